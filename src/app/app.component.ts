@@ -1,0 +1,125 @@
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Location } from '@angular/common';
+import { NavigationEnd, Router } from '@angular/router';
+import { MenuController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { BaseService, LOCAL_MENU, LOCAL_RESOURCES, LOCAL_USER } from './shared/service/base.service';
+import { PushNotificationService } from './shared/service/push-notification.service';
+import { Util } from './shared/service/util.service';
+import { screenName } from './shared/service/screen-name';
+import { firstRouteOfMenu } from './shared/service/first-route';
+
+@Component({
+  selector: 'app-root',
+  standalone: false,
+  template: `<ion-app><router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet></ion-app>`,
+})
+export class AppComponent implements OnInit, OnDestroy {
+  private tracing?: Subscription;
+
+  constructor(
+    readonly router: Router,
+    readonly location: Location,
+    readonly util: Util,
+    readonly bs: BaseService,
+    readonly pushNotificationService: PushNotificationService,
+    private readonly menus: MenuController,
+  ) {}
+
+  ngOnInit(): void {
+    if (this.bs.config.debugRouterTracing) {
+      this.tracing = this.router.events.subscribe((event) => console.log('Router event', event));
+    }
+    if (this.util.isMobileDevice()) this.registerBackButton();
+    void this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.tracing?.unsubscribe();
+  }
+
+  /** Restores a complete stored sign-in, or opens the first screen of the configuration. */
+  private async start(): Promise<void> {
+    const restored = await this.restoreSignIn();
+    if (restored) {
+      const first = firstRouteOfMenu(this.bs.menu, this.bs.mapedRoute, Date.now());
+      if (first) {
+        this.routeTo(first.path, first.params);
+        return;
+      }
+      this.bs.log('warn', 'stored menu names no screen; opening the first screen');
+      this.bs.endSession('logout');
+    }
+    this.openFirstScreen();
+  }
+
+  /**
+   * A stored sign-in counts only when its user record, texts, menu and token are all there;
+   * anything less (a new browser session drops the token) is signed out.
+   */
+  private async restoreSignIn(): Promise<boolean> {
+    const userText = localStorage.getItem(LOCAL_USER);
+    if (!userText) return false;
+    this.bs.log('info', 'local storage found after initialization');
+    try {
+      const user = JSON.parse(userText);
+      const resources = JSON.parse(localStorage.getItem(LOCAL_RESOURCES) ?? 'null');
+      const menu = JSON.parse(localStorage.getItem(LOCAL_MENU) ?? 'null');
+      const token = await this.bs.credentials().getToken().catch(() => null);
+      if (!user || typeof user !== 'object' || !resources || typeof resources !== 'object' ||
+          !Array.isArray(menu?.MenuItems) || !token) {
+        throw new Error('incomplete stored sign-in');
+      }
+      this.bs.loadUserAccount({ ...user, token });
+      this.bs.loadStringResources(resources);
+      this.bs.loadMenuDetail(menu);
+      return true;
+    } catch (e) {
+      this.bs.log('info', 'stored sign-in is incomplete; signing out');
+      this.bs.endSession('logout');
+      return false;
+    }
+  }
+
+  private openFirstScreen(): void {
+    if (this.bs.config.accessCodeScreen) this.routeTo('access-code', {});
+    else this.routeTo('login', { result: JSON.stringify({ corporateID: this.bs.config.corporateId }) });
+  }
+
+  routeTo(path: string, params: Record<string, unknown>): void {
+    this.router
+      .navigate([path, params], { replaceUrl: true })
+      .catch(() => undefined)
+      .then((outcome) => {
+        this.bs.log('info', 'first navigation: ' + outcome);
+        this.bs.initPath = this.location.path();
+        this.util.removeSplashImage();
+      });
+  }
+
+  private registerBackButton(): void {
+    this.util.pluginService.APP?.onBackButton(this.onBackKeyDown);
+  }
+
+  /** Closes an open panel first; leaves the app on the first path; otherwise goes back. */
+  readonly onBackKeyDown = async (): Promise<void> => {
+    const path = this.location.path();
+    this.bs.log('info', 'back key on ' + path);
+    if (await this.menus.getOpen()) {
+      await this.menus.close();
+      return;
+    }
+    if (this.bs.initPath === path) this.util.pluginService.APP?.exitApp();
+    else this.location.back();
+  };
+
+  onActivate(screen: unknown): void {
+    console.log('AppComponent Router Active');
+    console.log(screenName(screen));
+  }
+
+  onDeactivate(screen: unknown): void {
+    console.log('AppComponent Router InActive');
+    console.log(screenName(screen));
+  }
+}

@@ -1,0 +1,22 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouterModule, Routes } from '@angular/router';
+import { LearnerSharedModule } from '../../shared/learner-shared.module';
+import { NavbarService } from '../../shared/frame/navbar.service';
+import { CommentService } from '../../shared/comment/comment.service';
+import { OfflineService } from '../offline/offline.service';
+import { ProfileContainerComponent } from './profile-container.component';
+
+// Until the area's screens exist, every path below its container opens the empty container.
+const routes: Routes = [{ path: 'container', component: ProfileContainerComponent, children: [{ path: '**', children: [] }] }];
+
+@NgModule({
+  declarations: [ProfileContainerComponent],
+  imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule],
+  providers: [NavbarService, CommentService, OfflineService],
+})
+export class ProfileModule {
+  constructor() {
+    console.log('Loaded ProfileModule');
+  }
+}

@@ -1,0 +1,242 @@
+/**
+ * The device facilities that PluginService hands out. Each has a phone implementation
+ * (Capacitor plug-ins) and a web one, so the browser build works the same way.
+ */
+
+export interface SqlResultRows {
+  length: number;
+  item(index: number): Record<string, unknown>;
+}
+
+export interface SqlResult {
+  rows: SqlResultRows;
+  rowsAffected: number;
+  insertId?: number;
+}
+
+/** Error record of a failed statement; code 6 is a constraint violation. */
+export interface SqlError {
+  code: number;
+  message: string;
+}
+
+export const SQL_CONSTRAINT_ERR = 6;
+export const SQL_DATABASE_ERR = 1;
+
+/** One open database; statements run in the order issued. */
+export interface DbHandle {
+  executeSql(
+    sql: string,
+    params?: unknown[],
+    success?: (result: SqlResult) => void,
+    error?: (error: SqlError) => void,
+  ): void;
+  /** The same as executeSql, as a promise that rejects with the SqlError. */
+  run(sql: string, params?: unknown[]): Promise<SqlResult>;
+}
+
+export interface DbOpenSettings {
+  name: string;
+  location?: string;
+  iosDatabaseLocation?: string;
+}
+
+export interface SqlPlugin {
+  openDatabase(settings: DbOpenSettings, success: (db: DbHandle) => void, error: (e: unknown) => void): void;
+}
+
+/** Copies the database file shipped with the app into place; rejects with code 516 when it is there already. */
+export interface DbCopyPlugin {
+  copy(name: string, location: number): Promise<void>;
+}
+
+export interface DeviceInfo {
+  uuid: string;
+  platform: string;
+  version: string;
+  manufacturer: string;
+  model: string;
+  serial: string;
+}
+
+export interface DeviceConfigPlugin {
+  getInfo(): Promise<DeviceInfo>;
+}
+
+export interface NetworkInfoPlugin {
+  /** The current connection type ("wifi", "cellular", "none", "unknown"), kept up to date. */
+  readonly type: string;
+}
+
+export interface BrowserInfoPlugin {
+  readonly userAgent: string;
+}
+
+export interface BuildInfoPlugin {
+  getInfo(): Promise<{ packageName: string; version: string; platform: string }>;
+}
+
+export interface ActionSheetOptions {
+  title: string;
+  subtitle: string;
+  buttonLabels: string[];
+  cancelLabel: string;
+  androidTheme?: number;
+  position?: [number, number];
+}
+
+export interface ActionSheetPlugin {
+  /** Resolves the 1-based number of the chosen button; the cancel button comes after the labels. */
+  show(options: ActionSheetOptions): Promise<number>;
+}
+
+/** A folder or file path under one of the two data folders, relative to it. */
+export type FileRoot = 'data' | 'public';
+
+export interface FileEntryInfo {
+  name: string;
+  type: 'file' | 'directory';
+  size: number;
+}
+
+export interface FileSystemPlugin {
+  /** The folder address of a data folder, ending in "/". */
+  rootUrl(root: FileRoot): Promise<string>;
+  /** Maps a folder address of rootUrl back to its root and relative path; null outside both. */
+  resolve(url: string): { root: FileRoot; path: string } | null;
+  writeFile(url: string, data: Uint8Array, append?: boolean): Promise<void>;
+  readFile(url: string): Promise<Uint8Array>;
+  exists(url: string): Promise<boolean>;
+  mkdir(url: string): Promise<void>;
+  /** Removes a folder with all its content, or a file. */
+  remove(url: string): Promise<void>;
+  readdir(url: string): Promise<FileEntryInfo[]>;
+  /** Free space in kilobytes. */
+  freeSpaceKb(): Promise<number>;
+}
+
+export interface CommonPlugin {
+  actionSheet: ActionSheetPlugin;
+  dbCopy: DbCopyPlugin;
+  sql: SqlPlugin;
+  files: FileSystemPlugin;
+}
+
+export interface FileOpenerPlugin {
+  open(path: string, mimeType: string | undefined): Promise<void>;
+  showOpenWithDialog(path: string, mimeType: string | undefined): Promise<void>;
+}
+
+export interface PromptResult {
+  buttonIndex: number;
+  input1: string;
+}
+
+export interface DialogPlugin {
+  alert(message: string, callback: () => void, title: string, buttonName: string): void;
+  confirm(message: string, callback: (buttonIndex: number) => void, title: string, buttonLabels: string[]): void;
+  prompt(message: string, callback: (result: PromptResult) => void, title: string, buttonLabels: string[], defaultText?: string): void;
+}
+
+export interface CameraOptions {
+  quality: number;
+  fromLibrary: boolean;
+  correctOrientation: boolean;
+}
+
+export interface CameraPlugin {
+  /** A local file address of the picture. */
+  getPicture(options: CameraOptions): Promise<string>;
+  cleanup(): Promise<void>;
+}
+
+export interface CameraInputConstants {
+  PictureSourceType: { CAMERA: number; PHOTOLIBRARY: number };
+  EncodingType: { JPEG: number; PNG: number };
+  MediaType: { PICTURE: number };
+  DestinationType: { FILE_URI: number };
+}
+
+export interface PushOptions {
+  android?: { senderID: string; forceShow: string };
+  ios?: { senderID: string; alert: string; badge: string; sound: string };
+}
+
+export type PushEvent = 'registration' | 'notification' | 'error';
+
+/** One initialised push session; listeners attach to it. */
+export interface PushHandle {
+  on(event: 'registration', listener: (data: { registrationId: string }) => void): void;
+  on(event: 'notification', listener: (data: unknown) => void): void;
+  on(event: 'error', listener: (error: { message: string }) => void): void;
+  /** Removes every listener of this handle. */
+  off(): void;
+}
+
+export interface PushPlugin {
+  init(options: PushOptions): PushHandle;
+}
+
+/** Download of one address into a file, with progress and abort. */
+export interface TransferProgress {
+  lengthComputable: boolean;
+  loaded: number;
+  total: number;
+}
+
+/** Transfer error codes of the file-transfer contract: 1 not found, 2 invalid url, 3 connection, 4 abort, 5 not modified. */
+export interface TransferError {
+  code: 1 | 2 | 3 | 4 | 5;
+  http_status?: number;
+  message?: string;
+}
+
+export interface DownloadTask {
+  onprogress: ((p: TransferProgress) => void) | null;
+  /** Resolves with the local file address. */
+  readonly done: Promise<string>;
+  abort(): void;
+}
+
+export interface UploadOptions {
+  fileKey: string;
+  fileName: string;
+  mimeType?: string;
+  params: Record<string, string>;
+  headers: Record<string, string>;
+  chunkedMode: boolean;
+}
+
+export interface UploadResult {
+  responseCode: number;
+  response: string;
+  bytesSent: number;
+}
+
+export interface UploadTask {
+  onprogress: ((p: TransferProgress) => void) | null;
+  readonly done: Promise<UploadResult>;
+  abort(): void;
+}
+
+export interface FileTransferPlugin {
+  download(source: string, target: string, headers?: Record<string, string>): DownloadTask;
+  /** Uploads a local file address as multipart form. */
+  upload(fileUrl: string, server: string, options: UploadOptions): UploadTask;
+}
+
+export interface ZipProgress {
+  loaded: number;
+  total: number;
+}
+
+export interface ZipPlugin {
+  /** Resolves 0 on success and -1 on failure, like the phone zip plug-ins. */
+  unzip(zipUrl: string, targetUrl: string, onProgress?: (p: ZipProgress) => void): Promise<number>;
+}
+
+export interface AppLifecyclePlugin {
+  /** Calls the listener for every press of the hardware back key. */
+  onBackButton(listener: () => void): void;
+  exitApp(): void;
+}
