@@ -1,0 +1,162 @@
+import { CMIDataModel } from './cmi-data-model';
+import { CMIInteractions } from './cmi-interactions';
+import { errorText, type Scorm12ErrorCode } from './error-table';
+import type { ScoUnitRow } from './scorm12.models';
+
+/**
+ * One communication session: a unit from its staging to the next. It carries its own row and
+ * values, so whatever its SCO reports, however late, is handed over for this unit and no other.
+ */
+export class ScoSession {
+  bLMSInitialized = false;
+  bLMSFinished = false;
+  readonly interactions = new CMIInteractions();
+
+  constructor(
+    /** The unit's row in the node's rows; null before any unit is staged. */
+    readonly row: ScoUnitRow | null,
+    readonly model: CMIDataModel,
+  ) {}
+
+  get strScoAssetId() {
+    return this.row?.VC_SCO_ASST_ID;
+  }
+}
+
+/** What the adapter needs of the run-time around it. */
+export interface AdapterHost {
+  /** The session of the unit in the stage. */
+  currentSession(): ScoSession;
+  SynchronizeData(session: ScoSession, mode?: 'finish'): void;
+  log(line: string): void;
+  /** Writes every call with its arguments and answer under a running number. */
+  readonly debug: boolean;
+}
+
+/** The eight operations a SCO finds as `API`. Every argument and answer is a text. */
+export interface Scorm12API {
+  LMSInitialize(argument?: unknown): string;
+  LMSFinish(argument?: unknown): string;
+  LMSCommit(argument?: unknown): string;
+  LMSGetValue(name?: unknown): string;
+  LMSSetValue(name?: unknown, value?: unknown): string;
+  LMSGetLastError(): string;
+  LMSGetErrorString(code?: unknown): string;
+  LMSGetDiagnostic(code?: unknown): string;
+}
+
+/** The standard passes texts; anything else is taken in its text form, and no value as the empty text. */
+const asText = (value: unknown): string => (value == null ? '' : String(value));
+
+/** The SCORM 1.2 API adapter: the communication state tests, the last error and the routing to the data model. */
+export class Scorm12Adapter implements Scorm12API {
+  strLastError: Scorm12ErrorCode = '0';
+  private callNumber = 0;
+
+  constructor(private readonly host: AdapterHost) {}
+
+  private answer<T extends string>(error: Scorm12ErrorCode, result: T): T {
+    this.strLastError = error;
+    return result;
+  }
+
+  private trace(call: string, args: unknown[], result: string): string {
+    if (this.host.debug) this.host.log(`${++this.callNumber} ${call}(${args.map((a) => JSON.stringify(a)).join(', ')}) = ${JSON.stringify(result)}`);
+    return result;
+  }
+
+  LMSInitialize(argument?: unknown): string {
+    const session = this.host.currentSession();
+    let result: string;
+    if (argument !== '') result = this.answer('201', 'false');
+    else if (session.bLMSInitialized) result = this.answer('101', 'false');
+    else {
+      session.bLMSInitialized = true;
+      result = this.answer('0', 'true');
+    }
+    return this.trace('LMSInitialize', [argument], result);
+  }
+
+  LMSFinish(argument?: unknown): string {
+    const session = this.host.currentSession();
+    const refused = this.refuseEnd(argument, session);
+    if (refused) return this.trace('LMSFinish', [argument], refused);
+    session.model.addSessionTimeToTotal();
+    this.host.SynchronizeData(session, 'finish');
+    session.bLMSFinished = true;
+    return this.trace('LMSFinish', [argument], this.answer('0', 'true'));
+  }
+
+  LMSCommit(argument?: unknown): string {
+    const session = this.host.currentSession();
+    const refused = this.refuseEnd(argument, session);
+    if (refused) return this.trace('LMSCommit', [argument], refused);
+    this.host.SynchronizeData(session);
+    return this.trace('LMSCommit', [argument], this.answer('0', 'true'));
+  }
+
+  /** The tests that commit and finish share; answers "false" with its code, or undefined to go on. */
+  private refuseEnd(argument: unknown, session: ScoSession): string | undefined {
+    if (argument !== '') return this.answer('201', 'false');
+    if (!session.bLMSInitialized) return this.answer('301', 'false');
+    if (session.bLMSFinished) return this.answer('101', 'false');
+    return undefined;
+  }
+
+  LMSGetValue(name?: unknown): string {
+    const session = this.host.currentSession();
+    const element = asText(name);
+    let result: string;
+    if (!session.bLMSInitialized) result = this.answer('301', '');
+    else if (element.includes('cmi.objectives')) result = this.answer('401', '');
+    else {
+      const read = element.includes('cmi.interactions') ? session.interactions.getValue(element) : session.model.getValue(element);
+      result = this.answer(read.error, read.value);
+    }
+    return this.trace('LMSGetValue', [name], result);
+  }
+
+  LMSSetValue(name?: unknown, value?: unknown): string {
+    const session = this.host.currentSession();
+    const element = asText(name);
+    const written = asText(value);
+    this.host.log(`Set ${element}:${written}`);
+    let result: string;
+    if (!session.bLMSInitialized) result = this.answer('301', 'false');
+    // After finish nothing more is stored, so a write must not be reported as accepted.
+    else if (session.bLMSFinished) result = this.answer('101', 'false');
+    else if (element.includes('cmi.objectives')) result = this.answer('401', 'false');
+    else {
+      const error = element.includes('cmi.interactions') ? session.interactions.setValue(element, written) : session.model.setValue(element, written);
+      result = this.answer(error, error === '0' ? 'true' : 'false');
+    }
+    return this.trace('LMSSetValue', [name, value], result);
+  }
+
+  LMSGetLastError(): string {
+    return this.strLastError;
+  }
+
+  LMSGetErrorString(code?: unknown): string {
+    return errorText(asText(code));
+  }
+
+  LMSGetDiagnostic(code?: unknown): string {
+    const asked = asText(code);
+    return errorText(asked === '' ? this.strLastError : asked);
+  }
+
+  /** The object to install as `API`: the eight operations and nothing of the adapter's insides. */
+  toApiObject(): Scorm12API {
+    return Object.freeze({
+      LMSInitialize: (a?: unknown) => this.LMSInitialize(a),
+      LMSFinish: (a?: unknown) => this.LMSFinish(a),
+      LMSCommit: (a?: unknown) => this.LMSCommit(a),
+      LMSGetValue: (n?: unknown) => this.LMSGetValue(n),
+      LMSSetValue: (n?: unknown, v?: unknown) => this.LMSSetValue(n, v),
+      LMSGetLastError: () => this.LMSGetLastError(),
+      LMSGetErrorString: (c?: unknown) => this.LMSGetErrorString(c),
+      LMSGetDiagnostic: (c?: unknown) => this.LMSGetDiagnostic(c),
+    });
+  }
+}
