@@ -1,0 +1,242 @@
+/**
+ * What an action module needs: the types of an action table, the context a handler gets,
+ * the fixture-backed state and the bearer sessions.
+ *
+ * Adding actions: create server/src/actions/<area>.ts exporting
+ *
+ *     export const actions: ActionTable = {
+ *       'Learning/GetMyLearnings': { handler: (body, ctx) => ({ ... }) },
+ *       'Logon/ValidateAccessCode': { public: true, handler: ... },
+ *     };
+ *
+ * The service finds the module by itself (no index to edit); a name used by two modules stops
+ * the start. Names are matched without regard to case, as the real service does. A handler
+ * returns the reply (any JSON value; a bare -1 or "T" is sent as JSON text too) or ends with
+ * `return ctx.fail(status, message)`, which answers {Message} (the `return` lets TypeScript
+ * narrow what follows). Actions are signed-in unless marked `public`: the service answers 401
+ * before the handler runs when the bearer token is missing, unknown or expired, so `ctx.user`
+ * (the token's user, a record of `state.users` that handlers may change) is always set in them.
+ * Test mode logs, delays and fails requests by the same names (server/src/test-mode.ts).
+ *
+ * A module may also export `siteRoutes(site, env)` to add pages of the server's own site
+ * (player pages, form-encoded tracking addresses); `env.state()` gives the current state.
+ *
+ * Fixtures: every JSON file under server/fixtures becomes part of the state, nested by its
+ * path: fixtures/users.json is `state.users`, fixtures/learning/courses.json is
+ * `state.learning.courses`. The state is a deep copy, rebuilt from the files at start and on
+ * the test reset; handlers change it freely. Data that an area creates at run time (one-time
+ * codes, registrations, stored files) goes under a key of its own in the same state, so the
+ * reset drops it too.
+ */
+import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, basename, extname } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+
+/** The mutable data of the stand-in: fixtures plus what the actions added since the last reset. */
+export type State = Record<string, any>;
+
+/** A user of the fixtures (server/fixtures/users.json). `Password` never leaves the server. */
+export interface UserRecord {
+  UserId: number;
+  CorporateId: number;
+  LogOnCode: string;
+  Password: string;
+  EmailId: string;
+  UserFirstName: string;
+  UserLastName: string;
+  Culture: string;
+  TimeZoneValue: string;
+  UserRoles: string;
+  AccessibleCategories: string;
+  UserPrimaryRole: { mnUserRoleId: number; mstrUserRoleName: string };
+  UserImage: string;
+  GlobalDateFormat: string;
+  Active: boolean;
+  ManagerId?: number;
+  [field: string]: unknown;
+}
+
+/** A company of the fixtures (server/fixtures/companies.json). */
+export interface CompanyRecord {
+  corporateID: number;
+  CorporateName: string;
+  AccessCode: string;
+  ClientUrl: string;
+  CorporateLogo: string;
+  Culture: string;
+  CultureList: { mstrCultureId: string; mstrCultureName: string }[];
+  [field: string]: unknown;
+}
+
+/** One file part of a multipart request. */
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+/** Request body: the JSON record, or the text fields of a multipart form. */
+export type ActionBody = Record<string, any>;
+
+export interface ActionContext {
+  /** "Controller/Action" as the table names it. */
+  action: string;
+  state: State;
+  /** The user of the bearer token; always set in signed-in actions, null in public ones without a token. */
+  user: UserRecord;
+  /** The bearer token of the request, when it is a live one. */
+  token: string | null;
+  /** Starts a session for the user and returns its bearer token. */
+  issueToken(user: UserRecord): string;
+  /** Ends the request with the status and {Message}. */
+  fail(status: number, message: string): never;
+  /** The server's own site, ending in "/" (http://localhost:PORT/). */
+  siteUrl: string;
+  /** The service interface, siteUrl + "api/". */
+  apiUrl: string;
+  /** File parts of a multipart request; empty for JSON. */
+  files: UploadedFile[];
+  /** Address of the caller. */
+  ip: string;
+  /** Current time in milliseconds (tests move it). */
+  now(): number;
+  /** A folder of this server instance for files that actions store. */
+  dataDir: string;
+}
+
+export interface ActionDefinition {
+  /** Reachable without a bearer token (the sign-in actions). */
+  public?: boolean;
+  handler(body: ActionBody, ctx: ActionContext): unknown;
+}
+
+export type ActionTable = Record<string, ActionDefinition>;
+
+/** What `siteRoutes` of an action module receives besides the site's Fastify instance. */
+export interface SiteEnv {
+  state(): State;
+  siteUrl: string;
+  dataDir: string;
+  now(): number;
+}
+
+export type SiteRoutes = (site: FastifyInstance, env: SiteEnv) => void | Promise<void>;
+
+/** Thrown by `ctx.fail`; the service turns it into status + {Message}. */
+export class ActionError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function fail(status: number, message: string): never {
+  throw new ActionError(status, message);
+}
+
+// ---- state ----------------------------------------------------------------------------
+
+/** Reads every fixture file afresh, so the state is a deep copy that nothing else shares. */
+export function loadFixtures(dir: string): State {
+  const state: State = {};
+  for (const entry of readdirSync(dir).sort()) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) state[entry] = loadFixtures(path);
+    else if (extname(entry) === '.json') state[basename(entry, '.json')] = JSON.parse(readFileSync(path, 'utf8'));
+  }
+  return state;
+}
+
+export function usersOf(state: State): UserRecord[] {
+  return state.users as UserRecord[];
+}
+
+export function companiesOf(state: State): CompanyRecord[] {
+  return state.companies as CompanyRecord[];
+}
+
+/** The user with that id (number or digits), if any. */
+export function findUser(state: State, id: unknown): UserRecord | undefined {
+  const wanted = Number(id);
+  return usersOf(state).find((u) => u.UserId === wanted);
+}
+
+export function findCompany(state: State, id: unknown): CompanyRecord | undefined {
+  const wanted = Number(id);
+  return companiesOf(state).find((c) => c.corporateID === wanted);
+}
+
+/** True when a request field names the same id as the record (the app sends ids as numbers or texts). */
+export function sameId(field: unknown, id: number): boolean {
+  return field !== null && field !== undefined && String(field).trim() !== '' && Number(field) === id;
+}
+
+// ---- sessions -------------------------------------------------------------------------
+
+interface Session {
+  userId: number;
+  expiresAt: number;
+}
+
+/** Bearer tokens issued by the sign-in; random, expiring, dropped by the reset. */
+export class Sessions {
+  private readonly sessions = new Map<string, Session>();
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  issue(user: UserRecord): string {
+    const token = randomBytes(32).toString('base64url');
+    this.sessions.set(token, { userId: user.UserId, expiresAt: this.now() + this.ttlMs });
+    return token;
+  }
+
+  /** The user id of a live token; an expired one is forgotten. */
+  userIdOf(token: string): number | undefined {
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    if (session.expiresAt <= this.now()) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    return session.userId;
+  }
+
+  clear(): void {
+    this.sessions.clear();
+  }
+}
+
+// ---- action modules -------------------------------------------------------------------
+
+export interface LoadedActions {
+  /** Lower-cased name → canonical name and definition. */
+  table: Map<string, { name: string; definition: ActionDefinition; module: string }>;
+  siteRoutes: SiteRoutes[];
+}
+
+/** Imports every server/src/actions/*.ts (tests excluded) and joins their tables. */
+export async function loadActionModules(dir: string): Promise<LoadedActions> {
+  const loaded: LoadedActions = { table: new Map(), siteRoutes: [] };
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort();
+  for (const file of files) {
+    const module = (await import(pathToFileURL(join(dir, file)).href)) as { actions?: ActionTable; siteRoutes?: SiteRoutes };
+    for (const [name, definition] of Object.entries(module.actions ?? {})) {
+      const key = name.toLowerCase();
+      const earlier = loaded.table.get(key);
+      if (earlier) throw new Error(`Action ${name} is defined in both ${earlier.module} and ${file}`);
+      loaded.table.set(key, { name, definition, module: file });
+    }
+    if (module.siteRoutes) loaded.siteRoutes.push(module.siteRoutes);
+  }
+  return loaded;
+}
