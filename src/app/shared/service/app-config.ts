@@ -14,6 +14,8 @@ export interface AppConfig {
   lmsPath: string;
   AndroidAppVersion: string;
   IOSAppVersion: string;
+  /** Package identifier of the client build for which the iOS update prompt is enabled. */
+  clientPackageId?: string;
   scorm12ApiFolder: string;
   pieChartPath: string;
   carouselScriptPath: string;

@@ -1,11 +1,14 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { BaseService } from './base.service';
 import type {
   AppLifecyclePlugin, BrowserInfoPlugin, BuildInfoPlugin, CameraInputConstants, CameraPlugin, CommonPlugin,
   DbCopyPlugin, DeviceConfigPlugin, DialogPlugin, FileOpenerPlugin, FileTransferPlugin, NetworkInfoPlugin,
   PushPlugin, SqlPlugin, ZipPlugin,
 } from './device/plugin-types';
-import { CredentialStore, SessionCredentialStore } from './device/credential-store';
+import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from './device/credential-store';
+import { DEVICE_PLUGINS, DevicePluginFactory, DevicePlugins } from './device/device-plugins';
+import { currentUserAgent, nativeShellPlatform, phonePlatform } from './device/platform';
 
 /** The one place where the app takes hold of the device plug-ins. Unset off a phone. */
 @Injectable()
@@ -25,10 +28,90 @@ export class PluginService {
   TRANSFER?: FileTransferPlugin;
   ZIP?: ZipPlugin;
   APP?: AppLifecyclePlugin;
-  /** Protected storage of the bearer token. */
-  credentials: CredentialStore = new SessionCredentialStore();
+  /** Protected storage of the bearer token: the keychain or keystore in the phone app. */
+  credentials: CredentialStore = Capacitor.isNativePlatform() ? new NativeCredentialStore() : new SessionCredentialStore();
 
-  constructor(private readonly bs: BaseService) {
+  private device?: DevicePlugins;
+
+  constructor(
+    private readonly bs: BaseService,
+    @Inject(DEVICE_PLUGINS) createPlugins: DevicePluginFactory,
+  ) {
     bs.log('info', 'Loaded PluginService');
+    const platform = phonePlatform({
+      userAgent: currentUserAgent(),
+      phoneMode: bs.config.phoneMode === true,
+      nativeShell: nativeShellPlatform(),
+    });
+    if (!platform) return;
+    this.device = createPlugins({ platform, appVersion: bs.config.appVersion });
+    this.CAMERA = this.getCameraPlugin();
+    this.CAMERAINPUT = this.getCameraInput();
+    this.PUSHNOTIFICATION = this.getPushNotificationPlugin();
+    this.DBCOPY = this.getDBCopyPlugin();
+    this.SQL = this.getSQLitePlugin();
+    this.DEVICECONFIG = this.getDeviceConfigruationPlugin();
+    this.NETWORKINFO = this.getNetworkInformationPlugin();
+    this.BROWSERINFO = this.getBrowserInformationPlugin();
+    this.COMMON = this.getCommonPlugin();
+    this.FILEOPENER = this.getFileOpenerPlugin();
+    this.DIALOG = this.getDialogPlugin();
+    this.BUILDINFO = this.getBuildInfoPlugin();
+    this.TRANSFER = this.device.transfer;
+    this.ZIP = this.device.zip;
+    this.APP = this.device.app;
+  }
+
+  private take<K extends keyof DevicePlugins>(key: K, line: string): DevicePlugins[K] | undefined {
+    this.bs.log('info', line);
+    return this.device?.[key];
+  }
+
+  getCameraPlugin() {
+    return this.take('camera', 'Loaded Camera Plugin');
+  }
+
+  getCameraInput() {
+    return this.take('cameraInput', 'Loaded Camera Input Plugin');
+  }
+
+  getPushNotificationPlugin() {
+    return this.take('push', 'Loaded Push Notification Plugin');
+  }
+
+  getDBCopyPlugin() {
+    return this.take('dbCopy', 'Loaded DB Copy Plugin');
+  }
+
+  getSQLitePlugin() {
+    return this.take('sql', 'Loaded SQLite Plugin');
+  }
+
+  getDeviceConfigruationPlugin() {
+    return this.take('deviceConfig', 'Loaded Device Configuration Plugin');
+  }
+
+  getNetworkInformationPlugin() {
+    return this.take('networkInfo', 'Loaded Network Information Plugin');
+  }
+
+  getBrowserInformationPlugin() {
+    return this.take('browserInfo', 'Loaded Browser Information Plugin');
+  }
+
+  getCommonPlugin() {
+    return this.take('common', 'Loaded Common Plugin Folder');
+  }
+
+  getFileOpenerPlugin() {
+    return this.take('fileOpener', 'Loaded File Opener Plugin');
+  }
+
+  getDialogPlugin() {
+    return this.take('dialog', 'Loaded Dialog Plugin');
+  }
+
+  getBuildInfoPlugin() {
+    return this.take('buildInfo', 'Loaded Build Info Plugin');
   }
 }

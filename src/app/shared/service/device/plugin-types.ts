@@ -99,12 +99,25 @@ export interface FileEntryInfo {
   size: number;
 }
 
+/** Writes one file piece by piece; nothing is left behind when it is aborted. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 export interface FileSystemPlugin {
   /** The folder address of a data folder, ending in "/". */
   rootUrl(root: FileRoot): Promise<string>;
-  /** Maps a folder address of rootUrl back to its root and relative path; null outside both. */
+  /**
+   * Maps an address under rootUrl back to its root and relative path; null outside both.
+   * The one place that knows how folder addresses are made.
+   */
   resolve(url: string): { root: FileRoot; path: string } | null;
-  writeFile(url: string, data: Uint8Array, append?: boolean): Promise<void>;
+  /** The address under which a frame of the app can load a file of the data folders. */
+  frameUrl(url: string): string;
+  writeFile(url: string, data: Uint8Array | Blob, append?: boolean): Promise<void>;
+  openWriter(url: string): Promise<FileWriter>;
   readFile(url: string): Promise<Uint8Array>;
   exists(url: string): Promise<boolean>;
   mkdir(url: string): Promise<void>;

@@ -1,0 +1,218 @@
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { APP_URL, SITE_URL, withConfig } from '../support/standin';
+
+/*
+ * The device layer in Chromium, in phone mode (the web implementations of the phone
+ * paths). The app itself shows the start-up side (database copy and open, back key); the
+ * operations of Util are driven on a harness page built from the same sources outside the
+ * app's bundle and served on the app's origin, so it shares the app's assets and storage.
+ */
+
+const root = resolve(__dirname, '../..');
+const HARNESS = `${APP_URL}__device-harness/`;
+let harnessDir = '';
+
+test.beforeAll(async () => {
+  harnessDir = mkdtempSync(join(tmpdir(), 'device-harness-'));
+  await build({
+    entryPoints: [join(__dirname, 'harness/harness.ts')],
+    outdir: harnessDir,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    target: 'es2022',
+    platform: 'browser',
+    tsconfig: join(root, 'tsconfig.app.json'),
+    logLevel: 'warning',
+  });
+});
+
+test.afterAll(() => {
+  if (harnessDir) rmSync(harnessDir, { recursive: true, force: true });
+});
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+
+function harnessFile(pathname: string): string | undefined {
+  const rest = decodeURIComponent(pathname.slice('/__device-harness/'.length));
+  const file = rest === 'index.html' ? join(__dirname, 'harness/index.html') : resolve(harnessDir, rest);
+  if (rest !== 'index.html' && !file.startsWith(harnessDir + sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function openHarness(page: Page): Promise<void> {
+  // A page fulfilled by the test counts as a public one, which Chromium keeps from
+  // reaching loopback addresses (the stand-in) unless allowed.
+  await page.context().grantPermissions(['local-network-access']);
+  await page.route(`${HARNESS}**`, (route) => {
+    const file = harnessFile(new URL(route.request().url()).pathname);
+    if (!file) return route.fulfill({ status: 404, body: 'not found' });
+    return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+  });
+  await page.goto(`${HARNESS}index.html`);
+  await page.waitForFunction(() => 'deviceHarness' in window);
+}
+
+/** The lines the page writes to the console, as they come. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test.describe('the app in phone mode', () => {
+  test('copies the database at the first start, opens the kept copy after a reload, and leaves on the back key', async ({ page }) => {
+    await withConfig(page, { phoneMode: true });
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await expect.poll(() => lines.some((line) => line.startsWith('db open success'))).toBe(true);
+    expect(lines).toContain('db copied and opened');
+    expect(lines).toContain('Loaded SQLite Plugin');
+
+    lines.length = 0;
+    await page.reload();
+    await expect.poll(() => lines.some((line) => line.startsWith('db open success'))).toBe(true);
+    expect(lines).toContain('not a fresh installation, db exist');
+
+    await expect(page.locator('body')).not.toHaveClass(/splashImage/);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('html')).toHaveAttribute('data-app-exited', 'true');
+  });
+
+  test('takes no phone path in a desktop browser without phone mode', async ({ page }) => {
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await expect(page.locator('body')).not.toHaveClass(/splashImage/);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    expect(lines).toContain('Loaded PluginService');
+    expect(lines).not.toContain('Loaded SQLite Plugin');
+    await expect(page.locator('html')).not.toHaveAttribute('data-app-exited', 'true');
+  });
+});
+
+// The harness's window object, as the page functions below see it.
+type Harness = {
+  util: import('../../src/app/shared/service/util.service').Util;
+  pluginService: import('../../src/app/shared/service/plugin.service').PluginService;
+  config: import('../../src/app/shared/service/app-config').AppConfig;
+};
+declare global {
+  interface Window {
+    deviceHarness: Harness;
+  }
+}
+
+test.describe('the device layer on its harness', () => {
+  test.beforeEach(async ({ page }) => openHarness(page));
+
+  test('keeps a database row across a reload', async ({ page }) => {
+    await page.evaluate(async () => {
+      const db = await window.deviceHarness.util.dbReady;
+      await db.run('INSERT INTO USR_OFFLN_CRS (NM_USR_ID, NM_CRPRT_ID, NM_CRS_ID, VC_CRS_NM) VALUES (?, ?, ?, ?)', [7, 1, 12, 'Kept']);
+    });
+    await page.reload();
+    await page.waitForFunction(() => 'deviceHarness' in window);
+    const rows = await page.evaluate(async () => {
+      const { util } = window.deviceHarness;
+      const db = await util.dbReady;
+      return util.resultToJSON((await db.run('SELECT VC_CRS_NM FROM USR_OFFLN_CRS WHERE NM_USR_ID = ? AND NM_CRS_ID = ?', ['7', '12'])).rows);
+    });
+    expect(rows).toEqual([{ VC_CRS_NM: 'Kept' }]);
+  });
+
+  /** Downloads a package of the stand-in into a node folder, unzips it there and lists every stored file. */
+  async function downloadAndUnzip(page: Page, name: string) {
+    return page.evaluate(
+      async ({ address, name }) => {
+        const { util, pluginService, config } = window.deviceHarness;
+        await util.deviceReady;
+        const folder = config.offlineContentDirectory + '345/678/';
+        await pluginService.TRANSFER!.download(address, folder + name).done;
+        const outcome = await util.extractZip(folder + name, folder).then(() => 'extracted', (e: unknown) => String(e));
+        const stored = await new Promise<string[]>((done, fail) => {
+          const open = indexedDB.open('Disc');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
+            all.onsuccess = () => done((all.result as { path: string; type: string }[]).filter((e) => e.type === 'file').map((e) => e.path).sort());
+          };
+        });
+        return { outcome, stored };
+      },
+      { address: `${SITE_URL}files/${name}`, name },
+    );
+  }
+
+  for (const name of ['evil.zip', 'evil-parent.zip', 'evil-backslash.zip', 'evil-absolute.zip']) {
+    test(`refuses ${name}, whose entries climb out of the folder, and writes nothing from it`, async ({ page }) => {
+      const { outcome, stored } = await downloadAndUnzip(page, name);
+      expect(outcome).toBe('Error in Zip extraction');
+      expect(stored).toEqual([`/DATA/TNX/TNXContentDirectory/345/678/${name}`]);
+    });
+  }
+
+  test('unpacks a sound package into its folder', async ({ page }) => {
+    const { outcome, stored } = await downloadAndUnzip(page, 'sample-package.zip');
+    expect(outcome).toBe('extracted');
+    expect(stored.length).toBeGreaterThan(1);
+    expect(stored.every((path) => path.startsWith('/DATA/TNX/TNXContentDirectory/345/678/'))).toBe(true);
+  });
+
+  test('downloads a document into the public folder with progress', async ({ page }) => {
+    const events = await page.evaluate(async (address) => {
+      const { util } = window.deviceHarness;
+      await util.deviceReady;
+      return new Promise<unknown[]>((done, fail) => {
+        const seen: unknown[] = [];
+        util.downloadFile(address).subscribe({ next: (e) => seen.push(e), error: fail, complete: () => done(seen) });
+      });
+    }, `${SITE_URL}files/Sample Document.pdf`);
+    expect(events.at(-1)).toBe(`${APP_URL}device-files/public/TNX/TNXContentDirectory/Sample_Document.pdf`);
+    expect(events.at(-2)).toBe(100);
+  });
+
+  test('shows two overlapping toasts, each gone 2000 ms after its own start', async ({ page }) => {
+    const log = await page.evaluate(async () => {
+      const { util } = window.deviceHarness;
+      const seen: { text: string; event: 'shown' | 'gone'; at: number }[] = [];
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          change.addedNodes.forEach((n) => n instanceof HTMLElement && n.classList.contains('toaster') && seen.push({ text: n.textContent ?? '', event: 'shown', at: performance.now() }));
+          change.removedNodes.forEach((n) => n instanceof HTMLElement && n.classList.contains('toaster') && seen.push({ text: n.textContent ?? '', event: 'gone', at: performance.now() }));
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+      util.toaster('first');
+      await new Promise((r) => setTimeout(r, 500));
+      util.toaster('<b>second</b>');
+      await new Promise((r) => setTimeout(r, 2300));
+      return seen;
+    });
+    expect(log.map((e) => `${e.event} ${e.text}`)).toEqual(['shown first', 'shown second', 'gone first', 'gone second']);
+    const at = (event: string, text: string) => log.find((e) => e.event === event && e.text === text)!.at;
+    for (const text of ['first', 'second']) {
+      const shownFor = at('gone', text) - at('shown', text);
+      expect(shownFor).toBeGreaterThanOrEqual(1990);
+      expect(shownFor).toBeLessThan(2300);
+    }
+  });
+
+  test('asks a native-style confirm asynchronously and answers the button pressed', async ({ page }) => {
+    await page.evaluate(() => {
+      const w = window as unknown as { answer?: number };
+      window.deviceHarness.util.customConfirm('Remove the course?', (n) => (w.answer = n), '', '');
+    });
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Learning');
+    await expect(alert).toContainText('Remove the course?');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { answer?: number }).answer)).toBe(2);
+  });
+});

@@ -1,0 +1,267 @@
+import { Capacitor } from '@capacitor/core';
+import type { Directory as DirectoryType } from '@capacitor/filesystem';
+import { FileEntryInfo, FileRoot, FileSystemPlugin, FileWriter } from './plugin-types';
+import type { PhonePlatform } from './platform';
+
+type FilesystemModule = typeof import('@capacitor/filesystem');
+
+let filesystemModule: Promise<FilesystemModule> | undefined;
+function capacitorFiles(): Promise<FilesystemModule> {
+  filesystemModule ??= import('@capacitor/filesystem');
+  return filesystemModule;
+}
+
+/**
+ * Folders of the web build. The files live in the file plug-in's IndexedDB store under
+ * "/" + directory + path; the addresses are under the app's own origin so that a service
+ * worker can later serve them to frames.
+ */
+export const WEB_FILE_ROOTS: Record<FileRoot, { urlPath: string; directory: `${DirectoryType}` }> = {
+  data: { urlPath: '/device-files/data/', directory: 'DATA' },
+  public: { urlPath: '/device-files/public/', directory: 'DOCUMENTS' },
+};
+
+/** Free space of the web view's storage in kilobytes (phones report the same through it). */
+export async function estimateFreeSpaceKb(): Promise<number> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.estimate) throw new Error('storage estimate is not available');
+  const { quota, usage } = await storage.estimate();
+  if (quota === undefined) throw new Error('storage quota is unknown');
+  return Math.floor(Math.max(0, quota - (usage ?? 0)) / 1024);
+}
+
+interface Location {
+  directory?: DirectoryType;
+  path: string;
+}
+
+/** The file plug-in behind the folder addresses; the two builds differ in addresses and writing. */
+abstract class CapacitorFileSystem implements FileSystemPlugin {
+  abstract rootUrl(root: FileRoot): Promise<string>;
+  abstract resolve(url: string): { root: FileRoot; path: string } | null;
+  abstract frameUrl(url: string): string;
+  abstract openWriter(url: string): Promise<FileWriter>;
+  abstract writeFile(url: string, data: Uint8Array | Blob, append?: boolean): Promise<void>;
+  protected abstract directoryOf(root: FileRoot): DirectoryType;
+
+  protected location(url: string): Location {
+    const found = this.resolve(url);
+    if (found) return { directory: this.directoryOf(found.root), path: found.path };
+    throw new Error('not a file of the app: ' + url);
+  }
+
+  async readFile(url: string): Promise<Uint8Array> {
+    const { Filesystem } = await capacitorFiles();
+    const { data } = await Filesystem.readFile(this.location(url));
+    if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+    return base64ToBytes(data);
+  }
+
+  async exists(url: string): Promise<boolean> {
+    const { Filesystem } = await capacitorFiles();
+    try {
+      await Filesystem.stat(this.location(url));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async mkdir(url: string): Promise<void> {
+    if (await this.exists(url)) return;
+    const { Filesystem } = await capacitorFiles();
+    await Filesystem.mkdir({ ...this.location(url), recursive: true });
+  }
+
+  /** Removes a file, or a folder with all its content; nothing there is nothing to do. */
+  async remove(url: string): Promise<void> {
+    const { Filesystem } = await capacitorFiles();
+    const at = this.location(url);
+    let type: string;
+    try {
+      type = (await Filesystem.stat(at)).type;
+    } catch {
+      return;
+    }
+    if (type === 'directory') await Filesystem.rmdir({ ...at, recursive: true });
+    else await Filesystem.deleteFile(at);
+  }
+
+  async readdir(url: string): Promise<FileEntryInfo[]> {
+    const { Filesystem } = await capacitorFiles();
+    const { files } = await Filesystem.readdir(this.location(url));
+    return files.map((f) => ({ name: f.name, type: f.type, size: f.size }));
+  }
+
+  freeSpaceKb(): Promise<number> {
+    return estimateFreeSpaceKb();
+  }
+}
+
+/** The web build: files as Blobs in the plug-in's IndexedDB store, addresses under our origin. */
+export class WebFileSystem extends CapacitorFileSystem {
+  constructor(private readonly origin: string = location.origin) {
+    super();
+  }
+
+  async rootUrl(root: FileRoot): Promise<string> {
+    return this.origin + WEB_FILE_ROOTS[root].urlPath;
+  }
+
+  resolve(url: string): { root: FileRoot; path: string } | null {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return null;
+    }
+    if (parsed.origin !== this.origin) return null;
+    for (const root of Object.keys(WEB_FILE_ROOTS) as FileRoot[]) {
+      const prefix = WEB_FILE_ROOTS[root].urlPath;
+      if (parsed.pathname === prefix.slice(0, -1) || parsed.pathname.startsWith(prefix)) {
+        return { root, path: safeDecode(parsed.pathname.slice(prefix.length)).replace(/\/+$/, '') };
+      }
+    }
+    return null;
+  }
+
+  frameUrl(url: string): string {
+    return url;
+  }
+
+  protected directoryOf(root: FileRoot): DirectoryType {
+    return WEB_FILE_ROOTS[root].directory as DirectoryType;
+  }
+
+  async writeFile(url: string, data: Uint8Array | Blob, append = false): Promise<void> {
+    const { Filesystem } = await capacitorFiles();
+    let blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
+    if (append && (await this.exists(url))) blob = new Blob([await this.readFile(url) as BlobPart, blob]);
+    await Filesystem.writeFile({ ...this.location(url), data: blob, recursive: true });
+  }
+
+  /** The store keeps whole Blobs, so the pieces are joined once, at the end. */
+  async openWriter(url: string): Promise<FileWriter> {
+    this.location(url);
+    const pieces: Uint8Array[] = [];
+    return {
+      write: async (chunk) => void pieces.push(chunk),
+      close: () => this.writeFile(url, new Blob(pieces as BlobPart[])),
+      abort: async () => void (pieces.length = 0),
+    };
+  }
+}
+
+/** The phone build: the platform's folders, written in base64 pieces through the bridge. */
+export class NativeFileSystem extends CapacitorFileSystem {
+  private readonly roots = new Map<FileRoot, string>();
+
+  constructor(private readonly platform: PhonePlatform) {
+    super();
+  }
+
+  protected directoryOf(root: FileRoot): DirectoryType {
+    const directories: Record<FileRoot, `${DirectoryType}`> = {
+      data: 'LIBRARY_NO_CLOUD',
+      public: this.platform === 'ios' ? 'DOCUMENTS' : 'EXTERNAL',
+    };
+    return directories[root] as DirectoryType;
+  }
+
+  async rootUrl(root: FileRoot): Promise<string> {
+    const known = this.roots.get(root);
+    if (known) return known;
+    const { Filesystem } = await capacitorFiles();
+    const { uri } = await Filesystem.getUri({ directory: this.directoryOf(root), path: '' });
+    const folder = uri.endsWith('/') ? uri : uri + '/';
+    this.roots.set(root, folder);
+    return folder;
+  }
+
+  resolve(url: string): { root: FileRoot; path: string } | null {
+    for (const [root, folder] of this.roots) {
+      if (url === folder.slice(0, -1) || url.startsWith(folder)) {
+        return { root, path: safeDecode(url.slice(folder.length)).replace(/\/+$/, '') };
+      }
+    }
+    return null;
+  }
+
+  /** Files elsewhere on the phone (the camera's pictures) are read by their own address. */
+  protected override location(url: string): Location {
+    if (!this.resolve(url) && url.startsWith('file://')) return { path: url };
+    return super.location(url);
+  }
+
+  frameUrl(url: string): string {
+    return Capacitor.convertFileSrc(url);
+  }
+
+  async writeFile(url: string, data: Uint8Array | Blob, append = false): Promise<void> {
+    const { Filesystem } = await capacitorFiles();
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+    const options = { ...this.location(url), data: bytesToBase64(bytes), recursive: true };
+    if (append && (await this.exists(url))) await Filesystem.appendFile(options);
+    else await Filesystem.writeFile(options);
+  }
+
+  async openWriter(url: string): Promise<FileWriter> {
+    const limit = 512 * 1024;
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    let started = false;
+    const flush = async () => {
+      if (!pendingBytes && started) return;
+      const joined = joinBytes(pending, pendingBytes);
+      pending = [];
+      pendingBytes = 0;
+      await this.writeFile(url, joined, started);
+      started = true;
+    };
+    return {
+      write: async (chunk) => {
+        pending.push(chunk);
+        pendingBytes += chunk.length;
+        if (pendingBytes >= limit) await flush();
+      },
+      close: flush,
+      abort: async () => {
+        pending = [];
+        if (started) await this.remove(url).catch(() => undefined);
+      },
+    };
+  }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function joinBytes(pieces: Uint8Array[], total = pieces.reduce((n, p) => n + p.length, 0)): Uint8Array {
+  const joined = new Uint8Array(total);
+  let at = 0;
+  for (const piece of pieces) {
+    joined.set(piece, at);
+    at += piece.length;
+  }
+  return joined;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  const text = atob(base64.includes(',') ? base64.slice(base64.indexOf(',') + 1) : base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}

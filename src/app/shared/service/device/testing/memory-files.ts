@@ -1,0 +1,81 @@
+import type { FileEntryInfo, FileRoot, FileSystemPlugin, FileWriter } from '../plugin-types';
+
+/** The app's file system in memory, for tests; addresses look like the web build's. */
+export class MemoryFileSystem implements FileSystemPlugin {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
+  freeKb = 1_000_000;
+
+  constructor(readonly origin = 'http://app.test') {}
+
+  async rootUrl(root: FileRoot): Promise<string> {
+    return `${this.origin}/device-files/${root}/`;
+  }
+
+  resolve(url: string): { root: FileRoot; path: string } | null {
+    for (const root of ['data', 'public'] as FileRoot[]) {
+      const prefix = `${this.origin}/device-files/${root}/`;
+      if (url.startsWith(prefix)) return { root, path: decodeURIComponent(url.slice(prefix.length)).replace(/\/+$/, '') };
+    }
+    return null;
+  }
+
+  frameUrl(url: string): string {
+    return url;
+  }
+
+  private key(url: string): string {
+    const found = this.resolve(url);
+    if (!found) throw new Error('not a file of the app: ' + url);
+    return found.root + '/' + found.path;
+  }
+
+  async writeFile(url: string, data: Uint8Array | Blob, append = false): Promise<void> {
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data);
+    const key = this.key(url);
+    const before = append ? this.files.get(key) : undefined;
+    this.files.set(key, before ? new Uint8Array([...before, ...bytes]) : bytes);
+  }
+
+  async openWriter(url: string): Promise<FileWriter> {
+    this.key(url);
+    const pieces: Uint8Array[] = [];
+    return {
+      write: async (chunk) => void pieces.push(new Uint8Array(chunk)),
+      close: async () => this.writeFile(url, new Uint8Array(pieces.flatMap((p) => [...p]))),
+      abort: async () => void (pieces.length = 0),
+    };
+  }
+
+  async readFile(url: string): Promise<Uint8Array> {
+    const bytes = this.files.get(this.key(url));
+    if (!bytes) throw new Error('File does not exist.');
+    return bytes;
+  }
+
+  async exists(url: string): Promise<boolean> {
+    const key = this.key(url);
+    return this.files.has(key) || this.folders.has(key);
+  }
+
+  async mkdir(url: string): Promise<void> {
+    this.folders.add(this.key(url));
+  }
+
+  async remove(url: string): Promise<void> {
+    const key = this.key(url);
+    for (const name of [...this.files.keys()]) if (name === key || name.startsWith(key + '/')) this.files.delete(name);
+    for (const name of [...this.folders]) if (name === key || name.startsWith(key + '/')) this.folders.delete(name);
+  }
+
+  async readdir(url: string): Promise<FileEntryInfo[]> {
+    const key = this.key(url);
+    return [...this.files.entries()]
+      .filter(([name]) => name.startsWith(key + '/') && !name.slice(key.length + 1).includes('/'))
+      .map(([name, bytes]) => ({ name: name.slice(key.length + 1), type: 'file' as const, size: bytes.length }));
+  }
+
+  async freeSpaceKb(): Promise<number> {
+    return this.freeKb;
+  }
+}
