@@ -1,11 +1,29 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
+import { IonIcon, IonMenu } from '@ionic/angular';
+import { HeaderComponent } from './frame/header/header.component';
+import { NavbarComponent } from './frame/navbar/navbar.component';
+import { SubMenuComponent } from './frame/sub-menu/sub-menu.component';
+import { BottomNavigationComponent } from './frame/bottom-navigation/bottom-navigation.component';
+import { LoaderComponent } from './frame/loader/loader.component';
+import { ReadMoreComponent } from './frame/read-more/read-more.component';
+import { HtmlToTextPipe } from './frame/html-to-text.pipe';
+
+const FRAME_PIECES = [
+  HeaderComponent,
+  NavbarComponent,
+  SubMenuComponent,
+  BottomNavigationComponent,
+  LoaderComponent,
+  ReadMoreComponent,
+  HtmlToTextPipe,
+];
 
 /** The frame pieces that every area shows. */
 @NgModule({
-  declarations: [],
-  imports: [CommonModule, RouterModule],
-  exports: [],
+  declarations: FRAME_PIECES,
+  imports: [CommonModule, RouterModule, IonMenu, IonIcon],
+  exports: FRAME_PIECES,
 })
 export class LearnerSharedModule {}

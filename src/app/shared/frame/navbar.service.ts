@@ -1,14 +1,114 @@
 import { Injectable } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { BaseService } from '../service/base.service';
-import { Dataservice } from '../service/data.service';
+import { Dataservice, RequestRecord } from '../service/data.service';
+import { MenuPosition } from '../service/models';
 
-/** Menu position of the learner frame, one instance per area. */
+/**
+ * The value that an area's frame shares: the menu position, or a record that an area's own
+ * screens install in its place (the announcement list does).
+ */
+export type FrameValue = MenuPosition | Record<string, unknown>;
+
+/** Reply of "SystemAlert/GetPublicAnnouncementCount". */
+export interface AnnouncementCountReply {
+  TotalAnnouncement: number;
+  [field: string]: unknown;
+}
+
+export const FIRST_MENU_POSITION: MenuPosition = { mId: 0, sId: 0 };
+
+/** True for a value that names a menu entry by position. */
+export function isMenuPosition(value: unknown): value is MenuPosition {
+  const v = value as Partial<MenuPosition> | null;
+  return !!v && Number.isInteger(v.mId) && Number.isInteger(v.sId);
+}
+
+/**
+ * The learner frame's service: the menu position that the header, navbar, side menu and
+ * bottom bar of one area share, and the frame's few server actions. Each area provides its
+ * own instance, so a position published in one area is not seen in another.
+ */
 @Injectable()
 export class NavbarService {
+  private holder!: BehaviorSubject<FrameValue>;
+  /** Stream of the current holder; a new subscriber first receives the latest value. */
+  currentValue!: Observable<FrameValue>;
+
   constructor(
     readonly dataService: Dataservice,
     readonly bs: BaseService,
   ) {
     bs.log('info', 'Loaded NavbarService');
+    this.setObservableValue(FIRST_MENU_POSITION);
   }
+
+  /** Replaces the holder: subscribers of the previous one receive nothing more. */
+  setObservableValue(value: FrameValue): void {
+    this.holder = new BehaviorSubject<FrameValue>(value);
+    this.currentValue = this.holder.asObservable();
+  }
+
+  changeValue(value: FrameValue): void {
+    this.holder.next(value);
+  }
+
+  updateStoreData(key: string, value: unknown): boolean {
+    return this.dataService.setStoreData(key, value);
+  }
+
+  getStoreData(key: string): unknown {
+    return this.dataService.getDataStoreData(key);
+  }
+
+  getPublicAnnouncementCountFromServer(record: RequestRecord, key?: string | null): Promise<AnnouncementCountReply> {
+    return this.post('SystemAlert/GetPublicAnnouncementCount', record, key);
+  }
+
+  /** Resolves "T" when the announcement is now marked read. */
+  setPublicAnnouncementReadFromServer(record: RequestRecord, key?: string | null): Promise<string> {
+    return this.post('SystemAlert/ReadPublicAnnouncements', record, key);
+  }
+
+  getQuickLinksFromServer(record: RequestRecord, key?: string | null): Promise<unknown> {
+    return this.post('Home/GetMenuDetails', record, key);
+  }
+
+  getPublicAnnouncementFromServer(record: RequestRecord, key?: string | null): Promise<unknown> {
+    return this.post('SystemAlert/GetPublicAnnouncements', record, key);
+  }
+
+  /**
+   * A failure hands the server's Message to the error handler and rejects with the error;
+   * when the error body cannot be read as JSON, the read failure is handed over and rejected.
+   */
+  private async post<R>(action: string, record: RequestRecord, key: string | null | undefined): Promise<R> {
+    let reply: R;
+    try {
+      reply = await this.dataService.doPostWithPromise<R>(key ?? null, action, record ?? {});
+    } catch (failure) {
+      this.bs.log('info', failure);
+      let message: unknown;
+      try {
+        message = readJsonBody(failure).Message;
+      } catch (readFailure) {
+        this.bs.errorHandler(readFailure);
+        throw readFailure;
+      }
+      this.bs.errorHandler(message);
+      throw failure;
+    }
+    this.bs.log('info', 'Succes in getting result from ' + action);
+    return reply;
+  }
+}
+
+/** The error body of a failed request as a record; throws when it is not JSON. */
+function readJsonBody(failure: unknown): { Message?: unknown } {
+  const body = (failure as { error?: unknown } | null)?.error;
+  const parsed = typeof body === 'string' ? JSON.parse(body) : body;
+  if (parsed === null || typeof parsed !== 'object' || (typeof Event !== 'undefined' && parsed instanceof Event)) {
+    throw new SyntaxError('error body is not JSON');
+  }
+  return parsed as { Message?: unknown };
 }

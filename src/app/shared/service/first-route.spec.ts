@@ -19,6 +19,7 @@ describe('first route of a restored sign-in', () => {
 
   it('opens nothing for an unknown sub entry or an empty menu', () => {
     expect(firstRouteOfMenu(menu('rbkey_LrnLBL', 'rbkey_Other'), MAPED_ROUTE, now)).toBeNull();
+    expect(firstRouteOfMenu(menu('rbkey_LrnLBL', 'rbkey_MngMyTmLBL'), MAPED_ROUTE, now)).toBeNull();
     expect(firstRouteOfMenu({ MenuItems: [] }, MAPED_ROUTE, now)).toBeNull();
   });
 });

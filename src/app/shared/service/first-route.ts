@@ -9,7 +9,13 @@ export interface RouteTarget {
 /** The screen that a menu entry opens, by the keys of its main and sub entry. */
 export function routeOfMenuKeys(mainKey: string, subKey: string | undefined, routes: MapedRoute, now: number): RouteTarget | null {
   if (mainKey !== 'rbkey_LrnLBL') return { path: routes.myLearning, params: { id: 0, time: now } };
-  switch (subKey) {
+  // The team list opens from the menu only; a menu that starts with it opens nothing.
+  return subKey === 'rbkey_MngMyTmLBL' ? null : routeOfAreaKey(subKey, routes, now);
+}
+
+/** The screen of a learner area by its menu key, with the parameters that open it afresh. */
+export function routeOfAreaKey(key: string | undefined, routes: MapedRoute, now: number): RouteTarget | null {
+  switch (key) {
     case 'rbkey_MyLrnngLBL':
       return { path: routes.myLearning, params: { id: 0, time: now } };
     case 'rbkey_CtlgLBL':
@@ -22,6 +28,8 @@ export function routeOfMenuKeys(mainKey: string, subKey: string | undefined, rou
       return { path: routes.conversation, params: { id: 0, time: now } };
     case 'rbkey_OfflnLrnngsLBL':
       return { path: routes.offline, params: {} };
+    case 'rbkey_MngMyTmLBL':
+      return { path: routes.capabilityDashboard, params: {} };
     default:
       return null;
   }
