@@ -1,3 +1,4 @@
+import { provideZoneChangeDetection } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { AppConfig, setAppConfig } from './app/shared/service/app-config';
@@ -13,5 +14,6 @@ async function loadSettings(): Promise<void> {
 }
 
 loadSettings()
-  .then(() => platformBrowser().bootstrapModule(AppModule))
+  // Screens rely on zone.js to redraw after replies and timers.
+  .then(() => platformBrowser().bootstrapModule(AppModule, { applicationProviders: [provideZoneChangeDetection({ eventCoalescing: true })] }))
   .catch((err) => console.error(err));

@@ -1,4 +1,4 @@
-import { Inject, NgModule, PLATFORM_ID, APP_ID } from '@angular/core';
+import { APP_ID, Inject, NgModule, PLATFORM_ID } from '@angular/core';
 import { isPlatformBrowser } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
@@ -20,6 +20,7 @@ import { ForgotPasswordComponent } from './sign-in/forgot-password/forgot-passwo
 import { SubmitOtpComponent } from './sign-in/submit-otp/submit-otp.component';
 import { ResetPasswordComponent } from './sign-in/reset-password/reset-password.component';
 import { UnauthorizedComponent } from './sign-in/unauthorized/unauthorized.component';
+import { FieldMessageComponent } from './sign-in/field-message/field-message.component';
 import { TOOLKIT_SETTINGS } from './shared/service/toolkit-settings';
 
 export const routes: Routes = [
@@ -57,6 +58,7 @@ export const routes: Routes = [
     SubmitOtpComponent,
     ResetPasswordComponent,
     UnauthorizedComponent,
+    FieldMessageComponent,
   ],
   imports: [
     BrowserModule,
@@ -68,7 +70,9 @@ export const routes: Routes = [
     LearnerSharedModule,
     IonApp,
   ],
-  providers: [provideHttpClient(), provideIonicAngular(TOOLKIT_SETTINGS), AuthService, NavbarService, CommentService, OfflineService],
+  providers: [
+    provideHttpClient(),
+    provideIonicAngular(TOOLKIT_SETTINGS), AuthService, NavbarService, CommentService, OfflineService],
   bootstrap: [AppComponent],
 })
 export class AppModule {

@@ -43,12 +43,16 @@ export class BaseService {
   readonly appConfig: AppConfig;
   readonly sagevoErrorHandler: AppErrorHandler;
   readonly mapedRoute: MapedRoute = MAPED_ROUTE;
-  readonly fResources: Readonly<Record<string, string>> = F_RESOURCES;
   sResources: StringResources = {};
   user: UserAccount = {} as UserAccount;
   menu: MenuDetail = {} as MenuDetail;
   initPath = '';
   readonly config: AppConfig;
+
+  /** The built-in English texts (read when used, so module load order cannot matter). */
+  get fResources(): Readonly<Record<string, string>> {
+    return F_RESOURCES;
+  }
 
   private readonly sessionEndSubject = new Subject<SessionEnd>();
   /** Emits when a sign-in ends (logout or a 401 reply), after the state here is cleared. */
