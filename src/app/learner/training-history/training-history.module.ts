@@ -1,19 +1,24 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
+import { IonMenu } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
+import { LearningListViewsModule } from '../my-learning/learning-list/learning-list-views.module';
+import { TrainingHistoryRoutingModule } from './training-history-routing.module';
+import { TrainingHistoryService } from './training-history.service';
 import { TrainingHistoryContainerComponent } from './training-history-container.component';
+import { CommonContainerComponent } from './common-container/common-container.component';
+import { LearningSummaryComponent } from './learning-summary/learning-summary.component';
+import { LearningListComponent } from './learning-list/learning-list.component';
+import { LearningFilterPanelComponent } from './filter-panel/filter-panel.component';
 
-// Until the area's screens exist, every path below its container opens the empty container.
-const routes: Routes = [{ path: 'container', component: TrainingHistoryContainerComponent, children: [{ path: '**', children: [] }] }];
-
+/** Training history: the list of the learning the learner has finished. */
 @NgModule({
-  declarations: [TrainingHistoryContainerComponent],
-  imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule],
-  providers: [NavbarService, CommentService, OfflineService],
+  declarations: [TrainingHistoryContainerComponent, CommonContainerComponent, LearningSummaryComponent, LearningListComponent, LearningFilterPanelComponent],
+  imports: [CommonModule, TrainingHistoryRoutingModule, LearnerSharedModule, LearningListViewsModule, IonMenu],
+  providers: [NavbarService, CommentService, OfflineService, TrainingHistoryService],
 })
 export class TrainingHistoryModule {
   constructor() {

@@ -1,0 +1,75 @@
+import { ChangeDetectorRef, Directive, OnDestroy, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { BaseService } from '../../../shared/service/base.service';
+import { Util } from '../../../shared/service/util.service';
+import type { LearningSummaryItem, LearningSummaryReply } from '../learning-records';
+
+/** Ring style of a tile: the first, third, fifth ... green, the others red. */
+export function ringColour(index: number): 'green' | 'red' {
+  return index % 2 === 0 ? 'green' : 'red';
+}
+
+/**
+ * The strip of learning type tiles above a learning list: requested once per frame; a tap
+ * lists that type.
+ */
+@Directive()
+export abstract class LearningSummaryBase implements OnInit, OnDestroy {
+  summaryItems: LearningSummaryItem[] = [];
+  /** Element id of the tile strip that the carousel runs on. */
+  readonly stripId = 'learning-summary-strip';
+  readonly ringColour = ringColour;
+  private destroyed = false;
+
+  protected abstract fetchSummary(): Promise<LearningSummaryReply>;
+
+  protected constructor(
+    readonly bs: BaseService,
+    readonly util: Util,
+    readonly route: ActivatedRoute,
+    readonly router: Router,
+    private readonly changes: ChangeDetectorRef,
+  ) {
+    bs.log('info', 'Loaded LearningSummaryComponent');
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.bs.log('info', 'ngOnInit LearningSummaryComponent');
+    let reply: LearningSummaryReply;
+    try {
+      reply = await this.fetchSummary();
+    } catch {
+      this.bs.log('info', 'Error in getting list');
+      return;
+    }
+    if (this.destroyed) return;
+    this.summaryItems = Array.isArray(reply?.learningSummaryItem) ? reply.learningSummaryItem : [];
+    // A reply is no event of the view: the view is told that it changed.
+    this.changes.markForCheck();
+    await this.startWidgets();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  /** The carousel and the rings start only once the tiles are on the page. */
+  private async startWidgets(): Promise<void> {
+    try {
+      await this.util.loadCarouselScript();
+      await this.util.loadRingChartScript();
+    } catch {
+      return;
+    }
+    if (this.destroyed) return;
+    console.log('All js loaded');
+    this.changes.detectChanges();
+    this.util.initCarousel(this.stripId);
+    this.util.initPieChart('green');
+    this.util.initPieChart('red');
+  }
+
+  loadLearningList(item: LearningSummaryItem): void {
+    void this.router.navigate(['learning-list', { id: item.LearningTypeID }], { relativeTo: this.route, replaceUrl: true });
+  }
+}

@@ -1,0 +1,34 @@
+import type { Routes } from '@angular/router';
+import { AuthGuard } from '../../shared/service/auth.guard';
+import { MY_LEARNING_ROUTES } from './my-learning-routing.module';
+
+/** Every route of the tree as "path [outlet] guarded?" lines, parents before children. */
+function flatten(routes: Routes, parent = ''): string[] {
+  return routes.flatMap((r) => {
+    const path = parent ? `${parent}/${r.path}` : String(r.path);
+    const line = `${path}${r.outlet ? ' @' + r.outlet : ''}${r.canActivate?.includes(AuthGuard) ? ' G' : ''}`;
+    return [line, ...flatten(r.children ?? [], path)];
+  });
+}
+
+describe('My Learning route tree', () => {
+  it('holds exactly the area screens, guarded where a learner must be signed in', () => {
+    const tabs = (detail: string) => ['overview', 'rating', 'conversations', 'announcements'].map((t) => `container/${detail}/${t} @learningTab G`);
+    const player = ['TF', 'MC', 'MR', 'OS', 'FB', 'DS', 'MF', 'AssessmentComplete', 'AssessmentReport'].map((c) => `container/play-assessment/${c}`);
+    expect(flatten(MY_LEARNING_ROUTES)).toEqual([
+      'container',
+      'container/common-container G',
+      'container/common-container/learning-list G',
+      'container/course-detail G',
+      ...tabs('course-detail'),
+      'container/ilt-detail G',
+      ...tabs('ilt-detail'),
+      'container/ilt-feedback G',
+      'container/homework G',
+      'container/scorm G',
+      'container/open-assessment G',
+      'container/play-assessment',
+      ...player,
+    ]);
+  });
+});
