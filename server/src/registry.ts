@@ -121,6 +121,8 @@ export interface SiteEnv {
   siteUrl: string;
   dataDir: string;
   now(): number;
+  /** The user of a live bearer token, for site pages that the app opens with the token. */
+  userOfToken(token: string): UserRecord | undefined;
 }
 
 export type SiteRoutes = (site: FastifyInstance, env: SiteEnv) => void | Promise<void>;

@@ -135,7 +135,11 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   });
 
   registerSite(service, () => state);
-  for (const routes of siteRoutes) await routes(service, { state: () => state, siteUrl, dataDir: options.dataDir, now });
+  const userOfToken = (token: string) => {
+    const id = token ? sessions.userIdOf(token) : undefined;
+    return id === undefined ? undefined : findUser(state, id);
+  };
+  for (const routes of siteRoutes) await routes(service, { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken });
 
   controls?.routes(service, {
     reset: () => {

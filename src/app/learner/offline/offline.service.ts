@@ -17,4 +17,22 @@ export class OfflineService {
   ) {
     bs.log('info', 'Loaded OfflineService');
   }
+
+  /** The signed-in learner's offline node rows of a course; off a phone nothing is held offline. */
+  async getOfflineCourseNodes(courseId: number): Promise<{ data: Record<string, unknown>[] }> {
+    const db = this.util.isMobileDevice() ? this.util.db : undefined;
+    if (!db) return { data: [] };
+    try {
+      const result = await db.run('SELECT * FROM USR_OFFLN_NDS WHERE NM_USR_ID = ? AND NM_CRS_ID = ?', [this.bs.user?.UserId, courseId]);
+      return { data: this.util.resultToJSON(result.rows) };
+    } catch (error) {
+      throw 'SELECT error: ' + JSON.stringify(error);
+    }
+  }
+
+  /** Synchronises every offline node of the signed-in user, then calls back. */
+  globalOfflineSync(callback: () => void): void {
+    // Nothing is kept offline yet, so there is nothing to send.
+    callback();
+  }
 }

@@ -1,0 +1,172 @@
+import { expect, test } from '@playwright/test';
+import { SITE_URL, standin } from '../support/standin';
+import { cards, signInToMyLearning } from '../my-learning/learning-list-steps';
+import { RATED_COURSE, bodies, openCourseFromList, openTab, tabArea } from './course-detail-steps';
+
+test.beforeEach(async () => {
+  await standin.reset();
+});
+
+test('a course opens from the list and shows its overview after the tab delay, keeping the address', async ({ page }) => {
+  await signInToMyLearning(page, { defaultTabTimeout: 1500 });
+  await cards(page).filter({ has: page.locator(`[data-card-id="${RATED_COURSE}-0"]`) }).locator('.card-button').click();
+  await expect(page).toHaveURL(new RegExp(`#/learner/learning/container/course-detail;id=${RATED_COURSE}$`));
+
+  // The record has arrived (its name is shown) but the overview waits for the delay.
+  await expect(page.locator('app-course-detail .detail-title')).toHaveText('Leading Remote Teams');
+  await expect(tabArea(page).locator('> app-loader')).toBeVisible();
+  await expect(page.locator('app-course-overview')).toHaveCount(0);
+  expect(await bodies('Learning/GetMyLearningDetail')).toEqual([expect.objectContaining({ CourseID: String(RATED_COURSE) })]);
+
+  const overview = page.locator('app-course-overview');
+  await expect(overview.locator('.overview-card')).toBeVisible();
+  await expect(tabArea(page).locator('> app-loader')).toHaveCount(0);
+  await expect(page.locator('app-course-detail #overview')).toHaveClass(/active/);
+  await expect(overview.locator('.progress-heading')).toHaveText('Completed (100%)');
+  await expect(overview.locator('.training-type')).toHaveText('E-Learning, Mandatory');
+  await expect(overview.locator('.points')).toContainText('20');
+  await expect(overview.locator('#report')).toBeVisible();
+  await expect(overview.locator('#certificate img')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${RATED_COURSE}$`));
+});
+
+test('the certificate opens scaled to the screen, sanitised, and downloads its printable form', async ({ page }) => {
+  await openCourseFromList(page);
+  await page.locator('app-course-overview #certificate').click();
+  const panel = page.locator('#certificateView');
+  await expect(panel).toHaveClass(/open/);
+  const content = panel.locator('#slideInnerHtml');
+  await expect(content.locator('#certificateImage .certificate-learner')).toHaveText('Dana Learner');
+  // 1000 px wide certificate in a 400 px wide screen.
+  await expect.poll(() => content.evaluate((el) => (el as HTMLElement).style.zoom)).toBe('40%');
+  await expect(content).toHaveCSS('opacity', '1');
+  const width = await content.locator('#certificateImage').evaluate((el) => el.getBoundingClientRect().width);
+  expect(Math.round(width)).toBeLessThanOrEqual(400);
+  expect(await content.locator('#certificateImage').getAttribute('style')).toContain('width:1000px');
+  expect(await page.evaluate(() => (window as unknown as { __certificateXss?: number }).__certificateXss)).toBeUndefined();
+  await expect(content.locator('script')).toHaveCount(0);
+
+  const popup = page.waitForEvent('popup');
+  await panel.locator('#certificateDownload').click();
+  const printable = await popup;
+  expect(printable.url()).toBe(`${SITE_URL}PrintCertificate.aspx?path=Certificate&UserId=1001&CorporateId=1&CourseId=${RATED_COURSE}&download=true`);
+  await printable.close();
+
+  // Closed and opened again: no second request.
+  await panel.locator('#certificateClose').click();
+  await expect(panel).not.toHaveClass(/open/);
+  await page.locator('app-course-overview #certificate').click();
+  await expect(panel).toHaveClass(/open/);
+  expect(await bodies('Learning/ViewtMyCertificate')).toEqual([
+    expect.objectContaining({ CertificateID: 'CERT-1005', CourseID: String(RATED_COURSE), LearningType: 'C' }),
+  ]);
+});
+
+test('the report card opens the server\'s report card page', async ({ page }) => {
+  await openCourseFromList(page);
+  const popup = page.waitForEvent('popup');
+  await page.locator('app-course-overview #report').click();
+  const report = await popup;
+  expect(report.url()).toBe(`${SITE_URL}PrintCertificate.aspx?path=ReportCard&UserId=1001&CorporateId=1&CourseId=${RATED_COURSE}&UserRoleId=3`);
+  await report.close();
+  await expect(page.locator('app-course-overview #report')).toBeEnabled();
+});
+
+test('rating: add a rating once for a double tap, edit it, and show more comments', async ({ page }) => {
+  await openCourseFromList(page);
+  await openTab(page, 'rating');
+  const rating = page.locator('app-course-rating');
+  await expect(rating.locator('#numberOfComments')).toHaveText('(12)');
+  await expect(rating.locator('.comment-box')).toHaveCount(5);
+
+  // Checks before anything is sent.
+  const add = rating.locator('.add-box');
+  await add.locator('.add-submit').click();
+  await expect(add.locator('.add-message')).toHaveText('Please specify comments and rate the course');
+  await add.locator('.add-text').fill('Worth the time');
+  await add.locator('.add-submit').click();
+  await expect(add.locator('.add-message')).toHaveText('Please rate the course');
+
+  await add.locator('.star-picker a').nth(3).click();
+  await expect(add.locator('.add-number')).toHaveText('4');
+  await standin.delay('Learning/AddRatingComment', 500, 1);
+  await add.locator('.add-submit').dblclick();
+  const own = rating.locator('.rating-entry').first().locator('.comment-box');
+  await expect(own.locator('.commentdb')).toHaveText('Worth the time');
+  await expect(rating.locator('#numberOfComments')).toHaveText('(13)');
+  expect(await bodies('Learning/AddRatingComment')).toEqual([
+    expect.objectContaining({ CourseLaunchId: RATED_COURSE, CommentText: 'Worth the time', RatingStars: 4, Flag: 'U', UserId: 1001 }),
+  ]);
+
+  // Edit through the entry's menu.
+  await own.locator('.menu-toggle').click();
+  await own.locator('.menu-edit').click();
+  const edit = rating.locator('.edit-box');
+  await expect(edit.locator('.edit-text')).toHaveValue('Worth the time');
+  await expect(edit.locator('.star-picker a.active')).toHaveCount(4);
+  await edit.locator('.star-picker a').nth(4).click();
+  await edit.locator('.edit-text').fill('Worth every minute');
+  await edit.locator('.edit-submit').click();
+  await expect(rating.locator('.edit-box')).toHaveCount(0);
+  await expect(rating.locator('.rating-entry').first().locator('.commentdb')).toHaveText('Worth every minute');
+  expect((await bodies('Learning/AddRatingComment')).at(-1)).toMatchObject({ CommentText: 'Worth every minute', RatingStars: 5 });
+
+  // Show more: a failed page is asked again, then the pages follow until none are left.
+  await expect(rating.locator('.rating-entry')).toHaveCount(5);
+  await standin.fail('Learning/ShowMoreRatingComments', 500, 'Busy', 1);
+  await rating.locator('#showMoreComments').click();
+  await expect.poll(async () => (await bodies('Learning/ShowMoreRatingComments')).length).toBe(1);
+  await expect(rating.locator('.rating-entry')).toHaveCount(5);
+  await rating.locator('#showMoreComments').click();
+  await expect(rating.locator('.rating-entry')).toHaveCount(10);
+  await rating.locator('#showMoreComments').click();
+  await expect(rating.locator('.rating-entry')).toHaveCount(13);
+  await expect(rating.locator('#showMoreComments')).toHaveCount(0);
+  await expect(rating.locator('.rating-bottom')).toHaveText('No more comments available');
+  expect((await bodies('Learning/ShowMoreRatingComments')).map((b) => b.pageNumber)).toEqual([2, 2, 3]);
+});
+
+test('announcements: the course\'s announcements, sanitised, with safe attachment links', async ({ page }) => {
+  await openCourseFromList(page);
+  await openTab(page, 'announcements');
+  const boxes = page.locator('app-course-announcement .announcement');
+  await expect(boxes).toHaveCount(3);
+  expect(await bodies('SystemAlert/GetCourseSpecificAnnouncementList')).toEqual([
+    expect.objectContaining({ PageNumber: 1, PageSize: 10, CourseLaunchId: String(RATED_COURSE) }),
+  ]);
+  await expect(boxes.nth(0).locator('.announcement-title b')).toHaveText('New module');
+  await expect(boxes.nth(0).locator('.announcement-title script')).toHaveCount(0);
+  await expect(boxes.nth(0).locator('img').first()).toHaveAttribute('src', `${SITE_URL}files/sample.png`);
+  await expect(boxes.nth(0).locator('a.attachment')).toHaveAttribute('href', `${SITE_URL}files/sample.pdf`);
+  await expect(boxes.nth(1).locator('img')).toHaveAttribute('src', 'assets/img/horn-image.jpg');
+  await expect(boxes.nth(1).locator('a.attachment')).toHaveCount(0);
+  await expect(boxes.nth(1).locator('.attachment')).toHaveText('Agenda');
+  await boxes.nth(1).locator('.see-more').click();
+  await expect(boxes.nth(1).locator('.announcement-text')).toHaveClass(/expanded/);
+  await expect(boxes.nth(2).locator('dd')).toHaveText(['Learning Team', 'All learners of the course', '08 Dec 2026 08:00']);
+  expect(await page.evaluate(() => (window as unknown as { __announcementXss?: number }).__announcementXss)).toBeUndefined();
+  // The tabs open without changing the address.
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${RATED_COURSE}$`));
+});
+
+test('a long description toggles, and the prerequisites of an inactive node open in the panel at the foot of the detail', async ({ page }) => {
+  await openCourseFromList(page, 1001);
+  // A long description shows clipped with its More link, and its markup cannot run anything.
+  const more = page.locator('app-course-overview #descriptionMore');
+  await expect(more).toHaveText('More');
+  await more.click();
+  await expect(more).toHaveText('Less');
+  await expect(page.locator('app-course-overview #courseDescription b')).toHaveText('fire triangle');
+  expect(await page.evaluate(() => (window as unknown as { __descriptionXss?: number }).__descriptionXss)).toBeUndefined();
+
+  const panel = page.locator('#NodeDependencyPanel');
+  await expect(panel).not.toHaveClass(/open/);
+  await page.locator('.node-card[data-node-id="10115"] .prerequisite-link').click();
+  await expect(panel).toHaveClass(/open/);
+  await expect(panel.locator('.panel-title')).toHaveText('NODE PRE-REQUISITES');
+  await expect(panel.locator('.prerequisite-nodes tr:not(.heading-row) td')).toHaveText(['Lesson: Fire prevention', 'Completion', '80', '-', '0']);
+  await expect(panel.locator('.prerequisite-skills tr:not(.heading-row) td')).toHaveText(['Fire safety', 'Safety', '2']);
+  await panel.locator('#NodeDependencyPanelClose').click();
+  await expect(panel).not.toHaveClass(/open/);
+  expect(await page.evaluate(() => document.body.style.overflow)).toBe('auto');
+});

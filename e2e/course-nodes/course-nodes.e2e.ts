@@ -1,0 +1,157 @@
+import { expect, test } from '@playwright/test';
+import { SITE_URL, standin } from '../support/standin';
+import {
+  EXPIRED_COURSE, FLAT_COURSE, TREE_COURSE, card, nextTrackReply, openCourseTree, openFolder, toast, trackRequests, tree, watchTrackingPosts,
+} from './course-nodes-steps';
+
+test.beforeEach(async () => {
+  await standin.reset();
+});
+
+test('the tree shows three levels under folders and hides orphans and rows below the third level', async ({ page }) => {
+  await openCourseTree(page, TREE_COURSE);
+  const course = tree(page).locator('details.course-section');
+  await expect(course).toHaveAttribute('open', '');
+  await expect(course.locator(':scope > summary')).toHaveText('Fire & Safety Basics');
+  expect(await standin.requests('Learning/GetMyLearningNodeDetail')).toEqual([expect.objectContaining({ body: expect.objectContaining({ CourseID: '1001' }) })]);
+
+  // Folders start closed; their cards are inside them.
+  const module1 = tree(page).locator('details[data-folder-id="10102"]');
+  await expect(module1).not.toHaveAttribute('open', '');
+  await expect(module1.locator(':scope > summary')).toHaveText('Module 1: Prevention');
+  await expect(card(page, 10103)).toBeHidden();
+  await openFolder(page, 10102);
+  await expect(card(page, 10103)).toBeVisible();
+  await openFolder(page, 10104);
+  await expect(card(page, 10105)).toBeVisible();
+  await expect(card(page, 10106)).toBeVisible();
+
+  // A folder at the third level, what it holds, and a row whose parent is missing are nowhere.
+  await expect(tree(page).locator('details[data-folder-id="10107"]')).toHaveCount(0);
+  await expect(card(page, 10108)).toHaveCount(0);
+  await expect(card(page, 10119)).toHaveCount(0);
+
+  // Top-level cards in server order, folders between them.
+  const topLevel = await course.locator(':scope > .section-body > app-course-node article, :scope > .section-body > details').evaluateAll((els) =>
+    els.map((el) => el.getAttribute('data-node-id') ?? 'folder ' + el.getAttribute('data-folder-id')),
+  );
+  expect(topLevel).toEqual(['10101', 'folder 10102', 'folder 10110', '10115', '10116', '10117', '10118', '10120']);
+
+  // An inactive node with prerequisites opens the prerequisite panel.
+  await card(page, 10115).locator('.prerequisite-link').click();
+  await expect(page.locator('#NodeDependencyPanel')).toBeVisible();
+  await expect(page.locator('#NodeDependencyPanel')).toContainText('Lesson: Fire prevention');
+  await expect(page.locator('#NodeDependencyPanel')).toContainText('Fire safety');
+});
+
+test('an inactive node refuses with its text', async ({ page }) => {
+  await openCourseTree(page, TREE_COURSE);
+  await card(page, 10116).locator('.node-play').click();
+  await expect(toast(page)).toHaveText('No Attempts left');
+  // A node that is active but not yet open shows no play control.
+  await expect(card(page, 10118).locator('.node-play')).toHaveCount(0);
+  expect(await trackRequests()).toEqual([]);
+});
+
+test('the nodes of an expired course refuse with its text, active or not', async ({ page }) => {
+  await openCourseTree(page, EXPIRED_COURSE);
+  await card(page, 10501).locator('.node-play').click();
+  await expect(toast(page)).toHaveText('This course is expired');
+  await card(page, 10502).locator('.node-play').click();
+  await expect(toast(page)).toHaveText('This course is expired');
+  expect(await trackRequests()).toEqual([]);
+});
+
+test('a web link opens in a window, its launch is recorded and the detail reloads; a non-web link never opens', async ({ page }) => {
+  await openCourseTree(page, TREE_COURSE);
+  const popup = page.waitForEvent('popup');
+  await card(page, 10101).locator('.node-play').click();
+  const opened = await popup;
+  expect(opened.url()).toBe(`${SITE_URL}files/sample.pdf`);
+  await opened.close();
+
+  await expect.poll(async () => (await trackRequests()).length).toBe(1);
+  expect((await trackRequests())[0]).toMatchObject({ NodeID: 10101, CourseID: 1001, NodeResourceType: 'L' });
+  // The detail reloads: the record and the tree are fetched again, the address stays.
+  await expect.poll(async () => (await standin.requests('Learning/GetMyLearningNodeDetail')).length).toBe(2);
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${TREE_COURSE}$`));
+
+  let popups = 0;
+  page.on('popup', () => popups++);
+  await card(page, 10120).locator('.node-play').click();
+  await expect(toast(page)).toHaveText('This link cannot be opened.');
+  expect(popups).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __linkXss?: number }).__linkXss)).toBeUndefined();
+  expect(await trackRequests()).toHaveLength(1);
+});
+
+test('a SCORM 1.2 node plays in the frame; after the close its report is posted, the launch recorded and the progress shown', async ({ page }) => {
+  const posts = watchTrackingPosts(page);
+  await openCourseTree(page, TREE_COURSE);
+  await openFolder(page, 10102);
+  await expect(card(page, 10103).locator('.node-progress')).toHaveText('Progress (0%)');
+  await card(page, 10103).locator('.node-play').click();
+
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/scorm;/);
+  expect(page.url()).not.toContain('token');
+  const frameElement = page.locator('iframe#contentFrameOuter');
+  await expect(frameElement).toHaveAttribute('referrerpolicy', 'no-referrer');
+  const src = new URL((await frameElement.getAttribute('src'))!);
+  expect(src.origin + src.pathname).toBe(`${SITE_URL}SCORM12Api/wrapper.html`);
+  expect(src.searchParams.get('ipAddress')).toBeTruthy();
+  expect(src.searchParams.get('token')).toBeTruthy();
+
+  const lesson = page.frameLocator('#contentFrameOuter').frameLocator('#scoFrame');
+  await expect(lesson.locator('#title')).toHaveText('Lesson (SCORM 1.2)');
+  await lesson.locator('#next').click();
+  await lesson.locator('#finish').click();
+  await expect(lesson.locator('#status')).toHaveText('Lesson complete. You can close the player.');
+  // While the player is open nothing is forwarded.
+  await page.waitForTimeout(300);
+  expect(posts.bodies).toEqual([]);
+  expect(await trackRequests()).toEqual([]);
+
+  const trackReply = nextTrackReply(page);
+  await page.locator('a.closeSCORM').click();
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${TREE_COURSE}$`));
+  await expect.poll(() => posts.bodies.length).toBe(1);
+  expect(posts.statuses).toEqual([200]);
+  expect(posts.bodies[0]).toContain('&TotalTime=');
+  expect(posts.bodies[0]).toContain('&SessionTime=');
+  expect(posts.bodies[0]).toContain('Status=completed');
+  await expect.poll(async () => (await trackRequests()).length).toBe(1);
+  expect((await trackRequests())[0]).toMatchObject({ courseID: '1001', contentID: '7001', nodeID: '10103', NodeResourceType: 'O' });
+  // The launch record followed the recorded report: the stand-in already had the new progress.
+  expect(await trackReply).toMatchObject({ NodeID: 10103, NodeProgress: 100 });
+  expect(posts.unexpectedHeaders).toEqual([]);
+
+  // The detail reloads with the new progress of the node and of the course.
+  await expect(card(page, 10103).locator('.node-progress')).toHaveText('Progress (100%)');
+  await openFolder(page, 10102);
+  await expect(card(page, 10103).locator('.progress-bar-inn')).toHaveAttribute('style', /width: 100%/);
+  await expect(page.locator('app-course-overview .progress-heading')).not.toHaveText('In Progress (10%)');
+  expect(posts.bodies).toHaveLength(1);
+  expect(await trackRequests()).toHaveLength(1);
+});
+
+test('leaving a SCORM 1.3 node by the back key keeps the learner\'s progress', async ({ page }) => {
+  const posts = watchTrackingPosts(page);
+  await openCourseTree(page, FLAT_COURSE);
+  await card(page, 10302).locator('.node-play').click();
+  const lesson = page.frameLocator('#contentFrameOuter').frameLocator('#scoFrame');
+  await expect(lesson.locator('#title')).toHaveText('Lesson (SCORM 2004)');
+  await lesson.locator('#next').click();
+  await expect(lesson.locator('#finish')).toBeVisible();
+
+  const trackReply = nextTrackReply(page);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${FLAT_COURSE}$`));
+  await expect.poll(() => posts.bodies.length).toBe(1);
+  expect(posts.bodies[0]).toContain('Version=1.3');
+  expect(posts.bodies[0]).not.toContain('Terminated');
+  await expect.poll(async () => (await trackRequests()).length).toBe(1);
+  expect((await trackRequests())[0]).toMatchObject({ courseID: '1003', nodeID: '10302', NodeResourceType: 'R' });
+  expect(await trackReply).toMatchObject({ NodeID: 10302, NodeProgress: 50 });
+  expect(posts.unexpectedHeaders).toEqual([]);
+  await expect(card(page, 10302).locator('.node-progress')).toHaveText('Progress (50%)');
+});

@@ -1,0 +1,289 @@
+import { TestBed } from '@angular/core/testing';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { BaseService } from '../../../shared/service/base.service';
+import { LearnerService } from '../learner.service';
+import { CourseRatingComponent, CourseRatingDetail, CourseRatingEntry, newRatingProblem } from './course-rating.component';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const entry = (UserId: number, extra: Partial<CourseRatingEntry> = {}): CourseRatingEntry => ({
+  CourseLaunchId: 5, UserId, UserName: 'User ' + UserId, UserImagePath: '', JobRole: '', CommentText: 'Comment ' + UserId,
+  RatingStars: 4, RatingStarsArr: ['active fa fa-star', 'active fa fa-star', 'active fa fa-star', 'active fa fa-star'],
+  NonRatingStars: 1, NonRatingStarsArr: ['fa fa-star-o'], IsEditable: false, CourseProgress: 100, ...extra,
+});
+
+/** A first page: the learner's own entry first, then others. */
+const detail = (extra: Partial<CourseRatingDetail> = {}, list?: CourseRatingEntry[]): CourseRatingDetail => ({
+  CommentList: list ?? [entry(42, { CommentText: '', RatingStars: 0, RatingStarsArr: [], NonRatingStars: 5 }), entry(1), entry(2), entry(3), entry(4), entry(6)],
+  AverageRating: 4, AverageRatingArr: ['active fa fa-star', 'active fa fa-star', 'active fa fa-star', 'active fa fa-star'],
+  NonAverageRating: 1, NonAverageRatingArr: ['fa fa-star-o'], RatingStars: 0, NumberOfComments: 12,
+  NumberOfFiveStar: 3, NumberOfFourStar: 6, NumberOfThreeStar: 2, NumberOfTwoStar: 1, NumberOfOneStar: 0,
+  FiveStarPercent: '25%', FourStarPercent: '50%', ThreeStarPercent: '16%', TwoStarPercent: '9%', OneStarPercent: '0%', IsCourseRated: 1,
+  ...extra,
+});
+
+const texts: Record<string, string> = {
+  rbkey_CnvrstnRtngCmmntsErrMSG: 'Please specify comments and rate the course', rbkey_CnvrstnCmmntsErrMSG: 'Please specify comments',
+  rbkey_CnvrstnRtngErrMSG: 'Please rate the course', rbkey_CnvrstnShwMrLBL: 'Show more comments', rbkey_CnvrstnNoMrLBL: 'No more comments available',
+  rbkey_CnvrstnNoRtngMSG: 'No Ratings Available', rbkey_CnvrstnCmmntEdtBTN: 'Edit', rbkey_AvlablChnnlSbmtLBL: 'Submit',
+};
+
+type Calls = { record: Record<string, unknown>; reply: ReturnType<typeof deferred<any>> }[];
+
+function setup(redirect?: string) {
+  const calls = { load: [] as Calls, save: [] as Calls, more: [] as Calls };
+  const fake = (list: Calls) =>
+    vi.fn((record: Record<string, unknown>, key: string) => {
+      expect(key).toBe('****');
+      const reply = deferred<any>();
+      list.push({ record: { ...record }, reply });
+      return reply.promise;
+    });
+  const learner: Record<string, unknown> = {
+    RedirectTo: redirect,
+    getRatingCommentsFromServer: fake(calls.load),
+    AddRatingComment: fake(calls.save),
+    getMoreComments: fake(calls.more),
+  };
+  const params = new BehaviorSubject<Record<string, string>>({ CourseID: '5', CourseName: 'Safety' });
+  TestBed.configureTestingModule({
+    declarations: [CourseRatingComponent],
+    imports: [FormsModule],
+    providers: [
+      { provide: ActivatedRoute, useValue: { params } },
+      { provide: LearnerService, useValue: learner },
+      { provide: BaseService, useValue: { log: vi.fn(), getResource: (k: string) => texts[k] ?? '' } },
+    ],
+  });
+  const fixture = TestBed.createComponent(CourseRatingComponent);
+  fixture.detectChanges();
+  const tab = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await flush();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const answer = async (call: { reply: ReturnType<typeof deferred<any>> }, value: unknown) => {
+    call.reply.resolve(value);
+    await render();
+  };
+  return { fixture, tab, el, calls, learner, params, render, answer };
+}
+
+describe('rating tab load', () => {
+  it('loads with the course id and shows the summary, the histogram and the add box of a learner who completed the course', async () => {
+    const { calls, answer, el, tab } = setup();
+    expect(calls.load[0].record).toEqual({ CourseLaunchId: '5' });
+    await answer(calls.load[0], detail());
+    expect(el.querySelector('#averageRating')?.textContent).toBe('4');
+    expect(el.querySelector('#numberOfComments')?.textContent).toBe('(12)');
+    expect(el.querySelectorAll('.average-stars a.active')).toHaveLength(4);
+    expect((el.querySelector('[data-level="4"] .histogram-fill') as HTMLElement).style.width).toBe('50%');
+    expect(el.querySelector('[data-level="5"] .histogram-count')?.textContent).toBe('3');
+    expect(el.querySelectorAll('.add-box')).toHaveLength(1);
+    expect(el.querySelectorAll('.comment-box')).toHaveLength(5);
+    expect(el.querySelector('#showMoreComments')?.textContent).toBe('Show more comments');
+    expect(el.querySelector('.no-rating')).toBeNull();
+    expect(tab.Rating).toBe(0);
+  });
+
+  it.each([
+    { progress: 100, addBox: 1 },
+    { progress: 99, addBox: 0 },
+  ])('an unrated learner at $progress% gets $addBox add box', async ({ progress, addBox }) => {
+    const { calls, answer, el } = setup();
+    await answer(calls.load[0], detail({}, [entry(42, { CommentText: '', CourseProgress: progress })]));
+    expect(el.querySelectorAll('.add-box')).toHaveLength(addBox);
+    expect(el.querySelectorAll('.comment-box')).toHaveLength(0);
+  });
+
+  it('shows five hollow stars and the no-rating line for a course without rating', async () => {
+    const { calls, answer, el } = setup();
+    await answer(calls.load[0], detail({ IsCourseRated: 0, AverageRating: 0, NonAverageRating: 5, NonAverageRatingArr: [], NumberOfComments: 5 }));
+    expect(el.querySelectorAll('.average-stars a.fa-star-o')).toHaveLength(5);
+    expect(el.querySelector('.no-rating')?.textContent).toBe('No Ratings Available');
+    expect(el.querySelector('#showMoreComments')).toBeNull();
+  });
+
+  it('keeps its first state after a failed load', async () => {
+    const { calls, el, render } = setup();
+    calls.load[0].reply.reject(new Error('500'));
+    await render();
+    expect(el.querySelector('#averageRating')?.textContent).toBe('0');
+    expect(el.querySelector('#numberOfComments')?.textContent).toBe('()');
+    expect(el.querySelectorAll('.rating-entry')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'the first tab of the module', redirect: undefined, sent: {} },
+    { name: 'a later tab', redirect: '', sent: { RedirectTo: '' } },
+  ])('$name sends RedirectTo as $sent and clears the service field', ({ redirect, sent }) => {
+    const { calls, learner } = setup(redirect);
+    expect(calls.load[0].record).toEqual({ ...sent, CourseLaunchId: '5' });
+    expect(learner['RedirectTo']).toBe('');
+  });
+});
+
+describe('rating tab new rating', () => {
+  it.each([
+    { text: '', rating: 0, key: 'rbkey_CnvrstnRtngCmmntsErrMSG' },
+    { text: '   ', rating: 4, key: 'rbkey_CnvrstnCmmntsErrMSG' },
+    { text: 'Good', rating: 0, key: 'rbkey_CnvrstnRtngErrMSG' },
+    { text: ' Good ', rating: 3, key: null },
+  ])('text "$text" with $rating stars: $key', ({ text, rating, key }) => {
+    expect(newRatingProblem(text, rating)).toBe(key);
+  });
+
+  it('shows a failed check in the box and sends nothing', async () => {
+    const { calls, answer, tab, el, render } = setup();
+    await answer(calls.load[0], detail());
+    await tab.AddComment(5, 42);
+    await render();
+    expect(el.querySelector('.add-message')?.textContent).toBe('Please specify comments and rate the course');
+    expect(calls.save).toHaveLength(0);
+  });
+
+  it('sends the text as typed with the stars, ignores a second tap meanwhile, and shows the saved comment', async () => {
+    const { calls, answer, tab, el, render } = setup();
+    await answer(calls.load[0], detail());
+    const own = tab.CommentsList![0];
+    tab.MarkRating(4, own);
+    tab.box(own).addText = '  Very useful ';
+    await render();
+    expect(el.querySelectorAll('.add-box .star-picker a.active')).toHaveLength(4);
+    expect(el.querySelector('.add-number')?.textContent).toBe('4');
+    void tab.AddComment(5, 42);
+    void tab.AddComment(5, 42);
+    expect(calls.save).toHaveLength(1);
+    expect(calls.save[0].record).toEqual({ CourseLaunchId: 5, UserId: 42, CommentText: '  Very useful ', RatingStars: 4, Flag: 'U' });
+    await answer(calls.save[0], detail({ RatingStars: 0 }, [entry(42, { CommentText: 'Very useful', IsEditable: true })]));
+    expect(tab.Rating).toBe(4);
+    expect(el.querySelector('.add-box')).toBeNull();
+    expect(el.querySelector('.commentdb')?.textContent).toBe('Very useful');
+  });
+
+  it('keeps the text and stars after a failed save, and sends again on the next tap', async () => {
+    const { calls, answer, tab, render } = setup();
+    await answer(calls.load[0], detail());
+    const own = tab.CommentsList![0];
+    tab.MarkRating(2, own);
+    tab.box(own).addText = 'Fine';
+    void tab.AddComment(5, 42);
+    calls.save[0].reply.reject(new Error('500'));
+    await render();
+    expect(tab.box(own).addText).toBe('Fine');
+    expect(tab.box(own).addStars).toBe(2);
+    void tab.AddComment(5, 42);
+    expect(calls.save).toHaveLength(2);
+  });
+});
+
+describe('rating tab edit', () => {
+  async function withOwnComment() {
+    const t = setup();
+    await t.answer(t.calls.load[0], detail({ RatingStars: 3 }, [entry(42, { CommentText: '  Nice course ', RatingStars: 3, IsEditable: true }), entry(1)]));
+    return t;
+  }
+
+  it('opens the edit box from the Edit menu with the trimmed text and the learner\'s stars', async () => {
+    const { el, render, tab } = await withOwnComment();
+    expect(el.querySelectorAll('.menu-toggle')).toHaveLength(1);
+    (el.querySelector('.menu-toggle') as HTMLButtonElement).click();
+    await render();
+    (el.querySelector('.menu-edit') as HTMLElement).click();
+    await render();
+    expect(el.querySelector('.edit-box')).not.toBeNull();
+    expect(el.querySelectorAll('.comment-box')).toHaveLength(1);
+    expect((el.querySelector('.edit-text') as HTMLTextAreaElement).value).toBe('Nice course');
+    expect(el.querySelectorAll('.edit-box .star-picker a.active')).toHaveLength(3);
+    expect(el.querySelector('.edit-number')?.textContent).toBe('3');
+    expect(tab.Rating).toBe(3);
+  });
+
+  it('refuses a blank text only, sends the untouched stars, and closes the box with the reply', async () => {
+    const { tab, calls, answer, el, render } = await withOwnComment();
+    tab.EnableDisable(5, 42);
+    tab.box(tab.CommentsList![0]).editText = '   ';
+    await tab.EditComment(5, 42);
+    await render();
+    expect(el.querySelector('.edit-message')?.textContent).toBe('Please specify comments');
+    expect(calls.save).toHaveLength(0);
+
+    tab.box(tab.CommentsList![0]).editText = 'Changed';
+    void tab.EditComment(5, 42);
+    expect(calls.save[0].record).toEqual({ CourseLaunchId: 5, UserId: 42, CommentText: 'Changed', RatingStars: 3, Flag: 'U' });
+    await answer(calls.save[0], detail({}, [entry(42, { CommentText: 'Changed', IsEditable: true })]));
+    expect(el.querySelector('.edit-box')).toBeNull();
+    expect(el.querySelector('.commentdb')?.textContent).toBe('Changed');
+  });
+});
+
+describe('rating tab show more', () => {
+  it('asks page 2, then 3; the page moves on only once a page has arrived, so a failed page is asked again', async () => {
+    const { calls, answer, tab, render } = setup();
+    await answer(calls.load[0], detail());
+    void tab.showMoreComments();
+    void tab.showMoreComments(); // ignored while the page is on its way
+    expect(calls.more).toHaveLength(1);
+    expect(calls.more[0].record).toEqual({ pageNumber: 2, RecordsCount: 5, CourseLaunchId: '5' });
+    calls.more[0].reply.reject(new Error('offline'));
+    await render();
+    void tab.showMoreComments();
+    expect(calls.more[1].record['pageNumber']).toBe(2);
+    await answer(calls.more[1], { CommentList: [entry(7), entry(8)], TotalRecords: 12 });
+    expect(tab.CommentsList).toHaveLength(8);
+    expect(tab.CommentLength).toBe(7);
+    void tab.showMoreComments();
+    expect(calls.more[2].record['pageNumber']).toBe(3);
+  });
+
+  it('appends nothing for a null page yet asks the following page next', async () => {
+    const { calls, answer, tab } = setup();
+    await answer(calls.load[0], detail());
+    void tab.showMoreComments();
+    await answer(calls.more[0], { CommentList: null, TotalRecords: 12 });
+    expect(tab.CommentsList).toHaveLength(6);
+    expect(tab.ShowButton).toBe(true);
+    void tab.showMoreComments();
+    expect(calls.more[1].record['pageNumber']).toBe(3);
+  });
+
+  it('gives way to the end-of-list line once every comment is listed, leaving out the learner\'s empty entry', async () => {
+    const { calls, answer, tab, el } = setup();
+    await answer(calls.load[0], detail({ NumberOfComments: 10 }));
+    void tab.showMoreComments();
+    await answer(calls.more[0], { CommentList: [entry(7), entry(8), entry(9), entry(10), entry(11)], TotalRecords: 10 });
+    expect(tab.CommentLength).toBe(10);
+    expect(el.querySelector('#showMoreComments')).toBeNull();
+    expect(el.querySelector('.rating-bottom')?.textContent).toBe('No more comments available');
+  });
+
+  it('starts the paging afresh after a save, and drops a page that belongs to the replaced list', async () => {
+    const { calls, answer, tab, el } = setup();
+    await answer(calls.load[0], detail());
+    void tab.showMoreComments();
+    await answer(calls.more[0], { CommentList: [entry(7)], TotalRecords: 12 });
+    void tab.showMoreComments();
+    const own = tab.CommentsList![0];
+    tab.MarkRating(5, own);
+    tab.box(own).addText = 'Great';
+    void tab.AddComment(5, 42);
+    await answer(calls.save[0], detail());
+    await answer(calls.more[1], { CommentList: [entry(9)], TotalRecords: 12 });
+    expect(tab.CommentsList).toHaveLength(6);
+    expect(el.querySelector('#showMoreComments')).not.toBeNull();
+    expect(el.querySelector('.rating-bottom')).toBeNull();
+    void tab.showMoreComments();
+    expect(calls.more[2].record['pageNumber']).toBe(2);
+  });
+});

@@ -1,0 +1,73 @@
+import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { BaseService } from '../../../shared/service/base.service';
+import { LearnerService } from '../learner.service';
+import type { NodeDependency, SkillDependency } from '../learning-records';
+
+/** What a node card publishes for the panel. */
+export interface NodePrerequisites {
+  NodeDependencies?: NodeDependency[] | null;
+  SkillDependencies?: SkillDependency[] | null;
+}
+
+function entries<T>(list: T[] | null | undefined): T[] {
+  return Array.isArray(list) ? list : [];
+}
+
+/**
+ * The panel at the foot of the course detail that lists what an inactive node waits for. It
+ * installs the shared value of the learning service, and opens when a node card publishes
+ * prerequisites into it.
+ */
+@Component({
+  selector: 'app-course-node-dependency',
+  standalone: false,
+  templateUrl: './prerequisite-panel.component.html',
+  styleUrl: './prerequisite-panel.component.scss',
+})
+export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
+  NodeDependencies: NodeDependency[] = [];
+  SkillDependencies: SkillDependency[] = [];
+  isOpen = false;
+
+  private values?: Subscription;
+
+  constructor(
+    readonly learnerService: LearnerService,
+    readonly bs: BaseService,
+    private readonly changes: ChangeDetectorRef,
+  ) {}
+
+  ngOnInit(): void {
+    this.learnerService.setObservableValue({ NodeDependencies: [], SkillDependencies: [] });
+    this.values = this.learnerService.currentValue?.subscribe((value) => this.show(value as NodePrerequisites | null));
+  }
+
+  ngOnDestroy(): void {
+    this.values?.unsubscribe();
+    if (this.isOpen) this.setPageScrolling(true);
+  }
+
+  /** A value with entries replaces the tables and opens the panel; an empty one only empties them. */
+  show(value: NodePrerequisites | null | undefined): void {
+    this.changes.markForCheck();
+    this.NodeDependencies = [];
+    this.SkillDependencies = [];
+    const nodes = entries(value?.NodeDependencies);
+    const skills = entries(value?.SkillDependencies);
+    if (nodes.length === 0 && skills.length === 0) return;
+    if (nodes.length > 0) this.NodeDependencies = nodes;
+    if (skills.length > 0) this.SkillDependencies = skills;
+    this.setPageScrolling(false);
+    this.isOpen = true;
+  }
+
+  closePanel(): void {
+    this.setPageScrolling(true);
+    this.isOpen = false;
+  }
+
+  private setPageScrolling(enabled: boolean): void {
+    document.body.style.overflow = enabled ? 'auto' : 'hidden';
+  }
+}
