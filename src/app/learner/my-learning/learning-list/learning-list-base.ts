@@ -4,6 +4,9 @@ import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import type { LearningListItem, LearningListPage, LearningListQuery } from '../learning-records';
 import { LearningListRouteParams, freshQuery, hasMorePages, nextPageQuery, queryForRoute } from './learning-list-rules';
+import { failureText } from '../failure-text';
+
+export const LIST_FAILED = 'The list could not be loaded.';
 
 /** Scrolled further than this, the navbar pins to the top. */
 export const NAVBAR_PIN_OFFSET = 56;
@@ -24,6 +27,8 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
   loadMoreButton = false;
   /** The spinner before the first page (shown only where the area has one). */
   loader = true;
+  /** Why the last page did not come; the view offers to ask for it again. */
+  loadError = '';
   /** Cards turned to their picture side. */
   readonly turned = new Set<string>();
 
@@ -97,12 +102,18 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
   async getList(): Promise<void> {
     // Hidden while a page is fetched, so it cannot be asked for twice.
     this.loadMoreButton = false;
+    this.loadError = '';
     const generation = this.generation;
     let reply: LearningListPage;
     try {
       reply = await this.fetchPage(this.params as LearningListQuery);
-    } catch {
+    } catch (failure) {
       this.bs.log('info', 'Error in getting list');
+      if (generation !== this.generation) return;
+      // The spinner stops and the same page can be asked for again; a 401 has its own screen.
+      this.loader = false;
+      this.loadError = failureText(failure, LIST_FAILED) ?? '';
+      this.changes.markForCheck();
       return;
     }
     if (generation !== this.generation) {
@@ -123,6 +134,10 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
     this.loadMoreButton = hasMorePages(reply);
     const items = Array.isArray(reply?.LearningItems) ? reply.LearningItems : [];
     this.learningList = this.learningList.concat(items);
+  }
+
+  retry(): void {
+    if (this.loadError) void this.getList();
   }
 
   loadMoreData(): void {

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { LearningListComponent, UPDATE_MESSAGE } from './learning-list.component';
+import { LIST_FAILED } from './learning-list-base';
 import { LearningListComponent as HistoryListComponent } from '../../training-history/learning-list/learning-list.component';
 import type { LearningListItem, LearningListPage, LearningListQuery } from '../learning-records';
 
@@ -104,13 +105,28 @@ describe('learning list queries and paging', () => {
     expect(list.loadMoreButton).toBe(false);
   });
 
-  it('keeps what it shows when a request fails, and the first failure keeps the spinner', async () => {
+  it('a failed page stops the spinner, says why, and is asked for again on retry', async () => {
     const { list, replies } = setup();
-    replies[0].reject(new Error('offline'));
+    replies[0].reject({ status: 500, error: { Message: 'Service down' } });
     await flush();
-    expect(list.loader).toBe(true);
-    expect(list.learningList).toEqual([]);
-    expect(list.loadMoreButton).toBe(false);
+    expect([list.loader, list.loadError, list.learningList, list.loadMoreButton]).toEqual([false, 'Service down', [], false]);
+    list.retry();
+    expect(replies).toHaveLength(2);
+    replies[1].resolve(page(1, 5, [1]));
+    await flush();
+    expect([list.loadError, list.learningList.map((i) => i.CourseID)]).toEqual(['', [1]]);
+  });
+
+  it('a failed load more keeps the cards and retries the same page', async () => {
+    const { list, replies, requests } = setup();
+    replies[0].resolve(page(1, 40, [1, 2]));
+    await flush();
+    list.loadMoreData();
+    replies[1].reject(new Error('offline'));
+    await flush();
+    expect([list.learningList.length, list.loadError, list.loadMoreButton]).toEqual([2, LIST_FAILED, false]);
+    list.retry();
+    expect(requests.map((r) => r.pageNumber)).toEqual([1, 2, 2]);
   });
 
   it('drops replies that arrive after the screen is gone', async () => {

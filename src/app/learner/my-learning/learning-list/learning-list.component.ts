@@ -7,6 +7,7 @@ import { LearnerService } from '../learner.service';
 import type { LearningListPage, LearningListQuery } from '../learning-records';
 import { LearningListBase } from './learning-list-base';
 import { isAppleAgent, updatePrompt } from './learning-list-rules';
+import { isWebAddress } from '../course-detail/course-detail-support';
 
 export const UPDATE_MESSAGE = 'Latest version is available';
 
@@ -66,6 +67,6 @@ export class LearningListComponent extends LearningListBase {
   }
 
   private openStore(address: string): void {
-    if (address) window.open(address, '_system', 'location=no');
+    if (isWebAddress(address)) window.open(address, '_system', 'location=no');
   }
 }
