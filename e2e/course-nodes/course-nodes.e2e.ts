@@ -155,3 +155,41 @@ test('leaving a SCORM 1.3 node by the back key keeps the learner\'s progress', a
   expect(posts.unexpectedHeaders).toEqual([]);
   await expect(card(page, 10302).locator('.node-progress')).toHaveText('Progress (50%)');
 });
+
+test('classroom nodes open their detail directly or through the event picker; homework opens its screen', async ({ page }) => {
+  await openCourseTree(page, TREE_COURSE);
+  await openFolder(page, 10110);
+
+  // One event only: nothing to pick.
+  await card(page, 10114).locator('.node-play').click();
+  await expect(toast(page)).toHaveText('No event available at this moment.');
+  await expect(page.locator('#selectIltEvent_10114')).toBeHidden();
+
+  // Two events: the picker, which insists on a choice.
+  await card(page, 10113).locator('.node-play').click();
+  const picker = page.locator('#selectIltEvent_10113');
+  await expect(picker).toBeVisible();
+  await expect(picker.locator('option')).toHaveText(['Evacuation drill - Monday 09:00', 'Evacuation drill - Thursday 14:00']);
+  await picker.locator('.dialog-open-event').click();
+  await expect(toast(page)).toHaveText('You have not selected any event');
+  await expect(picker).toBeHidden();
+  await card(page, 10113).locator('.node-play').click();
+  await picker.locator('select[name="Event"]').selectOption('612');
+  await picker.locator('.dialog-open-event').click();
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/ilt-detail;IltId=612;CourseType=T;CourseTypeName=Classroom%20Training;CourseID=1001;EventList=.*;IsEvent=true/);
+  expect(await standin.requests('Learning/GetMyLearningEventDetail')).toEqual([
+    expect.objectContaining({ body: expect.objectContaining({ iLTID: 602, CourseID: 1001 }) }),
+    expect.objectContaining({ body: expect.objectContaining({ iLTID: 601, CourseID: 1001 }) }),
+    expect.objectContaining({ body: expect.objectContaining({ iLTID: 601, CourseID: 1001 }) }),
+  ]);
+
+  await page.goBack();
+  await openFolder(page, 10110);
+  await card(page, 10112).locator('.node-play').click();
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/ilt-detail;IltId=501;CourseType=T;CourseTypeName=Classroom%20Training;CourseID=1001$/);
+
+  await page.goBack();
+  await openFolder(page, 10110);
+  await card(page, 10111).locator('.node-play').click();
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/homework;NodeID=10111;CourseID=1001$/);
+});

@@ -35,9 +35,9 @@ describe('hand-in rules', () => {
 
 describe('homework', () => {
   it('answers the item with whole addresses and the learner picture, and serves the assignment file', async () => {
-    const reply = await details('10016');
+    const reply = await details('10111');
     expect(reply.body).toMatchObject({
-      HomeworkId: 701, CourseID: 1001, nodeID: 10016, HomeworkStatus: 'N', HomeworkAnswerFile: '',
+      HomeworkId: 701, CourseID: 1001, nodeID: 10111, HomeworkStatus: 'N', HomeworkAnswerFile: '',
       HomeworkAssignmentFilePath: 'http://localhost:4401/files/homework/drill-report-brief.pdf',
       UserImagePath: 'http://localhost:4401/files/avatar.png',
     });
@@ -48,10 +48,10 @@ describe('homework', () => {
 
   it('hands in an uploaded file once; submission is then closed', async () => {
     const file = await upload('Drill report.pdf');
-    expect((await save({ HomeworkId: 701, CourseId: 1001, nodeID: 10016, HomeworkAnswerFilePath: file.SaveFilePath })).status).toBe(200);
-    const after = (await details(10016)).body;
+    expect((await save({ HomeworkId: 701, CourseId: 1001, nodeID: 10111, HomeworkAnswerFilePath: file.SaveFilePath })).status).toBe(200);
+    const after = (await details(10111)).body;
     expect(after).toMatchObject({ HomeworkStatus: 'C', HomeworkAnswerFile: 'Drill report.pdf', HomeworkRemarks: 'My remarks', HomeworkAnswerFilePath: file.FileUrl });
-    expect((await save({ HomeworkId: 701, CourseId: 1001, nodeID: 10016, HomeworkAnswerFilePath: (await upload()).SaveFilePath })).status).toBe(409);
+    expect((await save({ HomeworkId: 701, CourseId: 1001, nodeID: 10111, HomeworkAnswerFilePath: (await upload()).SaveFilePath })).status).toBe(409);
   });
 
   it('counts a resubmission against the attempts left', async () => {
@@ -67,13 +67,13 @@ describe('homework', () => {
     ['another learner\u2019s file', async () => (await upload('theirs.pdf', (await s.signIn(DEMO.manager.login, DEMO.manager.password)).token)).SaveFilePath, 400],
   ])('refuses %s', async (_case, path, status) => {
     const HomeworkAnswerFilePath = await path();
-    expect((await save({ HomeworkId: 701, CourseId: 1001, nodeID: 10016, HomeworkAnswerFilePath })).status).toBe(status);
-    expect((await details(10016)).body.HomeworkStatus).toBe('N');
+    expect((await save({ HomeworkId: 701, CourseId: 1001, nodeID: 10111, HomeworkAnswerFilePath })).status).toBe(status);
+    expect((await details(10111)).body.HomeworkStatus).toBe('N');
   });
 
   it('refuses a homework id of another node and over-long remarks', async () => {
     const path = (await upload()).SaveFilePath;
-    expect((await save({ HomeworkId: 702, CourseId: 1001, nodeID: 10016, HomeworkAnswerFilePath: path })).status).toBe(400);
-    expect((await save({ HomeworkId: 701, CourseId: 1001, nodeID: 10016, HomeworkAnswerFilePath: path, HomeworkRemarks: 'x'.repeat(1001) })).status).toBe(400);
+    expect((await save({ HomeworkId: 702, CourseId: 1001, nodeID: 10111, HomeworkAnswerFilePath: path })).status).toBe(400);
+    expect((await save({ HomeworkId: 701, CourseId: 1001, nodeID: 10111, HomeworkAnswerFilePath: path, HomeworkRemarks: 'x'.repeat(1001) })).status).toBe(400);
   });
 });

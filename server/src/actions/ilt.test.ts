@@ -28,11 +28,11 @@ describe('classroom-training details', () => {
   });
 
   it.each([
-    ['an offered event that is not assigned', 'Learning/GetAssignedClassroomTrainingDetail', 601, 404],
+    ['an offered event that is not assigned', 'Learning/GetAssignedClassroomTrainingDetail', 611, 404],
     ['an unknown training', 'Learning/GetAssignedClassroomTrainingDetail', 999, 404],
     ['an unknown event', 'Learning/GetAvailableClassroomTrainingDetail', 999, 404],
     ['a training that is assigned but not offered, as an event', 'Learning/GetAvailableClassroomTrainingDetail', 501, 200],
-    ['an offered event', 'Learning/GetAvailableClassroomTrainingDetail', 601, 200],
+    ['an offered event', 'Learning/GetAvailableClassroomTrainingDetail', 611, 200],
   ])('%s answers %i', async (_case, action, IltId, status) => {
     expect((await post(action, { IltId })).status).toBe(status);
   });
@@ -44,19 +44,19 @@ describe('classroom-training details', () => {
 
 describe('nomination and withdrawal', () => {
   it('nominates for an offered event, which then is assigned and can be withdrawn with a reason', async () => {
-    expect((await post('Learning/ClassroomTrainingNominate', { IltId: '601', CourseID: '1004' })).status).toBe(200);
-    expect((await assigned(601)).body).toMatchObject({ NominationStatusText: 'Nominated', IsDisplayWithDrawBtn: true });
-    expect((await post('Learning/ClassroomTrainingNominate', { IltId: 601, CourseID: 1004 })).status).toBe(409);
+    expect((await post('Learning/ClassroomTrainingNominate', { IltId: '611', CourseID: '1001' })).status).toBe(200);
+    expect((await assigned(611)).body).toMatchObject({ NominationStatusText: 'Nominated', IsDisplayWithDrawBtn: true });
+    expect((await post('Learning/ClassroomTrainingNominate', { IltId: 611, CourseID: 1001 })).status).toBe(409);
 
-    expect((await post('Learning/WithdrawILTNomination', { IltId: '601', WithdrawReason: '  Travel budget  ' })).status).toBe(200);
-    expect((await assigned(601)).body).toMatchObject({ NominationStatusText: 'Withdrawn', IsDisplayWithDrawBtn: false });
+    expect((await post('Learning/WithdrawILTNomination', { IltId: '611', WithdrawReason: '  Travel budget  ' })).status).toBe(200);
+    expect((await assigned(611)).body).toMatchObject({ NominationStatusText: 'Withdrawn', IsDisplayWithDrawBtn: false });
     // A withdrawn learner may nominate again.
-    expect((await post('Learning/ClassroomTrainingNominate', { IltId: 601, CourseID: 1004 })).status).toBe(200);
+    expect((await post('Learning/ClassroomTrainingNominate', { IltId: 611, CourseID: 1001 })).status).toBe(200);
   });
 
   it.each([
-    ['another course', { IltId: 601, CourseID: 1001 }, 400],
-    ['no course', { IltId: 601 }, 400],
+    ['another course', { IltId: 611, CourseID: 1002 }, 400],
+    ['no course', { IltId: 611 }, 400],
     ['a blended training', { IltId: 512, CourseID: 1013 }, 400],
     ['a training already assigned', { IltId: 501, CourseID: 1002 }, 409],
   ])('refuses a nomination for %s', async (_case, body, status) => {
@@ -69,7 +69,7 @@ describe('nomination and withdrawal', () => {
     ['a reason that is not text', { IltId: 501, WithdrawReason: 42 }, 400],
     ['a reason that is too long', { IltId: 501, WithdrawReason: 'x'.repeat(501) }, 400],
     ['a training that cannot be withdrawn from', { IltId: 508, WithdrawReason: 'ill' }, 403],
-    ['an event not nominated for', { IltId: 601, WithdrawReason: 'ill' }, 409],
+    ['an event not nominated for', { IltId: 611, WithdrawReason: 'ill' }, 409],
   ])('refuses a withdrawal with %s', async (_case, body, status) => {
     expect((await post('Learning/WithdrawILTNomination', body)).status).toBe(status);
     if (body.IltId === 501) expect((await assigned(501)).body.IsDisplayWithDrawBtn).toBe(true);
@@ -112,7 +112,7 @@ describe('feedback answers', () => {
     ['the training form of a training with session forms', 505, 0, 400],
     ['a session form of a training with one form', 501, 9011, 400],
     ['a session of another training', 505, 9011, 404],
-    ['an event not taken part in', 601, 0, 403],
+    ['an event not taken part in', 611, 0, 403],
   ])('refuses %s', async (_case, ILTid, SessionId, status) => {
     expect((await form(ILTid, SessionId)).status).toBe(status);
   });

@@ -246,6 +246,8 @@ export interface IltTabRecord {
   IsILTLevelFeedback: string;
   FeedbackButtonVisible: string;
   IsFeedbackFormFilled: string;
+  /** The course that holds the training, so that the rating tab asks for the right course. */
+  CourseID?: string;
   time: string;
   [field: string]: unknown;
 }

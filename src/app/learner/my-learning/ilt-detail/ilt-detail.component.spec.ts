@@ -1,4 +1,4 @@
-import { Component, Directive } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, provideRouter, RouterOutlet, Routes } from '@angular/router';
@@ -13,24 +13,25 @@ import { IltDetailComponent } from './ilt-detail.component';
 
 const opened: { tab: string; params: Record<string, string> }[] = [];
 
-@Directive()
-abstract class TabStub {
-  abstract readonly name: string;
+const record = (tab: string) => (route: ActivatedRoute) => route.params.subscribe((params) => opened.push({ tab, params: { ...params } }));
+
+@Component({ selector: 'app-tab-overview', standalone: false, template: '<p>overview</p>' })
+class OverviewStub {
   constructor(route: ActivatedRoute) {
-    route.params.subscribe((params) => opened.push({ tab: this.name, params: { ...params } }));
+    record('overview')(route);
   }
 }
-@Component({ selector: 'app-tab-overview', standalone: false, template: '<p>overview</p>' })
-class OverviewStub extends TabStub {
-  readonly name = 'overview';
-}
 @Component({ selector: 'app-tab-rating', standalone: false, template: '<p>rating</p>' })
-class RatingStub extends TabStub {
-  readonly name = 'rating';
+class RatingStub {
+  constructor(route: ActivatedRoute) {
+    record('rating')(route);
+  }
 }
 @Component({ selector: 'app-tab-conversations', standalone: false, template: '<p>conversations</p>' })
-class ConversationsStub extends TabStub {
-  readonly name = 'conversations';
+class ConversationsStub {
+  constructor(route: ActivatedRoute) {
+    record('conversations')(route);
+  }
 }
 
 const routes: Routes = [
@@ -118,9 +119,8 @@ const ASSIGNED_URL = '/ilt-detail;CourseType=T;IltId=501;CourseTypeName=Classroo
 
 describe('classroom-training detail', () => {
   it('loads the assigned training and opens the overview with the tab record, course id included', async () => {
-    const { detail, requests, page, refresh, harness } = await setup(ASSIGNED_URL);
+    const { detail, requests, page, refresh } = await setup(ASSIGNED_URL);
     expect(requests).toEqual([{ action: 'assigned', record: { IltId: '501' } }]);
-    console.log('DBG', opened.length, JSON.stringify(opened).slice(0,300), detail.loader, (harness.routeNativeElement as HTMLElement).innerHTML.slice(0, 50));
     await vi.waitFor(() => expect(opened.at(-1)?.tab).toBe('overview'));
     await refresh();
     expect(opened.at(-1)?.params).toMatchObject({ Id: '501', CourseID: '1002', CourseName: '<b>Code</b> of Conduct', time: expect.stringMatching(/^\d+$/) });

@@ -137,7 +137,8 @@ export class CourseNodeComponent implements OnDestroy {
     return Number(value) === 0 || value === false;
   }
 
-  text(key: string): string {
+  /** A screen text by resource key. */
+  label(key: string): string {
     return this.bs.getResource(key);
   }
 
