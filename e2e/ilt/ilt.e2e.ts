@@ -144,7 +144,7 @@ test('the training-level form is built from its definition, refuses a separator,
   await overview(page).locator('#fdbck').click();
   await expect(page).toHaveURL(/ilt-feedback;ILTid=501;SessionId=0;IsFeedbackFormFilled=true;/);
   const filled = page.locator('app-ilt-feedback #filledForm');
-  await expect(filled.locator('.filled-row')).toHaveCount(12);
+  await expect(filled.locator('.filled-row')).toHaveCount(10);
   const rows = await filled.locator('.filled-row').evaluateAll((trs) =>
     trs.map((tr) => [tr.querySelector('th')?.textContent?.trim(), [...tr.querySelectorAll('.answer-line')].map((l) => l.textContent)]),
   );
@@ -159,7 +159,7 @@ test('the training-level form is built from its definition, refuses a separator,
     ['Clarity:', ['-']],
     ['Room:', ['Too small']],
     ['Catering <b>extras</b>:', ['Lunch']],
-  ].slice(0, 12));
+  ]);
   await expect(page.locator('app-ilt-feedback input, app-ilt-feedback textarea, app-ilt-feedback select, #feedbackSubmit')).toHaveCount(0);
 });
 

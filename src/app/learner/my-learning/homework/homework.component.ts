@@ -11,6 +11,7 @@ import { isWebAddress } from '../course-detail/course-detail-support';
 import { failureText } from '../failure-text';
 import { isResubmissionOpen, isSubmissionOpen, type HomeworkItemDetail, type UploadedAnswerFile } from './homework-rules';
 
+export const LOAD_FAILED_TEXT = 'The homework could not be loaded.';
 export const SAVE_FAILED_TEXT = 'The homework could not be saved. Please try again.';
 export const UNSAFE_FILE_ADDRESS_TEXT = 'This file cannot be opened.';
 
@@ -102,7 +103,7 @@ export class HomeworkComponent implements OnInit, OnDestroy {
       },
       (failure) => {
         this.bs.log('info', 'Error in getting list');
-        if (!this.destroyed && generation === this.loadGeneration) this.toast(failureText(failure, 'The homework could not be loaded.'));
+        if (!this.destroyed && generation === this.loadGeneration) this.toast(failureText(failure, LOAD_FAILED_TEXT));
       },
     );
     const rules = this.learnerService.getFileControlDetailsServer({ AllowedFileTypes: 'DOCUMENTS', FileLabel: 'Answer File Upload' }, null).then(
