@@ -91,7 +91,7 @@ describe('launch record', () => {
 });
 
 describe('online SCORM player page and tracking', () => {
-  it.each([
+  it.each<{ name: string; folder: string; overrides: Record<string, string>; status: number }>([
     { name: 'without a valid token', folder: 'SCORM12Api', overrides: { token: 'nope' }, status: 401 },
     { name: 'for another learner', folder: 'SCORM12Api', overrides: { userID: '1002' }, status: 403 },
     { name: 'for content that is not the node\'s', folder: 'SCORM12Api', overrides: { contentID: '7002' }, status: 404 },
