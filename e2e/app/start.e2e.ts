@@ -1,17 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
 import { DEMO, standin, withConfig } from '../support/standin';
+import { MY_LEARNING_LIST, signInThroughScreens } from '../support/sign-in';
 
-const LIST = /#\/learner\/learning\/container\/common-container\/learning-list;id=0;time=(\d+)/;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.locator('#accessCode').fill(DEMO.accessCode);
-  await page.locator('#accessCodeButton').click();
-  await page.locator('#userName').fill(DEMO.login);
-  await page.locator('#password').fill(DEMO.password);
-  await page.locator('#loginButton').click();
-  await expect(page).toHaveURL(LIST);
-}
+const LIST = MY_LEARNING_LIST;
+const signIn = signInThroughScreens;
 
 const backKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
@@ -71,8 +63,7 @@ test('a 401 ends the sign-in: the unauthorized screen opens with the state clear
 });
 
 test('the back key closes an open panel, goes back, and leaves the app on the first path', async ({ page }) => {
-  await withConfig(page, { phoneMode: true });
-  await signIn(page);
+  await signIn(page, { phoneMode: true });
   const first = page.url();
 
   await page.locator('app-navbar .navbar-title').click();

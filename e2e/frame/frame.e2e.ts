@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { DEMO, standin } from '../support/standin';
+import { standin } from '../support/standin';
+import { signInThroughScreens } from '../support/sign-in';
 
 const AREA = {
   myLearning: '/learner/learning/container/common-container/learning-list',
@@ -21,13 +22,7 @@ function hashPath(page: Page): string {
 }
 
 async function signIn(page: Page): Promise<Record<string, string>> {
-  await page.goto('/');
-  await page.locator('#accessCode').fill(DEMO.accessCode);
-  await page.locator('#accessCodeButton').click();
-  await page.locator('#userName').fill(DEMO.login);
-  await page.locator('#password').fill(DEMO.password);
-  await page.locator('#loginButton').click();
-  await expect(page).toHaveURL(/#\/learner\/learning\/container\/common-container\/learning-list;id=0;time=\d+/);
+  await signInThroughScreens(page);
   return page.evaluate(() => JSON.parse(localStorage.getItem('local.resources') ?? '{}'));
 }
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { DEMO, standin, withConfig } from '../support/standin';
+import { standin } from '../support/standin';
+import { signInThroughScreens } from '../support/sign-in';
 
 /** The cards of the list on screen. */
 export function cards(page: Page): Locator {
@@ -14,14 +15,7 @@ export async function lastRequest(action: string): Promise<Record<string, unknow
 
 /** Signs in through the real screens; the sign-in opens My Learning. */
 export async function signInToMyLearning(page: Page, config: Record<string, unknown> = {}): Promise<void> {
-  if (Object.keys(config).length) await withConfig(page, config);
-  await page.goto('./');
-  await page.locator('#accessCode').fill(DEMO.accessCode);
-  await page.locator('#accessCodeButton').click();
-  await page.locator('#userName').fill(DEMO.login);
-  await page.locator('#password').fill(DEMO.password);
-  await page.locator('#loginButton').click();
-  await expect(page).toHaveURL(/#\/learner\/learning\/container\/common-container\/learning-list;id=0;time=\d+/);
+  await signInThroughScreens(page, config);
   await expect(cards(page).first()).toBeVisible();
 }
 

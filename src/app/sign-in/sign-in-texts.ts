@@ -1,4 +1,5 @@
 import { F_RESOURCES } from '../shared/service/f-resources';
+import { errorMessageText } from '../shared/service/error-message';
 
 /**
  * Texts of the screens before sign-in that the built-in table lacks; the screens look a key
@@ -34,18 +35,9 @@ export function signInText(key: string): string {
  * reached the server, else a general failure text.
  */
 export function errorMessage(error: unknown): string {
-  const e = error as { status?: number; error?: unknown } | null;
-  let body = e?.error;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      /* not JSON: no message */
-    }
-  }
-  const message = (body as { Message?: unknown } | null)?.Message;
-  if (typeof message === 'string' && message.trim()) return message;
-  if (e?.status === 0) return signInText('CnctnErr');
+  const message = errorMessageText(error);
+  if (message) return message;
+  if ((error as { status?: number } | null)?.status === 0) return signInText('CnctnErr');
   return signInText('requestFailed');
 }
 

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Subject } from 'rxjs';
-import { LearnerService, readErrorMessage } from './learner.service';
+import { LearnerService } from './learner.service';
+import { readErrorMessage } from '../../shared/service/error-message';
 
 function setup(apiEndpoint = 'http://lms.test:4401/api/') {
   const dataService = {

@@ -8,28 +8,12 @@ import type {
   LearningListQuery, LearningNodeReply, LearningSummaryReply, ScormTrackRecord, UploadFileRules,
 } from './learning-records';
 import { AreaLearningService } from './area-learning-service';
+import { handOverFailure } from '../../shared/service/error-message';
 
 /** A request record of one action; the base parameters are added into it before it is sent. */
 export type ActionRecord = Record<string, unknown>;
 /** Reply-store key of a request; null keeps the reply out of the store. */
 export type StoreKey = string | null | undefined;
-
-/**
- * The server's Message of a failed request, or the failure of reading it when the error body
- * is not JSON (no connection, a text page).
- */
-export function readErrorMessage(failure: unknown): { message: unknown } | { readFailure: unknown } {
-  const body = (failure as { error?: unknown } | null)?.error;
-  try {
-    const parsed = typeof body === 'string' ? JSON.parse(body) : body;
-    if (parsed === null || typeof parsed !== 'object' || parsed instanceof Event) {
-      throw new SyntaxError('error body is not JSON');
-    }
-    return { message: (parsed as { Message?: unknown }).Message };
-  } catch (readFailure) {
-    return { readFailure };
-  }
-}
 
 /** What the online player's window messages must contain to be forwarded. */
 export function isScormReportDue(message: string): boolean {
@@ -207,13 +191,7 @@ export class LearnerService extends AreaLearningService {
       reply = await this.dataService.doPostWithPromise<R>(key, action, record);
     } catch (failure) {
       if (logFailure) this.bs.log('info', failure);
-      const read = readErrorMessage(failure);
-      if ('message' in read) {
-        this.bs.errorHandler(read.message);
-        throw failure;
-      }
-      this.bs.errorHandler(read.readFailure);
-      throw read.readFailure;
+      throw handOverFailure(this.bs, failure);
     }
     if (successLine) this.bs.log('info', successLine);
     return reply;

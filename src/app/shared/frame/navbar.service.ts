@@ -3,6 +3,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { BaseService } from '../service/base.service';
 import { Dataservice, RequestRecord } from '../service/data.service';
 import { MenuPosition } from '../service/models';
+import { handOverFailure } from '../service/error-message';
 
 /**
  * The value that an area's frame shares: the menu position, or a record that an area's own
@@ -88,27 +89,9 @@ export class NavbarService {
       reply = await this.dataService.doPostWithPromise<R>(key ?? null, action, record ?? {});
     } catch (failure) {
       this.bs.log('info', failure);
-      let message: unknown;
-      try {
-        message = readJsonBody(failure).Message;
-      } catch (readFailure) {
-        this.bs.errorHandler(readFailure);
-        throw readFailure;
-      }
-      this.bs.errorHandler(message);
-      throw failure;
+      throw handOverFailure(this.bs, failure);
     }
     this.bs.log('info', 'Succes in getting result from ' + action);
     return reply;
   }
-}
-
-/** The error body of a failed request as a record; throws when it is not JSON. */
-function readJsonBody(failure: unknown): { Message?: unknown } {
-  const body = (failure as { error?: unknown } | null)?.error;
-  const parsed = typeof body === 'string' ? JSON.parse(body) : body;
-  if (parsed === null || typeof parsed !== 'object' || (typeof Event !== 'undefined' && parsed instanceof Event)) {
-    throw new SyntaxError('error body is not JSON');
-  }
-  return parsed as { Message?: unknown };
 }

@@ -5,6 +5,7 @@ import { Dataservice } from './data.service';
 import { PluginService } from './plugin.service';
 import { Util } from './util.service';
 import type { PushHandle, PushOptions } from './device/plugin-types';
+import { handOverFailure } from './error-message';
 
 /** The device's identity as the registration sends it. */
 export interface DeviceValues {
@@ -148,20 +149,7 @@ export class PushNotificationService {
       return reply;
     } catch (error) {
       console.log(error);
-      const body = messageOfErrorBody(error);
-      this.errorHandler.handleError(body.message ?? body.parseError);
-      throw body.parseError ?? error;
+      throw handOverFailure({ errorHandler: (value) => this.errorHandler.handleError(value) }, error);
     }
-  }
-}
-
-/** The Message of a failed reply's body, or the failure to read that body. */
-function messageOfErrorBody(error: unknown): { message?: unknown; parseError?: unknown } {
-  const body = (error as { error?: unknown })?.error;
-  try {
-    const parsed = typeof body === 'string' ? JSON.parse(body) : body;
-    return { message: (parsed as { Message?: unknown } | null)?.Message };
-  } catch (parseError) {
-    return { parseError };
   }
 }

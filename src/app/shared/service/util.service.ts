@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BaseService } from './base.service';
 import { PluginService } from './plugin.service';
-import DOMPurify from 'dompurify';
+import { sanitizeMarkup as safeMarkup } from './safe-markup';
 import type {
   DbHandle, DbOpenSettings, PromptResult, SqlResultRows, TransferError, TransferProgress,
   UploadResult,
@@ -589,10 +589,6 @@ export interface EasyPieChartOptions {
 type EasyPieChartConstructor = new (element: HTMLElement, options: EasyPieChartOptions) => unknown;
 
 /** Server markup keeps its formatting; scripts, event handlers and unsafe addresses go. */
-function safeMarkup(text: unknown): string {
-  return text === undefined || text === null ? '' : DOMPurify.sanitize(String(text));
-}
-
 function pageElement(): HTMLElement {
   return document.querySelector<HTMLElement>('ion-app') ?? document.body;
 }

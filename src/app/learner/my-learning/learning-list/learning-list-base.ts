@@ -4,7 +4,7 @@ import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import type { LearningListItem, LearningListPage, LearningListQuery } from '../learning-records';
 import { LearningListRouteParams, freshQuery, hasMorePages, nextPageQuery, queryForRoute } from './learning-list-rules';
-import { failureText } from '../failure-text';
+import { failureText } from '../../../shared/service/error-message';
 
 export const LIST_FAILED = 'The list could not be loaded.';
 

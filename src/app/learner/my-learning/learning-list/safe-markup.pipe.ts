@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { sanitizeMarkup } from '../../../shared/frame/safe-markup';
+import { sanitizeMarkup } from '../../../shared/service/safe-markup';
 
 /**
  * Inserts server markup once it is made safe; the framework's own sanitiser would also drop the

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, Input, OnChanges, OnDestroy } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { sanitizeMarkup } from '../safe-markup';
+import { sanitizeMarkup } from '../../service/safe-markup';
 
 /** How long after a change the view is decided. */
 export const READ_MORE_SETTLE_MS = 200;
