@@ -9,6 +9,7 @@ import { BottomNavigationComponent } from './frame/bottom-navigation/bottom-navi
 import { LoaderComponent } from './frame/loader/loader.component';
 import { ReadMoreComponent } from './frame/read-more/read-more.component';
 import { HtmlToTextPipe } from './frame/html-to-text.pipe';
+import { LoadFailedComponent } from './frame/load-failed/load-failed.component';
 
 const FRAME_PIECES = [
   HeaderComponent,
@@ -17,6 +18,7 @@ const FRAME_PIECES = [
   BottomNavigationComponent,
   LoaderComponent,
   ReadMoreComponent,
+  LoadFailedComponent,
   HtmlToTextPipe,
 ];
 

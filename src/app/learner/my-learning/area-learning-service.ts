@@ -1,12 +1,16 @@
 import { Observable } from 'rxjs';
 import { BaseService } from '../../shared/service/base.service';
 import { Dataservice } from '../../shared/service/data.service';
+import type { ActionRecord, StoreKey } from './learner.service';
+import type { LearningListPage, LearningListQuery, LearningSummaryReply } from './learning-records';
 import { ReplaceableValue } from './replaceable-value';
 
 /**
- * What the learning services of My Learning and training history share: the replaceable value
- * through which the screens of one module pass state, and the reply-store pass-through. The
- * value belongs to the signed-in learner and goes when the sign-in ends.
+ * What the learning services of My Learning and training history share: the two actions behind
+ * the list frame, the replaceable value through which the screens of one module pass state, and
+ * the reply-store pass-through. The value belongs to the signed-in learner and goes when the
+ * sign-in ends. Each area's module provides its service under this class too, for the list
+ * frame's screens that both areas share.
  */
 export abstract class AreaLearningService {
   private readonly shared = new ReplaceableValue();
@@ -17,6 +21,12 @@ export abstract class AreaLearningService {
   ) {
     bs.sessionEnded$.subscribe(() => this.dropUserState());
   }
+
+  /** One page of the area's learning list. */
+  abstract getLearningListFromServer(record: LearningListQuery, key: StoreKey): Promise<LearningListPage>;
+
+  /** The learning type tiles above the area's list. */
+  abstract getSummaryFromServer(record: ActionRecord, key: StoreKey): Promise<LearningSummaryReply>;
 
   /** The shared value; absent until the first setObservableValue. */
   get currentValue(): Observable<any> | undefined {

@@ -8,6 +8,7 @@ import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
 import { MyLearningRoutingModule } from './my-learning-routing.module';
 import { LearnerService } from './learner.service';
+import { AreaLearningService } from './area-learning-service';
 import { AssessmentService } from './assessment/assessment.service';
 import { LearningListViewsModule } from './learning-list/learning-list-views.module';
 import { CourseTreeModule } from './course-tree/course-tree.module';
@@ -18,6 +19,7 @@ import { LearningListComponent } from './learning-list/learning-list.component';
 import { LearningFilterPanelComponent } from './filter-panel/filter-panel.component';
 import { CourseDetailComponent } from './course-detail/course-detail.component';
 import { IltDetailComponent } from './ilt-detail/ilt-detail.component';
+import { DetailTabStripComponent } from './tabbed-detail/tab-strip.component';
 import { CourseOverviewComponent } from './course-overview/course-overview.component';
 import { CourseRatingComponent } from './course-rating/course-rating.component';
 import { CourseConversationComponent } from './course-conversation/course-conversation.component';
@@ -49,6 +51,7 @@ import { AssessmentReportComponent } from './assessment/assessment-report/assess
     LearningFilterPanelComponent,
     CourseDetailComponent,
     IltDetailComponent,
+    DetailTabStripComponent,
     CourseOverviewComponent,
     CourseRatingComponent,
     CourseConversationComponent,
@@ -71,7 +74,15 @@ import { AssessmentReportComponent } from './assessment/assessment-report/assess
     AssessmentReportComponent,
   ],
   imports: [CommonModule, FormsModule, MyLearningRoutingModule, LearnerSharedModule, LearningListViewsModule, CourseTreeModule, IonMenu],
-  providers: [NavbarService, CommentService, OfflineService, LearnerService, AssessmentService],
+  providers: [
+    NavbarService,
+    CommentService,
+    OfflineService,
+    LearnerService,
+    // The list frame's screens, which training history shares, ask the area's service by this class.
+    { provide: AreaLearningService, useExisting: LearnerService },
+    AssessmentService,
+  ],
 })
 export class MyLearningModule {
   constructor() {

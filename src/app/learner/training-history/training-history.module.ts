@@ -8,6 +8,7 @@ import { OfflineService } from '../offline/offline.service';
 import { LearningListViewsModule } from '../my-learning/learning-list/learning-list-views.module';
 import { TrainingHistoryRoutingModule } from './training-history-routing.module';
 import { TrainingHistoryService } from './training-history.service';
+import { AreaLearningService } from '../my-learning/area-learning-service';
 import { TrainingHistoryContainerComponent } from './training-history-container.component';
 import { CommonContainerComponent } from './common-container/common-container.component';
 import { LearningSummaryComponent } from './learning-summary/learning-summary.component';
@@ -18,7 +19,14 @@ import { LearningFilterPanelComponent } from './filter-panel/filter-panel.compon
 @NgModule({
   declarations: [TrainingHistoryContainerComponent, CommonContainerComponent, LearningSummaryComponent, LearningListComponent, LearningFilterPanelComponent],
   imports: [CommonModule, TrainingHistoryRoutingModule, LearnerSharedModule, LearningListViewsModule, IonMenu],
-  providers: [NavbarService, CommentService, OfflineService, TrainingHistoryService],
+  providers: [
+    NavbarService,
+    CommentService,
+    OfflineService,
+    TrainingHistoryService,
+    // The list frame's screens, shared with My Learning, ask the area's service by this class.
+    { provide: AreaLearningService, useExisting: TrainingHistoryService },
+  ],
 })
 export class TrainingHistoryModule {
   constructor() {

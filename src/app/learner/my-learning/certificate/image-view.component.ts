@@ -3,7 +3,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
-import { sanitizeMarkup } from '../../../shared/frame/safe-markup';
+import { sanitizeMarkup } from '../../../shared/service/safe-markup';
 import type { CertificateDetail } from '../learning-records';
 import { isWebAddress } from '../course-detail/course-detail-support';
 

@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { BaseService } from '../../../shared/service/base.service';
 import { CommonContainerBase } from './common-container-base';
 
 /** My Learning's list frame. */
@@ -9,8 +8,4 @@ import { CommonContainerBase } from './common-container-base';
   templateUrl: './common-container.component.html',
   styleUrl: './common-container.component.scss',
 })
-export class CommonContainerComponent extends CommonContainerBase {
-  constructor(bs: BaseService) {
-    super(bs);
-  }
-}
+export class CommonContainerComponent extends CommonContainerBase {}

@@ -8,7 +8,9 @@ import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { LearnerService } from '../learner.service';
+import { DetailTabStripComponent } from '../tabbed-detail/tab-strip.component';
 import { CourseDetailComponent, tabParameters } from './course-detail.component';
+import { DETAIL_LOAD_FAILED } from '../tabbed-detail/tabbed-detail-base';
 
 /** Each stub tab records the parameters it was opened with. */
 const opened: { tab: string; params: Record<string, string> }[] = [];
@@ -86,7 +88,7 @@ async function setup() {
     config: { defaultTabTimeout: 0 },
   };
   TestBed.configureTestingModule({
-    declarations: [CourseDetailComponent, HtmlToTextPipe, LoaderComponent, OverviewStub, RatingStub, ConversationsStub, AnnouncementsStub],
+    declarations: [CourseDetailComponent, DetailTabStripComponent, HtmlToTextPipe, LoaderComponent, OverviewStub, RatingStub, ConversationsStub, AnnouncementsStub],
     imports: [RouterOutlet],
     providers: [
       provideRouter(routes),
@@ -156,15 +158,17 @@ describe('course detail record and tabs', () => {
     expect(opened.at(-1)?.tab).toBe('overview');
   });
 
-  it('keeps the spinner and opens no tab when the record cannot be fetched', async () => {
+  it('stops the spinner, says why and opens no tab when the record cannot be fetched; retry asks again', async () => {
     const { detail, replies, bs, harness } = await setup();
     replies[0].reject(new Error('offline'));
     await settle();
     harness.detectChanges();
     expect(bs.log).toHaveBeenCalledWith('info', 'Error in getting list');
-    expect(detail.loader).toBe(true);
+    expect([detail.loader, detail.loadError]).toEqual([false, DETAIL_LOAD_FAILED]);
     expect(opened).toEqual([]);
-    expect(harness.routeNativeElement?.querySelector('app-loader')).not.toBeNull();
+    expect(harness.routeNativeElement?.querySelector('app-loader')).toBeNull();
+    detail.retry();
+    expect([detail.loader, detail.loadError, replies.length]).toEqual([true, '', 2]);
   });
 });
 

@@ -50,7 +50,7 @@ export abstract class LearningFilterPanelBase {
   /** Set by Clear all; the next Apply opens the fresh list of every type. */
   clearAllFlag = false;
 
-  protected constructor(
+  constructor(
     readonly router: Router,
     readonly route: ActivatedRoute,
     readonly bs: BaseService,

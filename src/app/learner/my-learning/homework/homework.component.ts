@@ -8,7 +8,7 @@ import { Util, type FileUploadReply } from '../../../shared/service/util.service
 import { LearnerService } from '../learner.service';
 import type { UploadFileRules } from '../learning-records';
 import { isWebAddress } from '../course-detail/course-detail-support';
-import { failureText } from '../failure-text';
+import { failureText } from '../../../shared/service/error-message';
 import { isResubmissionOpen, isSubmissionOpen, type HomeworkItemDetail, type UploadedAnswerFile } from './homework-rules';
 
 export const LOAD_FAILED_TEXT = 'The homework could not be loaded.';

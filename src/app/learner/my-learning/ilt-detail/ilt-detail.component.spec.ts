@@ -5,10 +5,12 @@ import { ActivatedRoute, provideRouter, RouterOutlet, Routes } from '@angular/ro
 import { RouterTestingHarness } from '@angular/router/testing';
 import { HtmlToTextPipe } from '../../../shared/frame/html-to-text.pipe';
 import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
+import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import type { PromptResult } from '../../../shared/service/device/plugin-types';
 import { LearnerService } from '../learner.service';
+import { DetailTabStripComponent } from '../tabbed-detail/tab-strip.component';
 import { IltDetailComponent } from './ilt-detail.component';
 
 const opened: { tab: string; params: Record<string, string> }[] = [];
@@ -92,7 +94,7 @@ async function setup(url: string, reply: Record<string, unknown> | HttpErrorResp
   };
   const bs = { log: vi.fn(), getResource: (key: string) => TEXTS[key] ?? '', config: { defaultTabTimeout: 10 } };
   TestBed.configureTestingModule({
-    declarations: [IltDetailComponent, HtmlToTextPipe, LoaderComponent, OverviewStub, RatingStub, ConversationsStub],
+    declarations: [IltDetailComponent, DetailTabStripComponent, HtmlToTextPipe, LoaderComponent, LoadFailedComponent, OverviewStub, RatingStub, ConversationsStub],
     imports: [RouterOutlet],
     providers: [
       provideRouter(routes),
@@ -131,13 +133,12 @@ describe('classroom-training detail', () => {
     expect(page().querySelector('#withdrawIlt')?.textContent?.trim()).toBe('WITHDRAW');
   });
 
-  it('keeps the spinner and shows no control after a failed first load, says why, and opens no tab', async () => {
-    const { detail, util, page } = await setup(ASSIGNED_URL, new HttpErrorResponse({ status: 404, error: { Message: 'Not assigned.' } }));
-    expect(util.toaster).toHaveBeenCalledWith('Not assigned.');
-    expect(detail.loader).toBe(true);
+  it('after a failed first load stops the spinner, says why, shows no control and opens no tab', async () => {
+    const { detail, page } = await setup(ASSIGNED_URL, new HttpErrorResponse({ status: 404, error: { Message: 'Not assigned.' } }));
+    expect([detail.loader, detail.loadError]).toEqual([false, 'Not assigned.']);
     expect(await detail.openTab('rating')).toBe(false);
     expect(opened).toEqual([]);
-    expect(page().querySelector('app-loader')).not.toBeNull();
+    expect(page().querySelector('app-loader')).toBeNull();
     expect(page().querySelector('#withdrawIlt, #nominateIlt')).toBeNull();
   });
 

@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { LearnerService } from '../learner.service';
-import { failureText } from '../failure-text';
+import { failureText } from '../../../shared/service/error-message';
 import {
   SEPARATOR_IN_ANSWER_TEXT, buildFilledBlocks, buildFormBlocks, prepareFeedbackResponse, unsendableAnswers,
   type FilledBlock, type FormBlock, type FormQuestion, type IltFeedbackForm,

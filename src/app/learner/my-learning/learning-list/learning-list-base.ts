@@ -2,6 +2,7 @@ import { AfterViewInit, ChangeDetectorRef, Directive, ElementRef, NgZone, OnDest
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
+import { AreaLearningService } from '../area-learning-service';
 import type { LearningListItem, LearningListPage, LearningListQuery } from '../learning-records';
 import { LearningListRouteParams, freshQuery, hasMorePages, nextPageQuery, queryForRoute } from './learning-list-rules';
 import { failureText } from '../../../shared/service/error-message';
@@ -37,7 +38,6 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
   /** Parameters that this area adds to the detail routes. */
   protected abstract readonly detailExtras: Record<string, unknown>;
   abstract get buttonText(): string;
-  protected abstract fetchPage(query: LearningListQuery): Promise<LearningListPage>;
 
   /** Bumped by every new query: replies of an older one are dropped. */
   private generation = 0;
@@ -45,9 +45,10 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
   private routeChanges?: Subscription;
   private listening = false;
 
-  protected constructor(
+  constructor(
     readonly router: Router,
     readonly route: ActivatedRoute,
+    readonly learningService: AreaLearningService,
     readonly bs: BaseService,
     private readonly host: ElementRef<HTMLElement>,
     private readonly zone: NgZone,
@@ -106,7 +107,7 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
     const generation = this.generation;
     let reply: LearningListPage;
     try {
-      reply = await this.fetchPage(this.params as LearningListQuery);
+      reply = await this.learningService.getLearningListFromServer(this.params as LearningListQuery, null);
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
       if (generation !== this.generation) return;

@@ -4,7 +4,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
 import { LearnerService } from '../learner.service';
-import type { LearningListPage, LearningListQuery } from '../learning-records';
+import type { LearningListPage } from '../learning-records';
 import { LearningListBase } from './learning-list-base';
 import { isAppleAgent, updatePrompt } from './learning-list-rules';
 import { isWebAddress } from '../course-detail/course-detail-support';
@@ -26,7 +26,7 @@ export class LearningListComponent extends LearningListBase {
   constructor(
     router: Router,
     route: ActivatedRoute,
-    readonly learnerService: LearnerService,
+    learnerService: LearnerService,
     bs: BaseService,
     readonly util: Util,
     readonly pluginService: PluginService,
@@ -34,15 +34,11 @@ export class LearningListComponent extends LearningListBase {
     zone: NgZone,
     changes: ChangeDetectorRef,
   ) {
-    super(router, route, bs, host, zone, changes);
+    super(router, route, learnerService, bs, host, zone, changes);
   }
 
   get buttonText(): string {
     return this.bs.getResource('rbkey_PlyLBL');
-  }
-
-  protected fetchPage(query: LearningListQuery): Promise<LearningListPage> {
-    return this.learnerService.getLearningListFromServer(query, null);
   }
 
   /** Every reply may offer a newer app; the page does not wait for the answer. */

@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Directive, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
+import { AreaLearningService } from '../area-learning-service';
 import type { LearningSummaryItem, LearningSummaryReply } from '../learning-records';
 
 /** Ring style of a tile: the first, third, fifth ... green, the others red. */
@@ -10,8 +11,8 @@ export function ringColour(index: number): 'green' | 'red' {
 }
 
 /**
- * The strip of learning type tiles above a learning list: requested once per frame; a tap
- * lists that type.
+ * The strip of learning type tiles above a learning list, from the area's own summary action:
+ * requested once per frame; a tap lists that type.
  */
 @Directive()
 export abstract class LearningSummaryBase implements OnInit, OnDestroy {
@@ -21,13 +22,12 @@ export abstract class LearningSummaryBase implements OnInit, OnDestroy {
   readonly ringColour = ringColour;
   private destroyed = false;
 
-  protected abstract fetchSummary(): Promise<LearningSummaryReply>;
-
-  protected constructor(
-    readonly bs: BaseService,
-    readonly util: Util,
+  constructor(
+    readonly learningService: AreaLearningService,
     readonly route: ActivatedRoute,
     readonly router: Router,
+    readonly bs: BaseService,
+    readonly util: Util,
     private readonly changes: ChangeDetectorRef,
   ) {
     bs.log('info', 'Loaded LearningSummaryComponent');
@@ -37,7 +37,7 @@ export abstract class LearningSummaryBase implements OnInit, OnDestroy {
     this.bs.log('info', 'ngOnInit LearningSummaryComponent');
     let reply: LearningSummaryReply;
     try {
-      reply = await this.fetchSummary();
+      reply = await this.learningService.getSummaryFromServer({}, null);
     } catch {
       this.bs.log('info', 'Error in getting list');
       return;

@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { BaseService } from '../../../shared/service/base.service';
 import { CommonContainerBase } from '../../my-learning/common-container/common-container-base';
 
 /** Training history's list frame: the same frame view as My Learning's. */
@@ -9,8 +8,4 @@ import { CommonContainerBase } from '../../my-learning/common-container/common-c
   templateUrl: '../../my-learning/common-container/common-container.component.html',
   styleUrl: '../../my-learning/common-container/common-container.component.scss',
 })
-export class CommonContainerComponent extends CommonContainerBase {
-  constructor(bs: BaseService) {
-    super(bs);
-  }
-}
+export class CommonContainerComponent extends CommonContainerBase {}
