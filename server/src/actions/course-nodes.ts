@@ -269,7 +269,10 @@ function playerPage(env: SiteEnv, version: '1.2' | '1.3') {
         TotalTime: previous.TotalTime ?? '',
       },
     };
-    const html = readSite(`${PLAYER_FOLDER[version]}/wrapper.html`).replace('__LAUNCH__', () => scriptJson(launch));
+    // One page serves both versions; only its title and the API it offers differ.
+    const html = readSite('ScormShared/wrapper.html')
+      .replaceAll('__VERSION__', version)
+      .replace('__LAUNCH__', () => scriptJson(launch));
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
