@@ -117,16 +117,13 @@ describe('CORS', () => {
 });
 
 describe('app origin', () => {
-  it('generates app-config.json pointing at the service', async () => {
+  it('generates app-config.json pointing at the service, leaving the rest to the app\'s defaults', async () => {
     const reply = await s.app.inject({ method: 'GET', url: '/app-config.json' });
-    expect(JSON.parse(reply.body)).toMatchObject({
+    expect(JSON.parse(reply.body)).toEqual({
       apiEndpoint: 'http://localhost:4401/api/',
       lmsPath: 'http://localhost:4401/',
       accessCodeScreen: true,
       corporateId: DEMO.company,
-      pageSize: 10,
-      scorm12ApiFolder: 'assets/SCORM12Api/',
-      phoneMode: false,
     });
     expect(reply.headers['cache-control']).toBe('no-store');
   });

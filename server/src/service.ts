@@ -156,29 +156,17 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   return { service, app, state: () => state, sessions, controls };
 }
 
-/** The deployment settings that the app reads at start, pointing at this service. */
+/**
+ * The settings that depend on this stand-in: where it answers and which company the login
+ * screen opens for. Every other setting keeps the app's own default.
+ */
 export function appConfig(servicePort: number): Record<string, unknown> {
   const siteUrl = `http://localhost:${servicePort}/`;
   return {
     apiEndpoint: `${siteUrl}api/`,
-    appVersion: '1.0.0',
+    lmsPath: siteUrl,
     accessCodeScreen: true,
     corporateId: 1,
-    storageLoginKey: 'loginDetails',
-    pushNotificationSenderId: '000000000000',
-    pageSize: 10,
-    defaultTabTimeout: 300,
-    courseDescriptionMaxLength: 300,
-    lmsPath: siteUrl,
-    AndroidAppVersion: '1.0.0',
-    IOSAppVersion: '1.0.0',
-    scorm12ApiFolder: 'assets/SCORM12Api/',
-    pieChartPath: 'easy-pie-chart',
-    carouselScriptPath: 'swiper',
-    sortableListScriptPath: 'sortablejs',
-    dragPollyFill: 'mobile-drag-drop',
-    phoneMode: false,
-    debugRouterTracing: false,
   };
 }
 
