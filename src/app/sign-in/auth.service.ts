@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { BaseService, LOCAL_MENU, LOCAL_RESOURCES, LOCAL_USER } from '../shared/service/base.service';
 import { Dataservice, RequestRecord } from '../shared/service/data.service';
 import { MenuDetail, StringResources, UserAccount } from '../shared/service/models';
 import { builtInMenu, signInMenu } from '../shared/service/menu-table';
+import { ReplaceableValue } from '../shared/service/replaceable-value';
 
 /** What the login screen sends to "Logon/ValidateLogin". */
 export interface LoginRequest extends RequestRecord {
@@ -35,8 +36,7 @@ export class AuthService {
    */
   companyId: unknown = undefined;
 
-  private valueHolder = new BehaviorSubject<unknown>(undefined);
-  currentValue: Observable<unknown> = this.valueHolder.asObservable();
+  private readonly shared = new ReplaceableValue<unknown>();
 
   constructor(
     readonly dataService: Dataservice,
@@ -99,13 +99,17 @@ export class AuthService {
     return this.post(storeKey, 'Home/GetHomePageOption', record);
   }
 
+  /** The shared value of the sign-in screens; absent until the first setObservableValue. */
+  get currentValue(): Observable<unknown> | undefined {
+    return this.shared.current;
+  }
+
   setObservableValue(value: unknown): void {
-    this.valueHolder = new BehaviorSubject<unknown>(value);
-    this.currentValue = this.valueHolder.asObservable();
+    this.shared.set(value);
   }
 
   changeValue(value: unknown): void {
-    this.valueHolder.next(value);
+    this.shared.change(value);
   }
 
   /**

@@ -3,7 +3,7 @@ import { BaseService } from '../../shared/service/base.service';
 import { Dataservice } from '../../shared/service/data.service';
 import type { ActionRecord, StoreKey } from './learner.service';
 import type { LearningListPage, LearningListQuery, LearningSummaryReply } from './learning-records';
-import { ReplaceableValue } from './replaceable-value';
+import { ReplaceableValue } from '../../shared/service/replaceable-value';
 
 /**
  * What the learning services of My Learning and training history share: the two actions behind

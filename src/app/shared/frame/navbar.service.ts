@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { BaseService } from '../service/base.service';
 import { Dataservice, RequestRecord } from '../service/data.service';
 import { MenuPosition } from '../service/models';
 import { handOverFailure } from '../service/error-message';
+import { ReplaceableValue } from '../service/replaceable-value';
 
 /**
  * The value that an area's frame shares: the menu position, or a record that an area's own
@@ -32,9 +33,7 @@ export function isMenuPosition(value: unknown): value is MenuPosition {
  */
 @Injectable()
 export class NavbarService {
-  private holder!: BehaviorSubject<FrameValue>;
-  /** Stream of the current holder; a new subscriber first receives the latest value. */
-  currentValue!: Observable<FrameValue>;
+  private readonly shared = new ReplaceableValue<FrameValue>();
 
   constructor(
     readonly dataService: Dataservice,
@@ -44,14 +43,19 @@ export class NavbarService {
     this.setObservableValue(FIRST_MENU_POSITION);
   }
 
+  /** Stream of the current holder; a new subscriber first receives the latest value. */
+  get currentValue(): Observable<FrameValue> {
+    // Set at construction, so there always is one.
+    return this.shared.current!;
+  }
+
   /** Replaces the holder: subscribers of the previous one receive nothing more. */
   setObservableValue(value: FrameValue): void {
-    this.holder = new BehaviorSubject<FrameValue>(value);
-    this.currentValue = this.holder.asObservable();
+    this.shared.set(value);
   }
 
   changeValue(value: FrameValue): void {
-    this.holder.next(value);
+    this.shared.change(value);
   }
 
   updateStoreData(key: string, value: unknown): boolean {

@@ -5,7 +5,8 @@ import { BaseService } from '../../../shared/service/base.service';
 import { LearnerService } from '../learner.service';
 import { SafeMarkupPipe } from '../learning-list/safe-markup.pipe';
 import type { CourseAnnouncementItem } from '../learning-records';
-import { CourseAnnouncementComponent } from './course-announcement.component';
+import { ANNOUNCEMENTS_FAILED, CourseAnnouncementComponent } from './course-announcement.component';
+import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -38,7 +39,7 @@ function setup() {
   };
   const params = new BehaviorSubject<Record<string, string>>({ CourseID: '5' });
   TestBed.configureTestingModule({
-    declarations: [CourseAnnouncementComponent, SafeMarkupPipe],
+    declarations: [CourseAnnouncementComponent, SafeMarkupPipe, LoadFailedComponent],
     providers: [
       { provide: ActivatedRoute, useValue: { params } },
       { provide: Router, useValue: {} },
@@ -58,6 +59,21 @@ function setup() {
 }
 
 describe('course announcements', () => {
+  it.each([
+    ['the server says why', { status: 500, error: { Message: 'Service down' } }, 'Service down'],
+    ['no connection', new Error('offline'), ANNOUNCEMENTS_FAILED],
+  ])('a failed list shows why when %s, and Try again asks again', async (_case, failure, text) => {
+    const { el, replies, requests, fixture } = setup();
+    replies[0].reject(failure);
+    await flush();
+    fixture.detectChanges();
+    expect(el.querySelector('.load-failed-text')?.textContent).toBe(text);
+    (el.querySelector('.load-failed-retry') as HTMLButtonElement).click();
+    fixture.detectChanges();
+    expect(requests).toHaveLength(2);
+    expect(el.querySelector('.load-failed')).toBeNull();
+  });
+
   it('asks the first ten of the course and shows the empty line until they arrive', () => {
     const { requests, el } = setup();
     expect(requests).toEqual([{ PageNumber: 1, PageSize: 10, CourseLaunchId: '5' }]);

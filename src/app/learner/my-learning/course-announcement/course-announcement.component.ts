@@ -5,6 +5,9 @@ import { BaseService } from '../../../shared/service/base.service';
 import { LearnerService } from '../learner.service';
 import type { CourseAnnouncementItem } from '../learning-records';
 import { isWebAddress } from '../course-detail/course-detail-support';
+import { failureText } from '../../../shared/service/error-message';
+
+export const ANNOUNCEMENTS_FAILED = 'The announcements could not be loaded.';
 
 /** The tab asks for one page of this size and offers no further page. */
 export const ANNOUNCEMENT_PAGE_SIZE = 10;
@@ -51,13 +54,21 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
     this.paramChanges?.unsubscribe();
   }
 
+  /** Why the list did not come; the tab offers to ask again. */
+  loadError = '';
+
   async getList(): Promise<void> {
     const generation = ++this.generation;
     let reply: { AnnouncementItems?: CourseAnnouncementItem[] | null };
+    this.loadError = '';
     try {
       reply = await this.learnerService.getCourseSpecificAnnouncementListFromServer(this.params, null);
-    } catch {
+    } catch (failure) {
       this.bs.log('info', 'Error in getting list');
+      if (generation === this.generation) {
+        this.loadError = failureText(failure, ANNOUNCEMENTS_FAILED) ?? '';
+        this.changes.markForCheck();
+      }
       return;
     }
     if (generation !== this.generation) return;

@@ -4,7 +4,8 @@ import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { LearnerService } from '../learner.service';
-import { CourseRatingComponent, CourseRatingDetail, CourseRatingEntry, newRatingProblem } from './course-rating.component';
+import { CourseRatingComponent, RATINGS_FAILED, CourseRatingDetail, CourseRatingEntry, newRatingProblem } from './course-rating.component';
+import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -55,7 +56,7 @@ function setup(redirect?: string) {
   };
   const params = new BehaviorSubject<Record<string, string>>({ CourseID: '5', CourseName: 'Safety' });
   TestBed.configureTestingModule({
-    declarations: [CourseRatingComponent],
+    declarations: [CourseRatingComponent, LoadFailedComponent],
     imports: [FormsModule],
     providers: [
       { provide: ActivatedRoute, useValue: { params } },
@@ -81,6 +82,17 @@ function setup(redirect?: string) {
 }
 
 describe('rating tab load', () => {
+  it('a failed list says why, and Try again asks again', async () => {
+    const { el, calls, render } = setup();
+    calls.load[0].reply.reject(new Error('offline'));
+    await render();
+    expect(el.querySelector('.load-failed-text')?.textContent).toBe(RATINGS_FAILED);
+    (el.querySelector('.load-failed-retry') as HTMLButtonElement).click();
+    await render();
+    expect(calls.load).toHaveLength(2);
+    expect(el.querySelector('.load-failed')).toBeNull();
+  });
+
   it('loads with the course id and shows the summary, the histogram and the add box of a learner who completed the course', async () => {
     const { calls, answer, el, tab } = setup();
     expect(calls.load[0].record).toEqual({ CourseLaunchId: '5' });

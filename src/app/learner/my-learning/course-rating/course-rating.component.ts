@@ -3,6 +3,9 @@ import { ActivatedRoute, Params } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { LearnerService } from '../learner.service';
+import { failureText } from '../../../shared/service/error-message';
+
+export const RATINGS_FAILED = 'The ratings could not be loaded.';
 
 /** One learner's rating and comment on a course. */
 export interface CourseRatingEntry {
@@ -197,13 +200,21 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
     return !entry.CommentText && Number(entry.CourseProgress) === 100;
   }
 
+  /** Why the ratings did not come; the tab offers to ask again. */
+  loadError = '';
+
   async getList(): Promise<void> {
     this.params = this.withRedirect({ CourseLaunchId: this.CourseLaunchId });
     const generation = ++this.listGeneration;
     let reply: CourseRatingDetail;
+    this.loadError = '';
     try {
       reply = await this.learnerService.getRatingCommentsFromServer(this.params, RATING_STORE_KEY);
-    } catch {
+    } catch (failure) {
+      if (generation === this.listGeneration) {
+        this.loadError = failureText(failure, RATINGS_FAILED) ?? '';
+        this.changes.markForCheck();
+      }
       return;
     }
     if (generation !== this.listGeneration) return;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BaseService } from '../../../shared/service/base.service';
 import { LearnerService } from '../learner.service';
-import { ReplaceableValue } from '../replaceable-value';
+import { ReplaceableValue } from '../../../shared/service/replaceable-value';
 import { CourseNodeDependencyComponent } from './prerequisite-panel.component';
 
 const node = (name: string) => ({
