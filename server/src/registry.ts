@@ -24,9 +24,23 @@
  * Fixtures: every JSON file under server/fixtures becomes part of the state, nested by its
  * path: fixtures/users.json is `state.users`, fixtures/learning/courses.json is
  * `state.learning.courses`. The state is a deep copy, rebuilt from the files at start and on
- * the test reset; handlers change it freely. Data that an area creates at run time (one-time
- * codes, registrations, stored files) goes under a key of its own in the same state, so the
- * reset drops it too.
+ * the test reset. Data that an area creates at run time goes into the same state, so the reset
+ * drops it too.
+ *
+ * Learners never share records. Keep fixtures as they are and put what a learner changes or
+ * creates (progress, launches, ratings, nominations, answers, hand-ins, registrations, read
+ * marks, ...) into that learner's own record, keyed by company and user:
+ *
+ *     const mine = learnerState(ctx, 'homework', () => ({} as Record<string, HandIn>));
+ *     mine[item.HomeworkId] = { ... };
+ *
+ * `learnerState(ctx, area, init)` is the learner's record of one area (one area name per
+ * module, e.g. the module's file name), created by `init` on first use; outside an action
+ * (site pages, the SCORM tracking address) pass `{ state, user }`. What the learners of one
+ * company share (their comments on a course) goes into `companyState(ctx, area, init)`.
+ * Fixture records belong to one company: a record's `CorporateId`, or the demo company
+ * (`HOME_COMPANY`) when it has none; `ofCompany(records, ctx.user)` keeps the learner's own
+ * company's records, so a learner of one company never reads another company's records.
  */
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -176,6 +190,47 @@ export function findCompany(state: State, id: unknown): CompanyRecord | undefine
 /** True when a request field names the same id as the record (the app sends ids as numbers or texts). */
 export function sameId(field: unknown, id: number): boolean {
   return field !== null && field !== undefined && String(field).trim() !== '' && Number(field) === id;
+}
+
+// ---- per learner and per company -------------------------------------------------------
+
+/** The company of fixture records that carry no `CorporateId` of their own. */
+export const HOME_COMPANY = 1;
+
+/** Whose records: a signed-in action's context fits, and so does `{ state, user }`. */
+export interface LearnerRef {
+  state: State;
+  user: Pick<UserRecord, 'UserId' | 'CorporateId'>;
+}
+
+/** "CorporateId:UserId", the key of a learner's records. */
+export function learnerKey(user: Pick<UserRecord, 'UserId' | 'CorporateId'>): string {
+  return `${user.CorporateId}:${user.UserId}`;
+}
+
+/** The learner's own record of one area, made by `init` on first use. */
+export function learnerState<T>(ref: LearnerRef, area: string, init: () => T): T {
+  const all = (ref.state.learners ??= {}) as Record<string, Record<string, unknown>>;
+  const mine = (all[learnerKey(ref.user)] ??= {});
+  return (mine[area] ??= init()) as T;
+}
+
+/** What the learners of the learner's company share in one area, made by `init` on first use. */
+export function companyState<T>(ref: LearnerRef, area: string, init: () => T): T {
+  const all = (ref.state.companyRecords ??= {}) as Record<string, Record<string, unknown>>;
+  const ours = (all[String(ref.user.CorporateId)] ??= {});
+  return (ours[area] ??= init()) as T;
+}
+
+/** The company that a fixture record belongs to. */
+export function companyOf(record: object): number {
+  const id = (record as { CorporateId?: unknown }).CorporateId;
+  return id === undefined || id === null ? HOME_COMPANY : Number(id);
+}
+
+/** The records of the user's company. */
+export function ofCompany<T extends object>(records: readonly T[], user: Pick<UserRecord, 'CorporateId'>): T[] {
+  return records.filter((r) => companyOf(r) === user.CorporateId);
 }
 
 // ---- sessions -------------------------------------------------------------------------

@@ -147,7 +147,7 @@ describe('classroom actions', () => {
     expect((await post('Learning/MarkPresentBySelf', { IltId: '501', ILTSessionId: 9011 })).status).toBe(200);
     expect((await post('Learning/MarkPresentBySelf', { IltId: 501, ILTSessionId: '9011' })).status).toBe(200);
     const { classroomRecord } = await import('./course-detail.ts');
-    expect(classroomRecord(s.standin.state(), DEMO.userId, 9011)).toEqual({ attended: true, accepted: false });
+    expect(classroomRecord({ state: s.standin.state(), user: { UserId: DEMO.userId, CorporateId: DEMO.company } }, 9011)).toEqual({ attended: true, accepted: false });
   });
 
   it('opens self-attendance for a single session through its own flag', async () => {
@@ -171,7 +171,7 @@ describe('classroom actions', () => {
     training(508).AccptILTNmntButtonVisible = true;
     expect((await post('Learning/AcceptILTNomination', { IltId: 508, ILTSessionId: 9081 })).status).toBe(200);
     const { classroomRecord } = await import('./course-detail.ts');
-    expect(classroomRecord(s.standin.state(), DEMO.userId, 9081)).toEqual({ attended: false, accepted: true });
+    expect(classroomRecord({ state: s.standin.state(), user: { UserId: DEMO.userId, CorporateId: DEMO.company } }, 9081)).toEqual({ attended: false, accepted: true });
     expect((await post('Learning/AcceptILTNomination', { IltId: 501, ILTSessionId: 9011 })).status).toBe(400);
   });
 });

@@ -3,11 +3,13 @@
  * course announcements, and the classroom actions of the overview and the session cards
  * (self-attendance and accepting a nomination). Courses are those of the learning lists;
  * fixtures/course-detail adds what the lists do not carry. Classroom trainings are those of
- * fixtures/ilt; what a learner did with them is kept under `state.classroomActions`.
+ * fixtures/ilt. What a learner did with them is the learner's own; saved ratings are shared
+ * by the learners of one company.
  */
-import type { ActionContext, ActionTable, State, UserRecord } from '../registry.ts';
-import { sameId } from '../registry.ts';
+import type { ActionContext, ActionTable, LearnerRef, State, UserRecord } from '../registry.ts';
+import { companyState, learnerState, sameId } from '../registry.ts';
 import { absolute } from './logon.ts';
+import { learnerList } from './learning-list.ts';
 import { findTraining, nominationOf, type SessionFixture, type TrainingFixture } from './ilt.ts';
 
 /** A list entry as fixtures/learning/lists holds it (the fields read here). */
@@ -44,29 +46,28 @@ interface DetailState {
   courses: Record<string, Record<string, unknown>>;
   ratings: Record<string, StoredRating[]>;
   announcements: Record<string, Record<string, unknown>[]>;
-  /** Ratings that learners saved, by course id and user id. */
-  saved?: Record<string, Record<string, StoredRating>>;
 }
 
-/** Session ids that each user marked present in, and whose nomination they accepted, by user id. */
+/** Session ids that the learner marked present in, and whose nomination they accepted. */
 interface ClassroomActions {
-  attended: Record<string, number[]>;
-  accepted: Record<string, number[]>;
+  attended: number[];
+  accepted: number[];
 }
 
 function detailState(state: State): DetailState {
   return state['course-detail'] as DetailState;
 }
 
-/** The learner's entry of a course in My Learning or training history. */
-export function listEntry(state: State, courseId: unknown): ListEntry | undefined {
-  const lists = state.learning.lists as Record<string, ListEntry[]>;
-  return [...lists['my-learnings'], ...lists['training-history']].find((e) => sameId(courseId, e.CourseID));
+/** The learner's entry of a course in My Learning or training history, with their own progress. */
+export function listEntry(ref: LearnerRef, courseId: unknown): ListEntry | undefined {
+  return [...learnerList(ref, 'my-learnings'), ...learnerList(ref, 'training-history')].find((e) => sameId(courseId, e.CourseID)) as
+    | ListEntry
+    | undefined;
 }
 
 function courseOf(ctx: ActionContext, courseId: unknown, field: string): ListEntry {
   if (courseId === undefined || courseId === null || String(courseId).trim() === '') ctx.fail(400, `${field} is required`);
-  const entry = listEntry(ctx.state, courseId);
+  const entry = listEntry(ctx, courseId);
   if (!entry) return ctx.fail(404, 'Course not found');
   return entry;
 }
@@ -132,8 +133,9 @@ export function certificateContent(user: UserRecord, course: ListEntry, siteUrl:
 
 // ---- ratings --------------------------------------------------------------------------
 
-function savedRatings(state: State, courseId: number): Record<string, StoredRating> {
-  const saved = (detailState(state).saved ??= {});
+/** Ratings that the company's learners saved for the course, by user id. */
+function savedRatings(ref: LearnerRef, courseId: number): Record<string, StoredRating> {
+  const saved = companyState(ref, 'course-ratings', () => ({}) as Record<string, Record<string, StoredRating>>);
   return (saved[String(courseId)] ??= {});
 }
 
@@ -143,7 +145,7 @@ function starList(count: number, cls: string): string[] {
 
 /** Every comment of the course, the signed-in learner's own first when they rated it. */
 function commentsOf(state: State, course: ListEntry, user: UserRecord): StoredRating[] {
-  const saved = savedRatings(state, course.CourseID);
+  const saved = savedRatings({ state, user }, course.CourseID);
   const own = saved[String(user.UserId)];
   const others = [
     ...(detailState(state).ratings[String(course.CourseID)] ?? []),
@@ -186,7 +188,7 @@ function unratedEntry(course: ListEntry, user: UserRecord, siteUrl: string) {
 /** The summary and the first page of comments. */
 export function ratingDetail(state: State, course: ListEntry, user: UserRecord, siteUrl: string) {
   const comments = commentsOf(state, course, user);
-  const own = savedRatings(state, course.CourseID)[String(user.UserId)];
+  const own = savedRatings({ state, user }, course.CourseID)[String(user.UserId)];
   const total = comments.length;
   const sum = comments.reduce((s, c) => s + c.RatingStars, 0);
   const average = total ? Math.round((sum / total) * 10) / 10 : 0;
@@ -242,15 +244,15 @@ function announcementPage(ctx: ActionContext, body: Record<string, unknown>) {
 
 // ---- classroom ------------------------------------------------------------------------
 
-function classroomActions(state: State): ClassroomActions {
-  return (state.classroomActions ??= { attended: {}, accepted: {} }) as ClassroomActions;
+function classroomActions(ref: LearnerRef): ClassroomActions {
+  return learnerState(ref, 'classroom-actions', (): ClassroomActions => ({ attended: [], accepted: [] }));
 }
 
 /** The training and session that a request names; the learner must be taking the training. */
 function sessionOf(ctx: ActionContext, body: Record<string, unknown>): { training: TrainingFixture; session: SessionFixture } {
   const iltId = wholeNumber(ctx, body.IltId, 'IltId');
   const sessionId = wholeNumber(ctx, body.ILTSessionId, 'ILTSessionId');
-  const training = findTraining(ctx.state, iltId);
+  const training = findTraining(ctx, iltId);
   const session = training?.Sessions.find((s) => s.Id === sessionId);
   if (!training || !session) return ctx.fail(404, 'The session was not found.');
   const nomination = nominationOf(ctx.state, ctx.user, training);
@@ -258,18 +260,14 @@ function sessionOf(ctx: ActionContext, body: Record<string, unknown>): { trainin
   return { training, session };
 }
 
-function remember(book: Record<string, number[]>, user: UserRecord, sessionId: number): void {
-  const ids = (book[String(user.UserId)] ??= []);
+function remember(ids: number[], sessionId: number): void {
   if (!ids.includes(sessionId)) ids.push(sessionId);
 }
 
-/** Whether a user marked themselves present in, or accepted the nomination of, a session. */
-export function classroomRecord(state: State, userId: number, sessionId: number) {
-  const done = classroomActions(state);
-  return {
-    attended: (done.attended[String(userId)] ?? []).includes(sessionId),
-    accepted: (done.accepted[String(userId)] ?? []).includes(sessionId),
-  };
+/** Whether a learner marked themselves present in, or accepted the nomination of, a session. */
+export function classroomRecord(ref: LearnerRef, sessionId: number) {
+  const done = classroomActions(ref);
+  return { attended: done.attended.includes(sessionId), accepted: done.accepted.includes(sessionId) };
 }
 
 export const actions: ActionTable = {
@@ -310,7 +308,7 @@ export const actions: ActionTable = {
       const text = typeof body.CommentText === 'string' ? body.CommentText : '';
       if (text.trim() === '') return ctx.fail(400, 'Please specify comments');
       if (text.length > COMMENT_MAX_LENGTH) return ctx.fail(400, 'Comment is too long');
-      const saved = savedRatings(ctx.state, course.CourseID);
+      const saved = savedRatings(ctx, course.CourseID);
       const own = saved[String(ctx.user.UserId)];
       // A first rating needs a completed course; changing one's own rating does not.
       if (!own && Number(course.Progress) < 100) return ctx.fail(403, 'Complete the course to rate it');
@@ -347,7 +345,7 @@ export const actions: ActionTable = {
       if (training.MrkPrsntBySlfButtonVisible !== true && session.MrkPrsntBySlfButtonVisible !== true) {
         return ctx.fail(400, 'Self attendance is not open for this session.');
       }
-      remember(classroomActions(ctx.state).attended, ctx.user, session.Id);
+      remember(classroomActions(ctx).attended, session.Id);
       return { IsSuccess: true };
     },
   },
@@ -356,7 +354,7 @@ export const actions: ActionTable = {
     handler(body, ctx) {
       const { training, session } = sessionOf(ctx, body);
       if (training.AccptILTNmntButtonVisible !== true) return ctx.fail(400, 'There is no nomination to accept.');
-      remember(classroomActions(ctx.state).accepted, ctx.user, session.Id);
+      remember(classroomActions(ctx).accepted, session.Id);
       return { IsSuccess: true };
     },
   },

@@ -5,15 +5,16 @@
  * of their own and report to the app by window messages, and the form-encoded tracking address
  * that those reports name.
  *
- * Progress is kept per learner under `state.courseNodeProgress`; a changed node also moves the
- * course's progress in the learning lists, so the course detail and My Learning show it too.
+ * Progress is the learner's own (`learnerState`); a changed node also moves the learner's
+ * progress of the course, so their course detail and My Learning show it too.
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ActionContext, ActionTable, SiteEnv, State, UserRecord } from '../registry.ts';
-import { sameId } from '../registry.ts';
+import type { ActionContext, ActionTable, LearnerRef, SiteEnv, State, UserRecord } from '../registry.ts';
+import { learnerState, sameId } from '../registry.ts';
 import { listEntry } from './course-detail.ts';
+import { setCourseProgress } from './learning-list.ts';
 
 /** A node row as the app reads it; fixtures give only what differs from `NODE_DEFAULTS`. */
 export type NodeRow = Record<string, any> & { NodeID: number; ParentNodeID: number; NodeResourceType: string };
@@ -65,7 +66,8 @@ interface NodesState {
 
 const SCORM_TYPES: Record<string, '1.2' | '1.3'> = { O: '1.2', R: '1.3' };
 const PLAYER_FOLDER: Record<'1.2' | '1.3', string> = { '1.2': 'SCORM12Api', '1.3': 'SCORM13Api' };
-const LAUNCH_LIMIT = 500;
+/** Player launches that one learner keeps open; more drop that learner's oldest. */
+export const LAUNCH_LIMIT = 500;
 
 const siteDir = new URL('../../site/', import.meta.url);
 const readSite = (path: string) => readFileSync(new URL(path, siteDir), 'utf8');
@@ -74,16 +76,23 @@ function nodesState(state: State): NodesState {
   return state['course-nodes'] as NodesState;
 }
 
-function progressStore(state: State): Record<string, NodeProgress> {
-  return (state.courseNodeProgress ??= {}) as Record<string, NodeProgress>;
+/** The learner's node progress, by "course:node". */
+function progressStore(ref: LearnerRef): Record<string, NodeProgress> {
+  return learnerState(ref, 'course-nodes', () => ({}) as Record<string, NodeProgress>);
 }
 
+/** Every open launch by its key: the tracking address knows only the key. */
 function launches(state: State): Record<string, ScormLaunch> {
   return (state.scormLaunches ??= {}) as Record<string, ScormLaunch>;
 }
 
-function progressKey(userId: number, courseId: number, nodeId: number): string {
-  return `${userId}:${courseId}:${nodeId}`;
+/** The learner's own launch keys, oldest first. */
+function launchKeysOf(ref: LearnerRef): string[] {
+  return learnerState(ref, 'scorm-launches', () => [] as string[]);
+}
+
+function progressKey(courseId: number, nodeId: number): string {
+  return `${courseId}:${nodeId}`;
 }
 
 function withSite(address: unknown, siteUrl: string): string {
@@ -111,16 +120,16 @@ function courseIdOf(ctx: ActionContext, value: unknown, field: string): number {
 }
 
 /** The learner's rows of a course in server order, or undefined for a course that does not exist. */
-export function courseNodes(state: State, user: Pick<UserRecord, 'UserId'>, courseId: number, siteUrl: string): NodeRow[] | undefined {
-  const fixture = nodesState(state).trees[String(courseId)];
-  const rows = fixture ?? (listEntry(state, courseId) ? defaultTree(courseId) : undefined);
-  if (!rows) return undefined;
-  const progress = progressStore(state);
+export function courseNodes(state: State, user: Pick<UserRecord, 'UserId' | 'CorporateId'>, courseId: number, siteUrl: string): NodeRow[] | undefined {
+  // Only a course of the learner's own lists has a tree for them.
+  if (!listEntry({ state, user }, courseId)) return undefined;
+  const rows = nodesState(state).trees[String(courseId)] ?? defaultTree(courseId);
+  const progress = progressStore({ state, user });
   return rows.map((row) => {
     const node = { ...NODE_DEFAULTS, ...row, CourseID: courseId, UserID: user.UserId } as NodeRow;
     node.URL = withSite(node.URL, siteUrl);
     node.ScormZippedUrl = withSite(node.ScormZippedUrl, siteUrl);
-    const own = progress[progressKey(user.UserId, courseId, node.NodeID)];
+    const own = progress[progressKey(courseId, node.NodeID)];
     if (own) {
       node.NodeProgress = own.NodeProgress;
       node.LastAccessDate = own.LastAccessDate;
@@ -134,19 +143,17 @@ function findNode(state: State, user: UserRecord, courseId: number, nodeId: unkn
 }
 
 /** The course's progress: the mean of its nodes that are not folders, written into its list entry. */
+/** The course's progress for the learner: the mean of its nodes that are not folders. */
 function updateCourseProgress(state: State, user: UserRecord, courseId: number, siteUrl: string): void {
-  const entry = listEntry(state, courseId);
   const nodes = (courseNodes(state, user, courseId, siteUrl) ?? []).filter((n) => n.NodeResourceType !== 'N');
-  if (!entry || nodes.length === 0) return;
+  if (nodes.length === 0) return;
   const progress = Math.round(nodes.reduce((sum, n) => sum + (Number(n.NodeProgress) || 0), 0) / nodes.length);
-  entry.Progress = progress;
-  entry.Status = progress >= 100 ? 'Completed' : progress > 0 ? 'In Progress' : 'Not Started';
-  entry.StatusCode = progress >= 100 ? 'C' : progress > 0 ? 'S' : 'N';
+  setCourseProgress({ state, user }, courseId, progress);
 }
 
 function nodeProgressOf(state: State, user: UserRecord, node: NodeRow): NodeProgress {
-  const store = progressStore(state);
-  const key = progressKey(user.UserId, node.CourseID, node.NodeID);
+  const store = progressStore({ state, user });
+  const key = progressKey(node.CourseID, node.NodeID);
   return (store[key] ??= { NodeProgress: Number(node.NodeProgress) || 0, LastAccessDate: String(node.LastAccessDate), Attempts: 0 });
 }
 
@@ -244,12 +251,13 @@ function playerPage(env: SiteEnv, version: '1.2' | '1.3') {
     if (!node.NodeActive || node.IsCourseExpired) return page(reply, 403, 'Not available', 'This lesson is not available.');
 
     const all = launches(state);
-    const keys = Object.keys(all);
-    if (keys.length >= LAUNCH_LIMIT) delete all[keys[0]];
+    const mine = launchKeysOf({ state, user });
+    while (mine.length >= LAUNCH_LIMIT) delete all[mine.shift()!];
     const launchKey = randomBytes(24).toString('base64url');
     all[launchKey] = { userId: user.UserId, courseId, nodeId: node.NodeID, contentId: node.ResourceID, version };
+    mine.push(launchKey);
 
-    const previous = progressStore(state)[progressKey(user.UserId, courseId, node.NodeID)]?.tracking ?? {};
+    const previous = progressStore({ state, user })[progressKey(courseId, node.NodeID)]?.tracking ?? {};
     const launch = {
       launchKey,
       courseID: String(courseId),

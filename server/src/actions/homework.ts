@@ -1,10 +1,10 @@
 /**
  * Homework nodes: the assignment with its file and the rules of handing in, and the hand-in of
  * an answer file uploaded before ("FileUpload/UploadJsonFile") with remarks. The items come
- * from fixtures/homework; each learner's hand-ins are kept under `state.homeworkHandIns`.
+ * from fixtures/homework, each for its company's learners; hand-ins are the learner's own.
  */
-import type { ActionContext, ActionTable, SiteRoutes, State } from '../registry.ts';
-import { sameId } from '../registry.ts';
+import type { ActionContext, ActionTable, LearnerRef, SiteRoutes, State } from '../registry.ts';
+import { learnerState, ofCompany, sameId } from '../registry.ts';
 import { makePdf } from '../documents.ts';
 import { sendDocument } from '../site.ts';
 import { storedFile } from './uploads.ts';
@@ -55,9 +55,9 @@ function items(state: State): HomeworkItem[] {
   return state.homework.items as HomeworkItem[];
 }
 
-function handIns(state: State, userId: number): Record<string, HandIn> {
-  const all = (state.homeworkHandIns ??= {}) as Record<string, Record<string, HandIn>>;
-  return (all[userId] ??= {});
+/** The learner's last hand-in by homework id. */
+function handIns(ref: LearnerRef): Record<string, HandIn> {
+  return learnerState(ref, 'homework', () => ({}) as Record<string, HandIn>);
 }
 
 function absolute(ctx: ActionContext, path: string): string {
@@ -67,9 +67,9 @@ function absolute(ctx: ActionContext, path: string): string {
 
 /** The item of that course and node as this learner sees it now, with the last hand-in. */
 function current(ctx: ActionContext, courseId: unknown, nodeId: unknown): HomeworkItem {
-  const item = items(ctx.state).find((i) => sameId(courseId, i.CourseID) && sameId(nodeId, i.nodeID));
+  const item = ofCompany(items(ctx.state), ctx.user).find((i) => sameId(courseId, i.CourseID) && sameId(nodeId, i.nodeID));
   if (!item) return ctx.fail(404, 'The homework was not found.');
-  const handIn = handIns(ctx.state, ctx.user.UserId)[item.HomeworkId];
+  const handIn = handIns(ctx)[item.HomeworkId];
   const record: HomeworkItem = { ...item, ...(handIn ?? {}) };
   delete (record as Record<string, unknown>).savedAt;
   return record;
@@ -98,9 +98,9 @@ export const actions: ActionTable = {
       if (remarks.length > MAX_REMARKS) return ctx.fail(400, `The remarks may be at most ${MAX_REMARKS} characters long.`);
       // Only a file that this learner uploaded can be handed in.
       const file = storedFile(ctx.state, body.HomeworkAnswerFilePath);
-      if (!file || file.UserId !== ctx.user.UserId) return ctx.fail(400, 'The answer file was not found; upload it again.');
+      if (!file || file.UserId !== ctx.user.UserId || file.CorporateId !== ctx.user.CorporateId) return ctx.fail(400, 'The answer file was not found; upload it again.');
       const usesAnAttempt = !submitting && record.HomeworkReattemptAllowed !== 1;
-      handIns(ctx.state, ctx.user.UserId)[record.HomeworkId] = {
+      handIns(ctx)[record.HomeworkId] = {
         HomeworkStatus: 'C',
         HomeworkReattemptLeft: usesAnAttempt ? record.HomeworkReattemptLeft - 1 : record.HomeworkReattemptLeft,
         HomeworkAnswerFile: file.FileName,

@@ -1,11 +1,11 @@
 /**
  * Classroom trainings: the assigned and offered trainings with their sessions, nomination and
  * withdrawal, and the feedback forms with their answers. Trainings, forms and instructors come
- * from fixtures/ilt; what a learner does (nominations, withdrawals, answers) is kept per learner
- * under `state.iltLearners`, so the test reset drops it.
+ * from fixtures/ilt, each training for its company's learners; what a learner does (nominations,
+ * withdrawals, answers) is the learner's own (`learnerState`).
  */
-import type { ActionContext, ActionTable, SiteRoutes, State, UserRecord } from '../registry.ts';
-import { sameId } from '../registry.ts';
+import type { ActionContext, ActionTable, LearnerRef, SiteRoutes, State, UserRecord } from '../registry.ts';
+import { learnerState, ofCompany, sameId } from '../registry.ts';
 import { makePdf } from '../documents.ts';
 import { sendDocument } from '../site.ts';
 
@@ -120,14 +120,14 @@ function ilt(state: State) {
   };
 }
 
-export function findTraining(state: State, id: unknown): TrainingFixture | undefined {
-  return ilt(state).trainings.find((t) => sameId(id, t.Id));
+/** A training of the learner's company. */
+export function findTraining(ref: LearnerRef, id: unknown): TrainingFixture | undefined {
+  return ofCompany(ilt(ref.state).trainings, ref.user).find((t) => sameId(id, t.Id));
 }
 
 /** What this learner has done with the training; the fixtures' pre-filled forms count as done. */
 export function learnerTraining(state: State, user: UserRecord, training: TrainingFixture): LearnerTraining {
-  const learners = (state.iltLearners ??= {}) as Record<string, Record<string, LearnerTraining>>;
-  const mine = (learners[user.UserId] ??= {});
+  const mine = learnerState({ state, user }, 'ilt', () => ({}) as Record<string, LearnerTraining>);
   let entry = mine[training.Id];
   if (!entry) {
     entry = { feedback: {} };
@@ -148,7 +148,7 @@ function isTaking(nomination: NominationState): boolean {
 }
 
 function trainingOr404(ctx: ActionContext, id: unknown): TrainingFixture {
-  const training = findTraining(ctx.state, id);
+  const training = findTraining(ctx, id);
   return training ?? ctx.fail(404, 'The classroom training was not found.');
 }
 

@@ -10,6 +10,7 @@ function call(action: string, body: Record<string, unknown> = {}) {
   const ctx = {
     action,
     state: loadFixtures(fixtures),
+    user: { UserId: 1001, CorporateId: 1 },
     siteUrl: 'http://localhost:4401/',
     fail: (status: number, message: string): never => {
       throw new ActionError(status, message);

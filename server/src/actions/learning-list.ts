@@ -1,8 +1,9 @@
 // My Learning and training history: the paged lists with their type, status and sort, and the
-// summary tiles, from fixtures/learning/lists. STANDIN_LEARNING_ITEMS=500 makes My Learning's
-// list that long (copies of the fixture entries) for the benchmark.
+// summary tiles, from fixtures/learning/lists. Each company has its own entries (`CorporateId`),
+// and each learner's progress is their own (`learnerProgress`). STANDIN_LEARNING_ITEMS=500
+// makes My Learning's list that long (copies of the fixture entries) for the benchmark.
 import type { FastifyInstance } from 'fastify';
-import type { ActionContext, ActionTable, SiteEnv, State } from '../registry.ts';
+import { learnerState, ofCompany, type ActionContext, type ActionTable, type LearnerRef, type SiteEnv, type State } from '../registry.ts';
 
 export interface LearningType {
   LearningTypeID: number;
@@ -172,9 +173,38 @@ function listsOf(state: State): ListFixtures {
   return state.learning.lists as ListFixtures;
 }
 
-/** The configured length of My Learning's list for benchmarks; the fixtures alone otherwise. */
-function myLearnings(state: State): ListEntry[] {
-  return extendList(listsOf(state)['my-learnings'], Number(process.env.STANDIN_LEARNING_ITEMS ?? ''));
+/** A learner's own state of a course, over the fixture entry. */
+export type CourseProgress = Pick<ListEntry, 'Progress' | 'Status' | 'StatusCode'>;
+
+interface LearnerLists {
+  /** By course id. */
+  progress: Record<string, CourseProgress>;
+  /** Courses the learner took up, appended to My Learning. */
+  added: ListEntry[];
+}
+
+export function learnerLists(ref: LearnerRef): LearnerLists {
+  return learnerState(ref, 'learning-list', (): LearnerLists => ({ progress: {}, added: [] }));
+}
+
+/** One list as this learner sees it: their company's entries with their own progress. */
+export function learnerList(ref: LearnerRef, name: 'my-learnings' | 'training-history'): ListEntry[] {
+  const own = learnerLists(ref);
+  let entries = ofCompany(listsOf(ref.state)[name], ref.user);
+  if (name === 'my-learnings') {
+    // The configured length of My Learning's list for benchmarks; the fixtures alone otherwise.
+    entries = extendList([...entries, ...own.added], Number(process.env.STANDIN_LEARNING_ITEMS ?? ''));
+  }
+  return entries.map((e) => ({ ...e, ...own.progress[String(e.CourseID)] }));
+}
+
+/** Records the learner's progress of a course (0 to 100). */
+export function setCourseProgress(ref: LearnerRef, courseId: number, progress: number): void {
+  learnerLists(ref).progress[String(courseId)] = {
+    Progress: progress,
+    Status: progress >= 100 ? 'Completed' : progress > 0 ? 'In Progress' : 'Not Started',
+    StatusCode: progress >= 100 ? 'C' : progress > 0 ? 'S' : 'N',
+  };
 }
 
 /** Card pictures are pages of the server's own site. */
@@ -194,16 +224,16 @@ function servePage(entries: ListEntry[], body: ListQuery, ctx: ActionContext) {
 
 export const actions: ActionTable = {
   'Learning/GetMyLearnings': {
-    handler: (body, ctx) => ({ ...servePage(myLearnings(ctx.state), body, ctx), ...listsOf(ctx.state)['app-versions'] }),
+    handler: (body, ctx) => ({ ...servePage(learnerList(ctx, 'my-learnings'), body, ctx), ...listsOf(ctx.state)['app-versions'] }),
   },
   'Learning/GetMyLearningSummary': {
-    handler: (_body, ctx) => summary(listsOf(ctx.state).types, myLearnings(ctx.state)),
+    handler: (_body, ctx) => summary(listsOf(ctx.state).types, learnerList(ctx, 'my-learnings')),
   },
   'Learning/GetMyTrainingHistory': {
-    handler: (body, ctx) => servePage(listsOf(ctx.state)['training-history'], body, ctx),
+    handler: (body, ctx) => servePage(learnerList(ctx, 'training-history'), body, ctx),
   },
   'Learning/GetTrainingHistorySummary': {
-    handler: (_body, ctx) => summary(listsOf(ctx.state).types, listsOf(ctx.state)['training-history']),
+    handler: (_body, ctx) => summary(listsOf(ctx.state).types, learnerList(ctx, 'training-history')),
   },
 };
 

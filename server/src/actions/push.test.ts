@@ -3,6 +3,7 @@ import { DEMO, testStandin, type TestStandin } from '../test-support.ts';
 import { registrationsOf } from './push.ts';
 
 let s: TestStandin;
+const of = (UserId: number, CorporateId = 1) => registrationsOf({ state: s.standin.state(), user: { UserId, CorporateId } });
 beforeEach(async () => {
   s = await testStandin();
 });
@@ -25,7 +26,7 @@ describe('PushNotification/RegisterDevice', () => {
     const { token } = await s.signIn();
     expect((await s.post('PushNotification/RegisterDevice', device(), token)).status).toBe(200);
     expect((await s.post('PushNotification/RegisterDevice', device({ registrationToken: 'rid2', userID: String(DEMO.userId), corporateID: '1' }), token)).status).toBe(200);
-    expect(registrationsOf(s.standin.state(), DEMO.userId).map((r) => r.registrationToken)).toEqual(['rid1748851200000', 'rid2']);
+    expect(of(DEMO.userId).map((r) => r.registrationToken)).toEqual(['rid1748851200000', 'rid2']);
   });
 
   it.each([
@@ -37,7 +38,7 @@ describe('PushNotification/RegisterDevice', () => {
     const reply = await s.post('PushNotification/RegisterDevice', device(fields), token);
     expect(reply.status).toBe(403);
     expect(reply.body.Message).toBeTruthy();
-    expect(registrationsOf(s.standin.state(), 1003)).toEqual([]);
+    expect(of(1003)).toEqual([]);
   });
 
   it('refuses a registration without a token with 400', async () => {
@@ -45,13 +46,23 @@ describe('PushNotification/RegisterDevice', () => {
     expect((await s.post('PushNotification/RegisterDevice', device({ registrationToken: ' ' }), token)).status).toBe(400);
   });
 
-  it('moves a device to the user who signs in on it next', async () => {
+  it("never takes over another learner's registration, of the same or another company, until it is unregistered", async () => {
     const learner = await s.signIn();
     await s.post('PushNotification/RegisterDevice', device(), learner.token);
     const second = await s.signIn('learner2', 'learn456');
-    await s.post('PushNotification/RegisterDevice', device({ userID: 1003 }), second.token);
-    expect(registrationsOf(s.standin.state(), DEMO.userId)).toEqual([]);
-    expect(registrationsOf(s.standin.state(), 1003)).toHaveLength(1);
+    const other = await s.signIn(DEMO.secondCompany.login, DEMO.secondCompany.password, DEMO.secondCompany.company);
+    expect((await s.post('PushNotification/RegisterDevice', device({ userID: 1003 }), second.token)).status).toBe(409);
+    const foreign = device({ userID: DEMO.secondCompany.userId, corporateID: DEMO.secondCompany.company });
+    expect((await s.post('PushNotification/RegisterDevice', foreign, other.token)).status).toBe(409);
+    expect(of(DEMO.userId)).toHaveLength(1);
+    expect(of(1003)).toEqual([]);
+
+    // The same learner registering again keeps one entry; after logout's unregistration the next learner may.
+    await s.post('PushNotification/RegisterDevice', device(), learner.token);
+    expect(of(DEMO.userId)).toHaveLength(1);
+    await s.post('PushNotification/UnRegisterDevice', device(), learner.token);
+    expect((await s.post('PushNotification/RegisterDevice', device({ userID: 1003 }), second.token)).status).toBe(200);
+    expect(of(1003)).toHaveLength(1);
   });
 
   it('unregisters a device', async () => {

@@ -1,5 +1,5 @@
 /** Push registrations of the signed-in user's devices. */
-import { sameId, type ActionBody, type ActionContext, type ActionTable, type State } from '../registry.ts';
+import { learnerKey, learnerState, sameId, type ActionBody, type ActionContext, type ActionTable, type LearnerRef, type State } from '../registry.ts';
 
 export interface DeviceRegistration {
   registrationToken: string;
@@ -13,10 +13,14 @@ export interface DeviceRegistration {
   registeredAt: number;
 }
 
-/** Registrations by user id, kept in the state so that the reset drops them. */
-export function registrationsOf(state: State, userId: number): DeviceRegistration[] {
-  const all: Record<string, DeviceRegistration[]> = (state.pushRegistrations ??= {});
-  return (all[userId] ??= []);
+/** The learner's registrations. */
+export function registrationsOf(ref: LearnerRef): DeviceRegistration[] {
+  return learnerState(ref, 'push', () => [] as DeviceRegistration[]);
+}
+
+/** Which learner ("CorporateId:UserId") holds each registration token. */
+function holders(state: State): Record<string, string> {
+  return (state.pushTokenHolders ??= {}) as Record<string, string>;
 }
 
 /** A registration names its user and company; it must be the signed-in user's own. */
@@ -29,22 +33,22 @@ function checkedToken(body: ActionBody, ctx: ActionContext): string {
   return token;
 }
 
-function forget(state: State, registrationToken: string): void {
-  for (const list of Object.values((state.pushRegistrations ?? {}) as Record<string, DeviceRegistration[]>)) {
-    const at = list.findIndex((r) => r.registrationToken === registrationToken);
-    if (at >= 0) list.splice(at, 1);
-  }
-}
-
 const field = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export const actions: ActionTable = {
   'PushNotification/RegisterDevice': {
     handler(body, ctx) {
       const registrationToken = checkedToken(body, ctx);
-      // A token belongs to one device: a new sign-in on it takes the registration over.
-      forget(ctx.state, registrationToken);
-      const list = registrationsOf(ctx.state, ctx.user.UserId);
+      // A token held by another learner stays theirs until they unregister it (at logout):
+      // taking it over would send one learner's notifications to another's phone.
+      const holder = holders(ctx.state)[registrationToken];
+      if (holder !== undefined && holder !== learnerKey(ctx.user)) {
+        return ctx.fail(409, 'This device is registered for another user.');
+      }
+      const list = registrationsOf(ctx);
+      const again = list.findIndex((r) => r.registrationToken === registrationToken);
+      if (again >= 0) list.splice(again, 1);
+      holders(ctx.state)[registrationToken] = learnerKey(ctx.user);
       list.push({
         registrationToken,
         corporateID: ctx.user.CorporateId,
@@ -63,9 +67,12 @@ export const actions: ActionTable = {
   'PushNotification/UnRegisterDevice': {
     handler(body, ctx) {
       const registrationToken = checkedToken(body, ctx);
-      const list = registrationsOf(ctx.state, ctx.user.UserId);
+      const list = registrationsOf(ctx);
       const at = list.findIndex((r) => r.registrationToken === registrationToken);
-      if (at >= 0) list.splice(at, 1);
+      if (at >= 0) {
+        list.splice(at, 1);
+        delete holders(ctx.state)[registrationToken];
+      }
       return { Registered: false, Devices: list.length };
     },
   },
