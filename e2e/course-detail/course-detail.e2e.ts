@@ -49,8 +49,13 @@ test('the certificate opens scaled to the screen, sanitised, and downloads its p
   const popup = page.waitForEvent('popup');
   await panel.locator('#certificateDownload').click();
   const printable = await popup;
-  expect(printable.url()).toBe(`${SITE_URL}PrintCertificate.aspx?path=Certificate&UserId=1001&CorporateId=1&CourseId=${RATED_COURSE}&download=true`);
+  // A one-use address: the certificate is served to its learner only.
+  const certificateUrl = printable.url();
+  expect(certificateUrl).toMatch(
+    new RegExp(`^${escapeRegExp(SITE_URL)}PrintCertificate\\.aspx\\?path=Certificate&UserId=1001&CorporateId=1&CourseId=${RATED_COURSE}&download=true&ticket=[\\w-]+$`),
+  );
   await printable.close();
+  expect((await page.request.get(certificateUrl.replace(/&ticket=.*/, ''))).status()).toBe(401);
 
   // Closed and opened again: no second request.
   await panel.locator('#certificateClose').click();
@@ -67,7 +72,9 @@ test('the report card opens the server\'s report card page', async ({ page }) =>
   const popup = page.waitForEvent('popup');
   await page.locator('app-course-overview #report').click();
   const report = await popup;
-  expect(report.url()).toBe(`${SITE_URL}PrintCertificate.aspx?path=ReportCard&UserId=1001&CorporateId=1&CourseId=${RATED_COURSE}&UserRoleId=3`);
+  expect(report.url()).toMatch(
+    new RegExp(`^${escapeRegExp(SITE_URL)}PrintCertificate\\.aspx\\?path=ReportCard&UserId=1001&CorporateId=1&CourseId=${RATED_COURSE}&UserRoleId=3&ticket=[\\w-]+$`),
+  );
   await report.close();
   await expect(page.locator('app-course-overview #report')).toBeEnabled();
 });
@@ -170,3 +177,7 @@ test('a long description toggles, and the prerequisites of an inactive node open
   await expect(panel).not.toHaveClass(/open/);
   expect(await page.evaluate(() => document.body.style.overflow)).toBe('auto');
 });
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -65,24 +65,3 @@ describe('files of the site', () => {
     expect(reply.body).not.toContain('Password');
   });
 });
-
-describe('PrintCertificate.aspx', () => {
-  const address = (fields: Record<string, unknown>) =>
-    '/PrintCertificate.aspx?' + new URLSearchParams({ path: 'ReportCard', UserId: String(DEMO.userId), CorporateId: '1', CourseId: '1001', UserRoleId: '3', ...fields } as Record<string, string>);
-
-  it.each(['ReportCard', 'Certificate'])('answers %s as a PDF without a token', async (path) => {
-    const reply = await get(address({ path }));
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe('application/pdf');
-    expectValidPdf(reply.rawPayload);
-  });
-
-  it.each([
-    ['another document', { path: 'Secrets' }],
-    ['an unknown user', { UserId: '9999' }],
-    ['a user of another company', { CorporateId: '2' }],
-    ['a course that is no number', { CourseId: '../1' }],
-  ])('answers %s with 404', async (_case, fields) => {
-    expect((await get(address(fields))).statusCode).toBe(404);
-  });
-});

@@ -1,10 +1,11 @@
 /**
  * Pages and files of the server's own site (the service origin without "api/"). Downloads are
  * plain GETs without the bearer header; only the documents named here are served, so no part
- * of a request address ever reaches the file system.
+ * of a request address ever reaches the file system. A learner's own documents (certificates,
+ * report cards) are not among them: actions/printables.ts serves those to their learner only.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { findUser, type State } from './registry.ts';
+import type { State } from './registry.ts';
 import { makeHostileZips, makePdf, makePng, makeSamplePackage } from './documents.ts';
 
 interface Document {
@@ -24,25 +25,11 @@ export const documents: ReadonlyMap<string, Document> = new Map<string, Document
   ...Object.entries(makeHostileZips()).map(([name, data]): [string, Document] => [name, { data, type: 'application/zip' }]),
 ]);
 
-/** Printable documents of PrintCertificate.aspx, by its `path` parameter. */
-const PRINTABLE: Record<string, string> = { ReportCard: 'Report card', Certificate: 'Certificate' };
-
-export function registerSite(site: FastifyInstance, state: () => State): void {
+export function registerSite(site: FastifyInstance, _state: () => State): void {
   site.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const doc = documents.get(request.params.name);
     if (!doc) return reply.code(404).send({ Message: 'File not found' });
     return sendDocument(reply, request.params.name, doc);
-  });
-
-  site.get<{ Querystring: Record<string, string | undefined> }>('/PrintCertificate.aspx', async (request, reply) => {
-    const { path, UserId, CorporateId, CourseId } = request.query;
-    const title = path ? PRINTABLE[path] : undefined;
-    const user = findUser(state(), UserId);
-    if (!title || !user || String(user.CorporateId) !== CorporateId || !/^\d+$/.test(CourseId ?? '')) {
-      return reply.code(404).send({ Message: 'Document not found' });
-    }
-    const pdf = makePdf(title, [`${user.UserFirstName} ${user.UserLastName}`, `Course ${CourseId}`]);
-    return sendDocument(reply, `${path}.pdf`, { data: pdf, type: 'application/pdf' });
   });
 }
 

@@ -50,7 +50,8 @@ describe('certificate', () => {
     expect(body.CertificatesContent).toContain('Dana Learner');
     expect(body.PrintCetificate).toBe(true);
     const printable = new URL(body.DownloadableUrl + '&download=true');
-    const pdf = await s.service.inject({ method: 'GET', url: printable.pathname + printable.search });
+    expect((await s.service.inject({ method: 'GET', url: printable.pathname + printable.search })).statusCode).toBe(401);
+    const pdf = await s.service.inject({ method: 'GET', url: printable.pathname + printable.search, headers: { authorization: `Bearer ${token}` } });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toContain('application/pdf');
   });

@@ -177,6 +177,16 @@ export class LearnerService extends AreaLearningService {
   }
 
   /**
+   * A one-use address of a printable document (certificate, report card): the server serves
+   * those only to their learner, and a download or a new window cannot send the bearer header.
+   */
+  async printableAddress(address: string): Promise<string> {
+    const reply = await this.post<{ Url?: unknown }>('Learning/GetPrintableDocumentUrl', { Url: address }, null);
+    if (typeof reply?.Url !== 'string' || !reply.Url) throw new Error('no document address');
+    return reply.Url;
+  }
+
+  /**
    * Posts one action. A failure hands the server's Message (or the failure of reading it) to
    * the app's error handler and rejects; the caller decides what the learner sees.
    */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
+import { LearnerService } from '../learner.service';
 import { ImageViewComponent, ZOOM_DELAY_MS, certificateDownloadAddress, certificateZoom } from './image-view.component';
 
 const certificate = (extra: Record<string, unknown> = {}) => ({
@@ -25,11 +26,13 @@ function setup() {
     getResource: (key: string) => ({ rbkey_DwnldScsfll: 'Download successfull.', rbkey_CrtfctLBL: 'Certificate', rbkey_DnldLBL: 'Download' })[key as 'rbkey_DnldLBL'] ?? '',
     getResourceOrBuiltIn: (key: string) => (key === 'InvldFlErr' ? 'Invalid file url' : ''),
   };
+  const learner = { printableAddress: vi.fn(async (address: string) => address + '&ticket=t1') };
   TestBed.configureTestingModule({
     declarations: [ImageViewComponent],
     providers: [
       { provide: Util, useValue: util },
       { provide: BaseService, useValue: bs },
+      { provide: LearnerService, useValue: learner },
     ],
   });
   const fixture = TestBed.createComponent(ImageViewComponent);
@@ -39,8 +42,11 @@ function setup() {
     fixture.componentRef.setInput('imageData', record);
     fixture.detectChanges();
   };
-  return { fixture, viewer, el, util, bs, stream, show };
+  return { fixture, viewer, el, util, bs, stream, show, learner };
 }
+
+/** Lets the one-use address arrive. */
+const settle = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
 
 describe('certificate viewer content', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -129,12 +135,15 @@ describe('certificate download', () => {
   });
 
   it('logs progress, toasts and opens the saved file, and ignores a second tap meanwhile', async () => {
-    const { viewer, show, util, bs, stream } = setup();
+    const { viewer, show, util, bs, stream, learner } = setup();
     show(certificate());
     viewer.download();
     viewer.download();
+    await settle();
+    expect(learner.printableAddress).toHaveBeenCalledTimes(1);
+    expect(learner.printableAddress).toHaveBeenCalledWith('https://lms.test/Certificates/Print_Certificate.aspx?id=7&download=true');
     expect(util.downloadCertificate).toHaveBeenCalledTimes(1);
-    expect(util.downloadCertificate).toHaveBeenCalledWith('https://lms.test/Certificates/Print_Certificate.aspx?id=7&download=true');
+    expect(util.downloadCertificate).toHaveBeenCalledWith('https://lms.test/Certificates/Print_Certificate.aspx?id=7&download=true&ticket=t1');
     stream.next(40);
     expect(bs.log).toHaveBeenCalledWith('info', 40);
     expect(util.toaster).not.toHaveBeenCalled();
@@ -145,12 +154,24 @@ describe('certificate download', () => {
     expect(viewer.downloading).toBe(false);
   });
 
-  it('toasts the error text of a failed download and lets the learner try again', () => {
+  it('toasts the error text of a failed download and lets the learner try again', async () => {
     const { viewer, show, util, stream } = setup();
     show(certificate());
     viewer.download();
+    await settle();
     stream.error('Insufficient Disk Space');
     expect(util.toaster).toHaveBeenCalledWith('Insufficient Disk Space');
+    expect(viewer.downloading).toBe(false);
+  });
+
+  it('says why when the server gives no document address, and lets the learner try again', async () => {
+    const { viewer, show, util, learner } = setup();
+    learner.printableAddress.mockRejectedValueOnce({ status: 404, error: { Message: 'Document not found' } });
+    show(certificate());
+    viewer.download();
+    await settle();
+    expect(util.toaster).toHaveBeenCalledWith('Document not found');
+    expect(util.downloadCertificate).not.toHaveBeenCalled();
     expect(viewer.downloading).toBe(false);
   });
 

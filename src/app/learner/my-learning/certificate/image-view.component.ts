@@ -6,6 +6,8 @@ import { Util } from '../../../shared/service/util.service';
 import { sanitizeMarkup } from '../../../shared/service/safe-markup';
 import type { CertificateDetail } from '../learning-records';
 import { isWebAddress } from '../course-detail/course-detail-support';
+import { LearnerService } from '../learner.service';
+import { failureText } from '../../../shared/service/error-message';
 
 /** The certificate lays itself out before it is measured. */
 export const ZOOM_DELAY_MS = 700;
@@ -58,6 +60,7 @@ export class ImageViewComponent implements OnChanges, OnDestroy {
     private readonly util: Util,
     private readonly sanitizer: DomSanitizer,
     private readonly changes: ChangeDetectorRef,
+    private readonly learner: LearnerService,
   ) {}
 
   /** The picture form, when the record carries a picture instead of a certificate. */
@@ -134,6 +137,18 @@ export class ImageViewComponent implements OnChanges, OnDestroy {
       return;
     }
     this.downloading = true;
+    this.learner.printableAddress(address).then(
+      (oneUse) => this.downloadFrom(oneUse),
+      (failure) => {
+        const text = failureText(failure, this.bs.getResourceOrBuiltIn('CnctnErr'));
+        if (text) this.util.toaster(text);
+        this.downloading = false;
+        this.changes.markForCheck();
+      },
+    );
+  }
+
+  private downloadFrom(address: string): void {
     const finish = (): void => {
       this.downloading = false;
       this.changes.markForCheck();

@@ -40,6 +40,7 @@ function setup(record: Record<string, string>, config: Record<string, unknown> =
     ViewCerificate: vi.fn(() => certificate.promise),
     MarkPresentBySelf: vi.fn(async () => ({})),
     AcceptNomination: vi.fn(async () => ({})),
+    printableAddress: vi.fn(async (address: string) => address + '&ticket=t1'),
   };
   const download = new Subject<number | string>();
   let confirmAnswer: ((button: number) => void) | undefined;
@@ -188,11 +189,15 @@ describe('overview report card', () => {
     );
   });
 
-  it('ignores taps while it downloads, then toasts and opens the saved file', () => {
-    const { overview, util, download, render, el } = setup(course());
+  it('ignores taps while it downloads, then toasts and opens the saved file', async () => {
+    const { overview, util, download, render, el, learner } = setup(course());
     overview.downLoadReport();
     overview.downLoadReport();
-    expect(util.downloadFile).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(util.downloadFile).toHaveBeenCalledTimes(1));
+    expect(learner.printableAddress).toHaveBeenCalledTimes(1);
+    expect(util.downloadFile).toHaveBeenCalledWith(
+      'https://lms.test/PrintCertificate.aspx?path=ReportCard&UserId=42&CorporateId=7&CourseId=5&UserRoleId=3&ticket=t1',
+    );
     render();
     expect((el.querySelector('#report') as HTMLButtonElement).disabled).toBe(true);
     download.next(50);
@@ -205,9 +210,10 @@ describe('overview report card', () => {
   it.each([
     { name: 'ends without a file (off the phone)', end: (s: Subject<number | string>) => s.complete(), toast: undefined },
     { name: 'fails', end: (s: Subject<number | string>) => s.error('Connection error'), toast: 'Connection error' },
-  ])('reacts again when the download $name', ({ end, toast }) => {
+  ])('reacts again when the download $name', async ({ end, toast }) => {
     const { overview, util, download } = setup(course());
     overview.downLoadReport();
+    await vi.waitFor(() => expect(util.downloadFile).toHaveBeenCalled());
     end(download);
     expect(overview.busy.has('report')).toBe(false);
     if (toast) expect(util.toaster).toHaveBeenCalledWith(toast);

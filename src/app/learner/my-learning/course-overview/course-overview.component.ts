@@ -6,6 +6,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
 import { LearnerService } from '../learner.service';
+import { failureText } from '../../../shared/service/error-message';
 import type { CertificateDetail } from '../learning-records';
 import { ImageViewComponent, DOWNLOAD_END_DELAY_MS } from '../certificate/image-view.component';
 import { isTrueText, isWebAddress, reloadDetailOnScreen } from '../course-detail/course-detail-support';
@@ -161,6 +162,17 @@ export class CourseOverviewComponent implements OnInit, OnDestroy {
       this.release('report');
       return;
     }
+    this.learnerService.printableAddress(address).then(
+      (oneUse) => this.downloadReportFrom(oneUse),
+      (failure) => {
+        const text = failureText(failure, this.bs.getResourceOrBuiltIn('CnctnErr'));
+        if (text) this.util.toaster(text);
+        this.release('report');
+      },
+    );
+  }
+
+  private downloadReportFrom(address: string): void {
     const end = (): void => {
       this.release('report');
       setTimeout(() => subscription.unsubscribe(), DOWNLOAD_END_DELAY_MS);
