@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, testStandin, type TestStandin } from '../test-support.ts';
-import { OTP_ATTEMPTS, OTP_TTL_MS } from './logon.ts';
+import { FIRST_WAIT_MS, FREE_TRIES, OTP_ATTEMPTS, OTP_TTL_MS } from './logon.ts';
 
 let s: TestStandin;
 beforeEach(async () => {
@@ -235,5 +235,68 @@ describe('Logon/ValidateOTPChangePassword', () => {
     const reply = await change({ OTP: await otpOf(DEMO.userId), newPassword: 'abc', confirmPassword: 'abc' });
     expect(reply.status).toBe(400);
     expect(reply.body.Message).toBeTruthy();
+  });
+});
+
+describe('guessing', () => {
+  const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
+  const generate = () => s.post('Logon/GenerateOtp', { CorporateId: DEMO.company, LogOnCode: DEMO.login, EmailId: DEMO.email });
+  const reset = (fields: Record<string, unknown>) =>
+    s.post('Logon/ValidateOTPChangePassword', { newPassword: 'fresh-pass', confirmPassword: 'fresh-pass', corporateID: '1', ...fields });
+
+  it('ends a code after 5 wrong tries on the reset page, which names no user', async () => {
+    await generate();
+    const code = await otpOf(DEMO.userId);
+    for (let i = 0; i < OTP_ATTEMPTS; i++) expect((await reset({ OTP: wrongOf(code), userID: '' })).body).toBe(-1);
+    expect((await reset({ OTP: code, userID: '' })).body).toBe(-1);
+    expect((await login(DEMO.login, DEMO.password)).status).toBe(200);
+  });
+
+  it.each([
+    ['the code screen', (otp: string) => s.post('Logon/SubmitOTP', { ...demoRecovery, OTP: otp, NewPassword: 'fresh-pass' })],
+    ['the reset page with a user', (otp: string) => reset({ OTP: otp, userID: String(DEMO.userId) })],
+  ])('ends a code after 5 wrong tries on %s, and a new code does not restart the guessing at once', async (_case, attempt) => {
+    await generate();
+    const code = await otpOf(DEMO.userId);
+    for (let i = 0; i < OTP_ATTEMPTS; i++) expect((await attempt(wrongOf(code))).body).toBe(-1);
+    expect((await attempt(code)).body).toBe(-1);
+    // A new code is tried only after a wait, the right one included.
+    await s.post('Logon/ResendOTP', { ...demoRecovery, LogOnCode: DEMO.login, EmailId: DEMO.email });
+    const next = await otpOf(DEMO.userId);
+    expect((await attempt(next)).status).toBe(429);
+    s.clock.now += FIRST_WAIT_MS;
+    expect((await attempt(next)).body).toBe(DEMO.userId);
+  });
+
+  it('slows down sign-in after repeated wrong passwords, also for an unknown user name, and lets the right one in after the wait', async () => {
+    for (let i = 0; i < FREE_TRIES; i++) expect((await login(DEMO.login, 'wrong-pass')).status).toBe(400);
+    const locked = await login(DEMO.login, DEMO.password);
+    expect(locked.status).toBe(429);
+    expect(locked.body.Message).toMatch(/try again in 30 seconds/);
+    // Other learners are not held up.
+    expect((await login('learner2', 'learn456')).status).toBe(200);
+    for (let i = 0; i < FREE_TRIES; i++) await login('nobody', 'wrong-pass');
+    expect((await login('nobody', 'wrong-pass')).status).toBe(429);
+
+    s.clock.now += FIRST_WAIT_MS;
+    expect((await login(DEMO.login, 'wrong-pass')).status).toBe(400);
+    // Each further failure doubles the wait.
+    s.clock.now += FIRST_WAIT_MS;
+    expect((await login(DEMO.login, DEMO.password)).status).toBe(429);
+    s.clock.now += FIRST_WAIT_MS;
+    expect((await login(DEMO.login, DEMO.password)).status).toBe(200);
+    expect((await login(DEMO.login, 'wrong-pass')).status).toBe(400);
+  });
+
+  it('slows down code requests for one employee id', async () => {
+    for (let i = 0; i < FREE_TRIES; i++) expect((await generate()).body).toBe(DEMO.userId);
+    expect((await generate()).status).toBe(429);
+    expect((await s.post('Logon/ResendOTP', { ...demoRecovery, LogOnCode: DEMO.login, EmailId: DEMO.email })).status).toBe(429);
+  });
+
+  it('is forgotten by the test reset', async () => {
+    for (let i = 0; i < FREE_TRIES; i++) await login(DEMO.login, 'wrong-pass');
+    await s.service.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await login(DEMO.login, DEMO.password)).status).toBe(200);
   });
 });

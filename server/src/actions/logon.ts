@@ -24,6 +24,12 @@ export const OTP_ATTEMPTS = 5;
 export const PASSWORD_MIN_LENGTH = 4;
 export const PASSWORD_MAX_LENGTH = 30;
 
+/** Failed tries of one sign-in or one recovery that pass before each further try must wait. */
+export const FREE_TRIES = 5;
+/** The first wait; it doubles with each further failure, up to `MAX_WAIT_MS`. */
+export const FIRST_WAIT_MS = 30 * 1000;
+const MAX_WAIT_MS = 15 * 60 * 1000;
+
 const REFUSED = -1;
 const INVALID_LOGIN = 'Invalid user name or password.';
 
@@ -122,6 +128,35 @@ function codeMatches(state: State, user: UserRecord, typed: unknown, now: number
   return false;
 }
 
+// ---- slowing down repeated failures ------------------------------------------------------
+
+interface Failures {
+  count: number;
+  /** No try is taken before this time. */
+  waitUntil: number;
+}
+
+function failures(state: State): Record<string, Failures> {
+  return (state.signInFailures ??= {}) as Record<string, Failures>;
+}
+
+/** Ends the request with 429 while the key must wait. */
+function checkWait(ctx: Pick<ActionContext, 'state' | 'now' | 'fail'>, key: string): void {
+  const entry = failures(ctx.state)[key];
+  const left = entry ? entry.waitUntil - ctx.now() : 0;
+  if (left > 0) ctx.fail(429, `Too many attempts. Please try again in ${Math.ceil(left / 1000)} seconds.`);
+}
+
+function failed(ctx: Pick<ActionContext, 'state' | 'now'>, key: string): void {
+  const entry = (failures(ctx.state)[key] ??= { count: 0, waitUntil: 0 });
+  entry.count += 1;
+  if (entry.count >= FREE_TRIES) entry.waitUntil = ctx.now() + Math.min(FIRST_WAIT_MS * 2 ** (entry.count - FREE_TRIES), MAX_WAIT_MS);
+}
+
+function succeeded(ctx: Pick<ActionContext, 'state'>, key: string): void {
+  delete failures(ctx.state)[key];
+}
+
 function setPassword(state: State, user: UserRecord, password: string): void {
   user.Password = password;
   codes(state)[user.UserId].used = true;
@@ -178,7 +213,14 @@ export const actions: ActionTable = {
         (u) => u.LogOnCode.toLowerCase() === userName && (!given(body.corporateID) || sameId(body.corporateID, u.CorporateId)),
       );
       const user = matches.length === 1 ? matches[0] : undefined;
-      if (!user || user.Password !== password) return ctx.fail(400, INVALID_LOGIN);
+      // Repeated failures of one user name slow its sign-in down, whether or not it exists.
+      const key = `login:${user ? user.UserId : `${text(body.corporateID)}:${userName}`}`;
+      checkWait(ctx, key);
+      if (!user || user.Password !== password) {
+        failed(ctx, key);
+        return ctx.fail(400, INVALID_LOGIN);
+      }
+      succeeded(ctx, key);
       if (!user.Active) return ctx.fail(403, 'Your account is inactive. Please contact your administrator.');
       return userAccount(user, ctx, ctx.issueToken(user));
     },
@@ -205,6 +247,10 @@ export const actions: ActionTable = {
       const logOnCode = text(body.LogOnCode).toLowerCase();
       const email = text(body.EmailId).toLowerCase();
       if (!logOnCode || !email) return REFUSED;
+      // Codes asked for one employee id, refused or issued, slow down after a few.
+      const key = `code:${logOnCode}`;
+      checkWait(ctx, key);
+      failed(ctx, key);
       const matches = usersOf(ctx.state).filter(
         (u) =>
           u.Active &&
@@ -221,6 +267,9 @@ export const actions: ActionTable = {
   'Logon/ResendOTP': {
     public: true,
     handler(body, ctx) {
+      const key = `code:${text(body.LogOnCode).toLowerCase()}`;
+      checkWait(ctx, key);
+      failed(ctx, key);
       const user = recoveringUser(ctx.state, body);
       if (
         !user ||
@@ -238,7 +287,15 @@ export const actions: ActionTable = {
     public: true,
     handler(body, ctx) {
       const user = recoveringUser(ctx.state, body);
-      if (!user || !codeMatches(ctx.state, user, body.OTP, ctx.now())) return REFUSED;
+      // Without a live code there is nothing to guess: the answer is the plain refusal.
+      if (!user || !liveCode(ctx.state, user, ctx.now())) return REFUSED;
+      const key = `otp:${user.UserId}`;
+      checkWait(ctx, key);
+      if (!codeMatches(ctx.state, user, body.OTP, ctx.now())) {
+        failed(ctx, key);
+        return REFUSED;
+      }
+      succeeded(ctx, key);
       // The code stays valid, so the learner can retry with a password that fits.
       if (passwordRuleBroken(body.NewPassword)) return ctx.fail(400, PASSWORD_RULE);
       setPassword(ctx.state, user, body.NewPassword);
@@ -256,12 +313,31 @@ export const actions: ActionTable = {
       let user: UserRecord | undefined;
       if (given(body.userID)) {
         const named = findUser(ctx.state, body.userID);
-        user = named && named.CorporateId === company.corporateID && codeMatches(ctx.state, named, body.OTP, now) ? named : undefined;
+        if (!named || named.CorporateId !== company.corporateID || !liveCode(ctx.state, named, now)) return REFUSED;
+        const key = `otp:${named.UserId}`;
+        checkWait(ctx, key);
+        if (!codeMatches(ctx.state, named, body.OTP, now)) {
+          failed(ctx, key);
+          return REFUSED;
+        }
+        succeeded(ctx, key);
+        user = named;
       } else {
         // The reset page knows no user: the code itself names one (codes are unique per company).
-        user = usersOf(ctx.state).find((u) => u.CorporateId === company.corporateID && liveCode(ctx.state, u, now)?.code === text(body.OTP));
+        // A wrong code then costs every live code of the company a try, so guessing ends them all.
+        const key = `otp-company:${company.corporateID}`;
+        const live = usersOf(ctx.state).filter((u) => u.CorporateId === company.corporateID && liveCode(ctx.state, u, now));
+        if (live.length === 0) return REFUSED;
+        checkWait(ctx, key);
+        user = live.find((u) => liveCode(ctx.state, u, now)!.code === text(body.OTP));
+        if (!user) {
+          for (const u of live) liveCode(ctx.state, u, now)!.attemptsLeft -= 1;
+          failed(ctx, key);
+          return REFUSED;
+        }
+        succeeded(ctx, key);
       }
-      if (!user || !user.Active) return REFUSED;
+      if (!user.Active) return REFUSED;
       if (passwordRuleBroken(body.newPassword)) return ctx.fail(400, PASSWORD_RULE);
       setPassword(ctx.state, user, body.newPassword);
       return user.UserId;
