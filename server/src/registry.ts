@@ -13,7 +13,9 @@
  * the start. Names are matched without regard to case, as the real service does. A handler
  * returns the reply (any JSON value; a bare -1 or "T" is sent as JSON text too) or ends with
  * `return ctx.fail(status, message)`, which answers {Message} (the `return` lets TypeScript
- * narrow what follows). Actions are signed-in unless marked `public`: the service answers 401
+ * narrow what follows). Bodies are JSON ("application/json") only, so that no page of another
+ * site can post to an action without the browser's preflight; an upload action that takes a
+ * multipart form says `multipart: true`. Actions are signed-in unless marked `public`: the service answers 401
  * before the handler runs when the bearer token is missing, unknown or expired, so `ctx.user`
  * (the token's user, a record of `state.users` that handlers may change) is always set in them.
  * Test mode logs, delays and fails requests by the same names (server/src/test-mode.ts).
@@ -124,6 +126,8 @@ export interface ActionContext {
 export interface ActionDefinition {
   /** Reachable without a bearer token (the sign-in actions). */
   public?: boolean;
+  /** Takes a multipart form (file uploads); every other action takes only a JSON body. */
+  multipart?: boolean;
   handler(body: ActionBody, ctx: ActionContext): unknown;
 }
 

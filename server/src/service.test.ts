@@ -77,14 +77,29 @@ describe('action dispatch', () => {
     expect(reply.statusCode).toBe(200);
   });
 
-  it('accepts form-encoded bodies', async () => {
+  it.each([
+    ['form-encoded', 'application/x-www-form-urlencoded', `corporateID=0&accessCode=${DEMO.accessCode}`],
+    ['plain text', 'text/plain', JSON.stringify({ corporateID: 0, accessCode: DEMO.accessCode })],
+    ['multipart', 'multipart/form-data; boundary=x', `--x\r\nContent-Disposition: form-data; name="accessCode"\r\n\r\n${DEMO.accessCode}\r\n--x--\r\n`],
+  ])('refuses a %s body to a JSON action with 415, before it runs', async (_kind, type, payload) => {
+    const reply = await s.service.inject({ method: 'POST', url: '/api/Logon/ValidateAccessCode', headers: { 'content-type': type }, payload });
+    expect(reply.statusCode).toBe(415);
+    expect(JSON.parse(reply.body).Message).toMatch(/JSON/);
+    const json = await s.post('Logon/ValidateAccessCode', { corporateID: 0, accessCode: DEMO.accessCode });
+    expect(json.body.corporateID).toBe(DEMO.company);
+  });
+
+  it('keeps the request log whole for deeply nested JSON', async () => {
+    const deep = '['.repeat(20000) + ']'.repeat(20000);
     const reply = await s.service.inject({
-      method: 'POST',
-      url: '/api/Logon/ValidateAccessCode',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `corporateID=0&accessCode=${DEMO.accessCode}`,
+      method: 'POST', url: '/api/Logon/ValidateAccessCode', headers: { 'content-type': 'application/json' },
+      payload: `{"accessCode": "NOPE", "nested": ${deep}}`,
     });
-    expect(JSON.parse(reply.body).corporateID).toBe(DEMO.company);
+    expect(reply.statusCode).toBe(400);
+    expect(JSON.parse(reply.body).Message).toBeTruthy();
+    const log = JSON.parse((await s.service.inject({ method: 'GET', url: '/__test/requests?action=Logon/ValidateAccessCode' })).body);
+    expect(log).toHaveLength(1);
+    expect(log[0].body.accessCode).toBe('NOPE');
   });
 
   it('sends bare replies as JSON text', async () => {

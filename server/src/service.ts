@@ -18,6 +18,7 @@ import {
   loadFixtures,
   type ActionBody,
   type ActionContext,
+  type ActionDefinition,
   type State,
   type UploadedFile,
   type UserRecord,
@@ -108,6 +109,9 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       if (failure) return sendJson(reply.code(failure.status), { Message: failure.message });
     }
     if (!found) throw new ActionError(404, `No action ${asked} on this server`);
+    if (!bodyTypeAccepted(request, found.definition)) {
+      throw new ActionError(415, found.definition.multipart ? 'A multipart form is expected' : 'The request body must be JSON (application/json)');
+    }
 
     const token = bearerOf(request);
     const userId = token ? sessions.userIdOf(token) : undefined;
@@ -219,6 +223,13 @@ function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   return match?.[1];
+}
+
+/** JSON only, or a multipart form for the upload actions. */
+function bodyTypeAccepted(request: FastifyRequest, definition: ActionDefinition): boolean {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (definition.multipart && isMultipart(request)) return true;
+  return type === 'application/json';
 }
 
 function isMultipart(request: FastifyRequest): boolean {

@@ -28,15 +28,19 @@ interface Failure extends Scripted {
 const SECRET_FIELD = /^(token|access_?token|bearer)$/i;
 const PASSWORD_FIELD = /password/i;
 
+/** Nesting kept in the log; deeper values are cut, so any body can be logged and shown. */
+const LOGGED_DEPTH = 32;
+
 /** A copy of a request body fit for the log: tokens dropped, passwords reduced to their length. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
+export function redact(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
+  if (depth >= LOGGED_DEPTH) return '[too deep]';
+  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
   const copy: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
     if (SECRET_FIELD.test(key)) copy[key] = '[hidden]';
     else if (PASSWORD_FIELD.test(key) && typeof field === 'string') copy[key] = '*'.repeat(field.length);
-    else copy[key] = redact(field);
+    else copy[key] = redact(field, depth + 1);
   }
   return copy;
 }

@@ -130,6 +130,7 @@ export const actions: ActionTable = {
   },
 
   'FileUpload/UploadJsonFile': {
+    multipart: true,
     handler(body, ctx) {
       if (!sameId(body.CorporateID, ctx.user.CorporateId)) return ctx.fail(403, 'Files can only be uploaded for your own company.');
       const file = pickFile(ctx);
@@ -152,6 +153,7 @@ export const actions: ActionTable = {
   },
 
   'Home/UploadUserPicture': {
+    multipart: true,
     handler(body, ctx) {
       if (!sameId(body.userId, ctx.user.UserId) || !sameId(body.CorporateID, ctx.user.CorporateId)) {
         return ctx.fail(403, 'Only your own picture can be uploaded.');
