@@ -149,6 +149,19 @@ describe('app origin', () => {
     expect(reply.body).toContain('ng build');
   });
 
+  it('serves a content policy that allows only the app\'s own scripts and the service it speaks to', async () => {
+    const reply = await s.app.inject({ method: 'GET', url: '/app-config.json' });
+    const policy = Object.fromEntries(
+      String(reply.headers['content-security-policy']).split(';').map((d) => { const [name, ...values] = d.trim().split(/\s+/); return [name, values]; }),
+    );
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy['connect-src']).toEqual(["'self'", 'http://localhost:4401']);
+    expect(policy['frame-src']).toEqual(["'self'", 'blob:', 'http://localhost:4401']);
+    expect(policy['worker-src']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+  });
+
   it('serves the built app with index.html at "/"', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'standin-app-'));
     writeFileSync(join(appDir, 'index.html'), '<app-root></app-root>');

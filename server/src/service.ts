@@ -40,6 +40,8 @@ export interface StandinOptions {
   dataDir: string;
   fixturesDir?: string;
   now?: () => number;
+  /** Settings laid over the generated app-config.json (APP_CONFIG_FILE, app-config.local.json). */
+  appConfigOverrides?: Record<string, unknown>;
 }
 
 export interface Standin {
@@ -174,12 +176,44 @@ export function appConfig(servicePort: number): Record<string, unknown> {
   };
 }
 
+/**
+ * What the app origin's pages may load: the app's own scripts only (no inline script; WebAssembly
+ * for the offline database), connections to itself and the service, frames of the service's
+ * player pages and of the offline player (its own pages, package files that its service worker
+ * or a blob: address serves), pictures and media of both origins. Styles may be inline: the
+ * toolkit and the components set them at run time, and server markup keeps its inline styles.
+ */
+export function appContentSecurityPolicy(siteUrl: string): string {
+  const service = new URL(siteUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${service}`,
+    `media-src 'self' blob: ${service}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${service}`,
+    `frame-src 'self' blob: ${service}`,
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 async function createAppOrigin(options: StandinOptions, siteUrl: string): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   replyWithMessages(app);
+  const policy = appContentSecurityPolicy(siteUrl);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
   app.get('/app-config.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return appConfig(options.servicePort);
+    return { ...appConfig(options.servicePort), ...options.appConfigOverrides };
   });
   if (existsSync(join(options.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
