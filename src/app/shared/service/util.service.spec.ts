@@ -138,13 +138,21 @@ describe('Util', () => {
       expect(texts()).toEqual([]);
     });
 
-    it('shows server markup formatted but never runs it', () => {
+    it('shows server markup formatted but never runs it', async () => {
       const util = makeUtil(false);
       util.toaster('<b>Saved</b><img src="x" onerror="alert(1)"><script>alert(2)</script>');
       const toast = document.querySelector('.toaster')!;
-      expect(toast.querySelector('b')?.textContent).toBe('Saved');
+      await vi.waitFor(() => expect(toast.querySelector('b')?.textContent).toBe('Saved'));
       expect(toast.innerHTML).not.toContain('onerror');
       expect(toast.querySelector('script')).toBeNull();
+    });
+
+    it('never lets a late sanitised text replace a newer one', async () => {
+      const util = makeUtil(false);
+      util.progressBar('<b>Downloading</b> 0%');
+      util.updateProgressBar('Downloading 40%');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(document.getElementById('progressBar')?.textContent).toBe('Downloading 40%');
     });
 
     it('ends any number of showLoader calls with one hideLoader', () => {

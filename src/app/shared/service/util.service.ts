@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BaseService } from './base.service';
 import { PluginService } from './plugin.service';
-import { sanitizeMarkup as safeMarkup } from './safe-markup';
 import type {
   DbHandle, DbOpenSettings, PromptResult, SqlResultRows, TransferError, TransferProgress,
   UploadResult,
@@ -175,13 +174,13 @@ export class Util {
 
   progressBar(text: unknown): void {
     const existing = document.getElementById('progressBar');
-    if (existing) existing.innerHTML = safeMarkup(text);
+    if (existing) showMarkup(existing, text);
     else this.showToastBox(text, 'progressBar');
   }
 
   updateProgressBar(text: unknown): void {
     const element = document.getElementById('progressBar');
-    if (element) element.innerHTML = safeMarkup(text);
+    if (element) showMarkup(element, text);
   }
 
   hideProgressBar(): void {
@@ -192,7 +191,7 @@ export class Util {
     const box = document.createElement('div');
     box.className = 'toaster';
     if (id) box.id = id;
-    box.innerHTML = safeMarkup(text);
+    showMarkup(box, text);
     pageElement().appendChild(box);
     // The fade-in starts once the box has been laid out invisible.
     requestAnimationFrame(() => box.classList.add('shown'));
@@ -646,4 +645,24 @@ export function timestampOf(date: Date): string {
     `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}, ` +
     `${hour12}:${two(date.getMinutes())}:${two(date.getSeconds())} ${half}`
   );
+}
+
+/** The latest text asked for each element, so that a sanitised text arriving late never replaces a newer one. */
+const shownTexts = new WeakMap<HTMLElement, string>();
+
+/**
+ * Shows a message in an element: plain text at once; text with markup once the sanitiser,
+ * which loads on first use (the first screen goes without it), has made it safe.
+ */
+function showMarkup(element: HTMLElement, text: unknown): void {
+  const value = text === undefined || text === null ? '' : String(text);
+  shownTexts.set(element, value);
+  if (!/[<&]/.test(value)) {
+    element.textContent = value;
+    return;
+  }
+  element.textContent = '';
+  void import('./safe-markup').then(({ sanitizeMarkup }) => {
+    if (shownTexts.get(element) === value) element.innerHTML = sanitizeMarkup(value);
+  });
 }
