@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
-import { MenuController } from '@ionic/angular';
+import { OpenMenus as MenuController } from './shared/service/open-menus';
 import { Subscription } from 'rxjs';
 import { BaseService, LOCAL_MENU, LOCAL_RESOURCES, LOCAL_USER } from './shared/service/base.service';
 import { PushNotificationService } from './shared/service/push-notification.service';
@@ -98,7 +98,8 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private registerBackButton(): void {
-    this.util.pluginService.APP?.onBackButton(this.onBackKeyDown);
+    // The device layer loads on first use; the back key is taken as soon as it is in place.
+    void Promise.resolve(this.util.pluginService.ready).then(() => this.util.pluginService.APP?.onBackButton(this.onBackKeyDown));
   }
 
   /** Closes an open panel first; leaves the app on the first path; otherwise goes back. */

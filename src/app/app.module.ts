@@ -1,10 +1,9 @@
-import { APP_ID, Inject, NgModule, PLATFORM_ID } from '@angular/core';
+import { APP_ID, CUSTOM_ELEMENTS_SCHEMA, Inject, NgModule, PLATFORM_ID } from '@angular/core';
 import { isPlatformBrowser } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { provideHttpClient } from '@angular/common/http';
 import { RouterModule, Routes } from '@angular/router';
-import { IonApp, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { SharedServiceModule } from './shared/service/shared-service.module';
 import { AuthGuard } from './shared/service/auth.guard';
@@ -12,7 +11,6 @@ import { AuthService } from './sign-in/auth.service';
 import { AccessCodeComponent } from './sign-in/access-code/access-code.component';
 import { LoginComponent } from './sign-in/login/login.component';
 import { SignInSharedModule } from './sign-in/sign-in-shared.module';
-import { TOOLKIT_SETTINGS } from './shared/service/toolkit-settings';
 
 export const routes: Routes = [
   { path: 'access-code', component: AccessCodeComponent, canActivate: [AuthGuard] },
@@ -38,10 +36,11 @@ export const routes: Routes = [
     RouterModule.forRoot(routes, { useHash: true, initialNavigation: 'disabled' }),
     SharedServiceModule.forRoot(),
     SignInSharedModule,
-    IonApp,
   ],
-  providers: [provideHttpClient(), provideIonicAngular(TOOLKIT_SETTINGS), AuthService],
+  providers: [provideHttpClient(), AuthService],
   bootstrap: [AppComponent],
+  // <ion-app> is the toolkit's element; the toolkit defines it when the learner area loads.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppModule {
   constructor(@Inject(PLATFORM_ID) platformId: object, @Inject(APP_ID) appId: string) {

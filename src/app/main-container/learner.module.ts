@@ -1,5 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { TOOLKIT_SETTINGS } from '../shared/service/toolkit-settings';
+import { startToolkit } from '../shared/service/toolkit-start';
 import { MainContainerComponent } from './main-container.component';
 import { AuthGuard } from '../shared/service/auth.guard';
 import { NavbarService } from '../shared/frame/navbar.service';
@@ -27,12 +30,17 @@ export const learnerRoutes: Routes = [
 
 /**
  * The learner container and its areas, loaded with the first learner screen so that the
- * screens before sign-in carry none of it. The frame's shared services are registered here
- * once more; every area registers its own instances beside them, as before.
+ * screens before sign-in carry none of it, the touch toolkit included (it starts here). The
+ * frame's shared services are registered here once more; every area registers its own
+ * instances beside them, as before.
  */
 @NgModule({
   declarations: [MainContainerComponent],
   imports: [RouterModule.forChild(learnerRoutes)],
-  providers: [NavbarService, CommentService, OfflineService],
+  providers: [provideIonicAngular(TOOLKIT_SETTINGS), NavbarService, CommentService, OfflineService],
 })
-export class LearnerModule {}
+export class LearnerModule {
+  constructor() {
+    startToolkit();
+  }
+}

@@ -7,7 +7,8 @@ import type {
   PushPlugin, SqlPlugin, ZipPlugin,
 } from './device/plugin-types';
 import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from './device/credential-store';
-import { DEVICE_PLUGINS, DevicePluginFactory, DevicePlugins } from './device/device-plugins';
+import type { DevicePlugins } from './device/device-plugins';
+import { DEVICE_PLUGINS, DevicePluginFactory } from './device/device-plugins-token';
 import { currentUserAgent, nativeShellPlatform, phonePlatform } from './device/platform';
 
 /** The one place where the app takes hold of the device plug-ins. Unset off a phone. */
@@ -32,6 +33,8 @@ export class PluginService {
   credentials: CredentialStore = Capacitor.isNativePlatform() ? new NativeCredentialStore() : new SessionCredentialStore();
 
   private device?: DevicePlugins;
+  /** Settles once the plug-ins are in place (at once off the phone paths); never rejects. */
+  readonly ready: Promise<void>;
 
   constructor(
     private readonly bs: BaseService,
@@ -43,8 +46,24 @@ export class PluginService {
       phoneMode: bs.config.phoneMode === true,
       nativeShell: nativeShellPlatform(),
     });
-    if (!platform) return;
-    this.device = createPlugins({ platform, appVersion: bs.config.appVersion });
+    if (!platform) {
+      this.ready = Promise.resolve();
+      return;
+    }
+    const made: DevicePlugins | Promise<DevicePlugins> = createPlugins({ platform, appVersion: bs.config.appVersion });
+    if (typeof (made as Promise<DevicePlugins>).then === 'function') {
+      this.ready = (made as Promise<DevicePlugins>).then(
+        (device) => this.takeAll(device),
+        (e) => bs.log('error', 'device plug-ins could not be loaded: ' + String((e as Error)?.message ?? e)),
+      );
+    } else {
+      this.takeAll(made as DevicePlugins);
+      this.ready = Promise.resolve();
+    }
+  }
+
+  private takeAll(device: DevicePlugins): void {
+    this.device = device;
     this.CAMERA = this.getCameraPlugin();
     this.CAMERAINPUT = this.getCameraInput();
     this.PUSHNOTIFICATION = this.getPushNotificationPlugin();

@@ -43,7 +43,11 @@ export class PushNotificationService {
     readonly util: Util,
   ) {
     console.log('Loaded Class PushNotificationService');
-    if (util.isMobileDevice()) this.pushNotification = this.startPlugin();
+    if (util.isMobileDevice()) {
+      // The device layer may still be loading: the plug-in starts as soon as it is there.
+      if (pluginService.PUSHNOTIFICATION) this.pushNotification = this.startPlugin();
+      else void Promise.resolve(pluginService.ready).then(() => (this.pushNotification ??= this.startPlugin()));
+    }
     const stored = localStorage.getItem(LOCAL_DEVICE_REGISTRATION);
     if (stored) this.deviceRegistrationID = stored;
   }
@@ -98,6 +102,7 @@ export class PushNotificationService {
   }
 
   private async readDevice(): Promise<DeviceValues> {
+    await this.pluginService.ready;
     try {
       const info = await this.pluginService.DEVICECONFIG?.getInfo();
       if (info) return { model: info.model, platform: info.platform, uuid: info.uuid, version: info.version, serial: info.serial };

@@ -141,8 +141,9 @@ describe('Util', () => {
     it('shows server markup formatted but never runs it', async () => {
       const util = makeUtil(false);
       util.toaster('<b>Saved</b><img src="x" onerror="alert(1)"><script>alert(2)</script>');
+      // The toast shows once the sanitiser has made its markup safe.
+      await vi.waitFor(() => expect(document.querySelector('.toaster b')?.textContent).toBe('Saved'));
       const toast = document.querySelector('.toaster')!;
-      await vi.waitFor(() => expect(toast.querySelector('b')?.textContent).toBe('Saved'));
       expect(toast.innerHTML).not.toContain('onerror');
       expect(toast.querySelector('script')).toBeNull();
     });
@@ -260,7 +261,7 @@ describe('Util', () => {
 
   describe('uploads', () => {
     class FakeRequest {
-      static last: FakeRequest;
+      static last: FakeRequest | undefined;
       upload: { onprogress: ((e: Partial<ProgressEvent>) => void) | null } = { onprogress: null };
       status = 0;
       responseText = '';
@@ -285,7 +286,15 @@ describe('Util', () => {
       }
     }
 
-    afterEach(() => vi.unstubAllGlobals());
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      FakeRequest.last = undefined;
+    });
+    /** The transfer code loads on first use: waits until the request has gone. */
+    const sent = async (): Promise<FakeRequest> => {
+      await vi.waitFor(() => expect(FakeRequest.last).toBeDefined());
+      return FakeRequest.last!;
+    };
 
     it('sends a page file as "uploadFile" with the bearer header, rounds its progress and reads the reply', async () => {
       vi.stubGlobal('XMLHttpRequest', FakeRequest);
@@ -294,8 +303,7 @@ describe('Util', () => {
       const done = new Promise((resolve, reject) =>
         util.uploadFile(new File(['abc'], 'answer.pdf'), '.pdf,.docx').subscribe({ next: (e) => events.push(e), error: reject, complete: () => resolve(events) }),
       );
-      await settle();
-      const request = FakeRequest.last;
+      const request = await sent();
       request.upload.onprogress?.({ lengthComputable: true, loaded: 2, total: 3 });
       request.answer(200, '{"IsValidFileType":"True","SaveFilePath":"/up/answer.pdf"}');
       expect(await done).toEqual([67, { IsValidFileType: 'True', SaveFilePath: '/up/answer.pdf' }]);
@@ -308,8 +316,7 @@ describe('Util', () => {
     it('fails a page-file upload with the reply text of any status but 200', async () => {
       vi.stubGlobal('XMLHttpRequest', FakeRequest);
       const failed = firstValueFrom(makeUtil(false).uploadFile(new File(['abc'], 'a.exe'), '.pdf')).catch((e) => e);
-      await settle();
-      FakeRequest.last.answer(413, 'Too large');
+      (await sent()).answer(413, 'Too large');
       expect(await failed).toBe('Too large');
     });
 

@@ -7,12 +7,9 @@ import type {
   UploadResult,
 } from './device/plugin-types';
 import { documentFileName, uploadFileName } from './device/file-names';
-import { estimateFreeSpaceKb } from './device/files';
 import { mimeTypeOf } from './device/mime-types';
 import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } from './device/platform';
-import { postForm } from './device/transfer';
-import { OverlayActionSheet } from './device/dialogs-web';
-import { DB_EXISTS_CODE } from './device/sql-web';
+import { DB_EXISTS_CODE } from './device/plugin-types';
 
 export const DB_NAME = 'AppDB.db';
 /** The database-copy plug-in's code for "the app's database location". */
@@ -87,6 +84,7 @@ export class Util {
   // ---- device set-up ----
 
   private async setUpDevice(platform: PhonePlatform): Promise<void> {
+    await this.pluginService.ready;
     console.log('generate path for offlineContentDirectory');
     const files = this.pluginService.COMMON?.files;
     try {
@@ -168,8 +166,7 @@ export class Util {
 
   /** A short message that goes 2000 ms after it came; server markup is sanitised first. */
   toaster(text: unknown): void {
-    const box = this.showToastBox(text);
-    setTimeout(() => box.remove(), TOAST_MS);
+    this.showToastBox(text, undefined, (box) => setTimeout(() => box.remove(), TOAST_MS));
   }
 
   progressBar(text: unknown): void {
@@ -187,14 +184,21 @@ export class Util {
     document.getElementById('progressBar')?.remove();
   }
 
-  private showToastBox(text: unknown, id?: string): HTMLElement {
+  /** Shows a toast box once its text is in place (markup waits for the sanitiser, which loads on first use). */
+  private showToastBox(text: unknown, id?: string, shown?: (box: HTMLElement) => void): HTMLElement {
     const box = document.createElement('div');
     box.className = 'toaster';
     if (id) box.id = id;
-    showMarkup(box, text);
-    pageElement().appendChild(box);
-    // The fade-in starts once the box has been laid out invisible.
-    requestAnimationFrame(() => box.classList.add('shown'));
+    const show = () => {
+      pageElement().appendChild(box);
+      // The fade-in starts once the box has been laid out invisible.
+      requestAnimationFrame(() => box.classList.add('shown'));
+      shown?.(box);
+    };
+    const filled = showMarkup(box, text);
+    // The progress line stands at once, so that its updates find it; a toast waits for its text.
+    if (filled === true || id) show();
+    else void filled.then(show);
     return box;
   }
 
@@ -254,16 +258,18 @@ export class Util {
 
   /** Resolves the 1-based number of the chosen label; the cancel button's is one past the labels. */
   openActionSheet(title: string, subtitle: string | undefined, buttonLabels: string[]): Promise<number> {
-    const sheet = this.pluginService.COMMON?.actionSheet ?? new OverlayActionSheet();
+    const sheet = this.pluginService.COMMON?.actionSheet
+      ? Promise.resolve(this.pluginService.COMMON.actionSheet)
+      : import('./device/dialogs-web').then((m) => new m.OverlayActionSheet());
     return sheet
-      .show({
+      .then((chosen) => chosen.show({
         androidTheme: ANDROID_THEME_DEVICE_DEFAULT_LIGHT,
         title,
         subtitle: subtitle ?? '',
         buttonLabels,
         cancelLabel: this.bs.getResource('rbkey_CnclLBL'),
         position: [20, 40],
-      })
+      }))
       .catch((e) => {
         console.error('action sheet failed', e);
         return buttonLabels.length + 1;
@@ -320,9 +326,17 @@ export class Util {
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
       const request = new XMLHttpRequest();
       let finished = false;
-      postForm(request, this.bs.config.apiEndpoint + 'FileUpload/UploadJsonFile', form, this.bearer(), (p) => {
-        if (p.total > 0) subscriber.next(Math.round((p.loaded / p.total) * 100));
-      }).then(
+      let cancelled = false;
+      import('./device/transfer')
+        .then(({ postForm }) =>
+          // Given up while the transfer code loaded: nothing is sent.
+          cancelled
+            ? new Promise<never>(() => undefined)
+            : postForm(request, this.bs.config.apiEndpoint + 'FileUpload/UploadJsonFile', form, this.bearer(), (p) => {
+                if (p.total > 0) subscriber.next(Math.round((p.loaded / p.total) * 100));
+              }),
+        )
+        .then(
         (reply) => {
           finished = true;
           if (reply.status !== 200) {
@@ -342,6 +356,7 @@ export class Util {
         },
       );
       return () => {
+        cancelled = true;
         if (!finished) request.abort();
       };
     });
@@ -478,7 +493,7 @@ export class Util {
   async getAvailableDiskSpace(): Promise<number> {
     try {
       const files = this.pluginService.COMMON?.files;
-      return await (files ? files.freeSpaceKb() : estimateFreeSpaceKb());
+      return await (files ? files.freeSpaceKb() : (await import('./device/files')).estimateFreeSpaceKb());
     } catch (e) {
       console.log('Error: ', e);
       throw this.text('ErrInGtngDskSpc');
@@ -654,15 +669,14 @@ const shownTexts = new WeakMap<HTMLElement, string>();
  * Shows a message in an element: plain text at once; text with markup once the sanitiser,
  * which loads on first use (the first screen goes without it), has made it safe.
  */
-function showMarkup(element: HTMLElement, text: unknown): void {
+function showMarkup(element: HTMLElement, text: unknown): true | Promise<void> {
   const value = text === undefined || text === null ? '' : String(text);
   shownTexts.set(element, value);
   if (!/[<&]/.test(value)) {
     element.textContent = value;
-    return;
+    return true;
   }
-  element.textContent = '';
-  void import('./safe-markup').then(({ sanitizeMarkup }) => {
+  return import('./safe-markup').then(({ sanitizeMarkup }) => {
     if (shownTexts.get(element) === value) element.innerHTML = sanitizeMarkup(value);
   });
 }

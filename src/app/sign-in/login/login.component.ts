@@ -118,6 +118,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   /** The phone's identity for the login record; empty off a phone or when the phone cannot tell. */
   private async deviceValues(): Promise<{ uuid: string; os: string; model: string }> {
     const none = { uuid: '', os: '', model: '' };
+    await this.pluginService.ready;
     if (!this.util.isMobileDevice() || !this.pluginService.DEVICECONFIG) return none;
     try {
       const info = await this.pluginService.DEVICECONFIG.getInfo();

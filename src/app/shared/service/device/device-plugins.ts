@@ -1,4 +1,3 @@
-import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ByteStore, IndexedDbByteStore } from './byte-store';
 import {
@@ -43,13 +42,8 @@ export interface DeviceContext {
   appVersion: string;
 }
 
-export type DevicePluginFactory = (context: DeviceContext) => DevicePlugins;
-
-/** Builds the device facilities; tests replace it with fakes. */
-export const DEVICE_PLUGINS = new InjectionToken<DevicePluginFactory>('DevicePlugins', {
-  providedIn: 'root',
-  factory: () => createDevicePlugins,
-});
+export type { DevicePluginFactory } from './device-plugins-token';
+export { DEVICE_PLUGINS } from './device-plugins-token';
 
 export const CAMERA_INPUT: CameraInputConstants = {
   PictureSourceType: { CAMERA: 1, PHOTOLIBRARY: 0 },

@@ -3,6 +3,7 @@ import { ActionSheetOptions, ActionSheetPlugin, DialogPlugin, PromptResult } fro
 
 /** The toolkit's overlays, defined on first use so they stay out of the start-up bundle. */
 async function alertOverlay() {
+  (await import('../toolkit-start')).startToolkit();
   const [{ alertController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
@@ -12,6 +13,7 @@ async function alertOverlay() {
 }
 
 async function actionSheetOverlay() {
+  (await import('../toolkit-start')).startToolkit();
   const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-action-sheet.js'),

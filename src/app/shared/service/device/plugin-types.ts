@@ -253,3 +253,6 @@ export interface AppLifecyclePlugin {
   onBackButton(listener: () => void): void;
   exitApp(): void;
 }
+
+/** The error code of a database copy when the database exists already (every start after the first). */
+export const DB_EXISTS_CODE = 516;

@@ -1,10 +1,10 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { ByteStore } from './byte-store';
-import { DbCopyPlugin, DbHandle, DbOpenSettings, SqlPlugin, SqlResult } from './plugin-types';
+import { DB_EXISTS_CODE, DbCopyPlugin, DbHandle, DbOpenSettings, SqlPlugin, SqlResult } from './plugin-types';
 import { QueuedDbHandle, SQL_QUOTA_ERR, SqlValue, isReadStatement, rowsOf } from './sql-handle';
 
 /** The copy's answer when the database is in place already (every start after the first). */
-export const DB_EXISTS_CODE = 516;
+export { DB_EXISTS_CODE };
 
 export type SqlJsLoader = () => Promise<SqlJsStatic>;
 
