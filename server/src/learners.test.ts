@@ -96,6 +96,8 @@ describe("one learner's records stay theirs", () => {
       expect(reply.status, action).toBe(404);
     }
     expect((await s.post('Learning/GetMyLearningNodeDetail', { CourseID: 1001 }, blake)).body.LearningNodeItems).toEqual([]);
+    expect((await s.post('Learning/GetMyLearningEventDetail', { iLTID: 601, CourseID: 1004 }, blake)).body.TrainingEvents).toEqual([]);
+    expect((await s.post('Learning/GetMyLearningEventDetail', { iLTID: 601, CourseID: 1004 }, sam)).body.TrainingEvents.length).toBeGreaterThan(0);
     const page = await s.service.inject({ method: 'GET', url: playerUrl(blake, DEMO.secondCompany.userId, { corporateID: '2' }) });
     expect(page.statusCode).toBe(404);
 

@@ -15,6 +15,7 @@ import type { ActionContext, ActionTable, LearnerRef, SiteEnv, State, UserRecord
 import { learnerState, sameId } from '../registry.ts';
 import { listEntry } from './course-detail.ts';
 import { setCourseProgress } from './learning-list.ts';
+import { findTraining } from './ilt.ts';
 
 /** A node row as the app reads it; fixtures give only what differs from `NODE_DEFAULTS`. */
 export type NodeRow = Record<string, any> & { NodeID: number; ParentNodeID: number; NodeResourceType: string };
@@ -202,7 +203,8 @@ export const actions: ActionTable = {
   'Learning/GetMyLearningEventDetail': {
     handler: (body, ctx) => {
       const iltId = courseIdOf(ctx, body.iLTID, 'iLTID');
-      const found = nodesState(ctx.state).events[String(iltId)];
+      // The events of a training of another company are not the learner's to see.
+      const found = findTraining(ctx, iltId) ? nodesState(ctx.state).events[String(iltId)] : undefined;
       return found ?? { CourseID: Number(body.CourseID) || 0, TrainingEvents: [] };
     },
   },
