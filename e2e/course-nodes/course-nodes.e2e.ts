@@ -160,10 +160,12 @@ test('classroom nodes open their detail directly or through the event picker; ho
   await openCourseTree(page, TREE_COURSE);
   await openFolder(page, 10110);
 
-  // One event only: nothing to pick.
+  // One event only: nothing to pick, it opens.
   await card(page, 10114).locator('.node-play').click();
-  await expect(toast(page)).toHaveText('No event available at this moment.');
-  await expect(page.locator('#selectIltEvent_10114')).toBeHidden();
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/ilt-detail;IltId=621;CourseType=T;CourseTypeName=Classroom%20Training;CourseID=1001;EventList=.*;IsEvent=true/);
+  await expect(page.locator('app-ilt-detail .detail-title')).toHaveText('First responder - Friday 10:00');
+  await page.goBack();
+  await openFolder(page, 10110);
 
   // Two events: the picker, which insists on a choice.
   await card(page, 10113).locator('.node-play').click();
