@@ -18,6 +18,7 @@ import { ClosableOverlays } from './shared/service/closable-overlays';
 export class AppComponent implements OnInit, OnDestroy {
   private tracing?: Subscription;
   private firstScreenAfterSessionEnd?: Subscription;
+  private overlaysOnNavigation?: Subscription;
 
   constructor(
     readonly router: Router,
@@ -35,6 +36,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.tracing = this.router.events.subscribe((event) => console.log('Router event', event));
     }
     if (this.util.isMobileDevice()) this.registerBackButton();
+    this.overlaysOnNavigation = this.overlays.closeOnNavigation(this.router);
     // After logout or a 401 the screen that opens is the first one again: the back key leaves from it.
     this.firstScreenAfterSessionEnd = this.bs.sessionEnded$
       .pipe(switchMap(() => this.router.events.pipe(filter((e) => e instanceof NavigationEnd), take(1))))
@@ -45,6 +47,7 @@ export class AppComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.tracing?.unsubscribe();
     this.firstScreenAfterSessionEnd?.unsubscribe();
+    this.overlaysOnNavigation?.unsubscribe();
   }
 
   /** Restores a complete stored sign-in, or opens the first screen of the configuration. */

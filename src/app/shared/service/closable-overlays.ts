@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
+import type { Subscription } from 'rxjs';
 
 /** A panel, sheet or dialog that the back key closes before it goes anywhere. */
 export interface ClosableOverlay {
@@ -39,10 +40,9 @@ function closeDialogElement(dialog: HTMLDialogElement): void {
 export class ClosableOverlays {
   private readonly registered: ClosableOverlay[] = [];
 
-  constructor() {
-    // A reload of the screen on show keeps its address; any other navigation leaves the screen.
-    const router = inject(Router);
-    router.events.subscribe((event) => {
+  /** From now on every navigation to another screen closes what is open (a reload in place keeps it). */
+  closeOnNavigation(router: Router): Subscription {
+    return router.events.subscribe((event) => {
       if (!(event instanceof NavigationStart)) return;
       if (router.currentNavigation()?.extras.skipLocationChange) return;
       void this.closeAll();

@@ -6,6 +6,7 @@ import { cloudDownloadOutline, play, refresh, trashOutline } from 'ionicons/icon
 import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
+import { dialogLabel } from '../../../shared/service/dialog-labels';
 import { OfflineService } from '../../offline/offline.service';
 import { LearnerService } from '../learner.service';
 import { isWebAddress, reloadDetailOnScreen } from '../course-detail/course-detail-support';
@@ -140,6 +141,11 @@ export class CourseNodeComponent implements OnDestroy {
   /** A screen text by resource key. */
   label(key: string): string {
     return this.bs.getResource(key);
+  }
+
+  /** A dialog's button label, never blank. */
+  dialogText(key: string): string {
+    return dialogLabel((k) => this.bs.getResource(k), this.bs.fResources ?? {}, key);
   }
 
   // ---- launch ---------------------------------------------------------------------------
