@@ -85,6 +85,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.bs.loadUserAccount({ ...user, token });
       this.bs.loadStringResources(resources);
       this.bs.loadMenuDetail(menu);
+      this.pushNotificationService.listenForRestoredSignIn(user.CorporateId, user.UserId);
       return true;
     } catch (e) {
       this.bs.log('info', 'stored sign-in is incomplete; signing out');
