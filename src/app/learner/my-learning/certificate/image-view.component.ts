@@ -109,8 +109,9 @@ export class ImageViewComponent implements OnChanges, OnDestroy {
     this.fade(FADED_OUT, 200);
     const record = this.imageData;
     if (!record || Object.keys(record).length === 0) return;
-    // Ids and inline styles stay: the certificate lays itself out with them and the zoom finds its element.
-    this.imageHtml = this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(record.CertificatesContent));
+    // Ids and inline styles stay, absolute positions too: the certificate lays itself out with them
+    // inside the viewer's content box, and the zoom finds its element.
+    this.imageHtml = this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(record.CertificatesContent, { positioned: true }));
     if (this.pictureForm) {
       this.fade(1, 600);
       return;
