@@ -10,6 +10,6 @@ export const DIALOG_LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The server's text of a dialog label, else the built-in table's, else the plain English label. */
-export function dialogLabel(lookUp: (key: string) => string, builtIn: Readonly<Record<string, string>>, key: string): string {
-  return lookUp(key) || builtIn[key] || DIALOG_LABELS[key] || '';
+export function dialogLabel(lookUp: (key: string) => string, builtIn: Readonly<Record<string, string>> | undefined, key: string): string {
+  return lookUp(key) || builtIn?.[key] || DIALOG_LABELS[key] || '';
 }

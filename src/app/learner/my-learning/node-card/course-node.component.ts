@@ -145,7 +145,7 @@ export class CourseNodeComponent implements OnDestroy {
 
   /** A dialog's button label, never blank. */
   dialogText(key: string): string {
-    return dialogLabel((k) => this.bs.getResource(k), this.bs.fResources ?? {}, key);
+    return dialogLabel((k) => this.bs.getResource(k), this.bs.fResources, key);
   }
 
   // ---- launch ---------------------------------------------------------------------------
