@@ -185,6 +185,9 @@ test('on the phone the back key closes the prerequisite panel and the certificat
   const prerequisites = page.locator('#NodeDependencyPanel');
   await page.locator('.node-card[data-node-id="10115"] .prerequisite-link').click();
   await expect(prerequisites).toHaveClass(/open/);
+  // Its five columns fit a phone's width.
+  await page.setViewportSize({ width: 390, height: 800 });
+  expect(await prerequisites.locator('.prerequisite-table').evaluate((t) => [t.scrollWidth <= t.clientWidth, t.getBoundingClientRect().right <= 390])).toEqual([true, true]);
   await backKey();
   await expect(prerequisites).not.toHaveClass(/open/);
   await expect(page).toHaveURL(/course-detail;id=1001$/);
