@@ -14,9 +14,9 @@
  * returns the reply (any JSON value; a bare -1 or "T" is sent as JSON text too) or ends with
  * `return ctx.fail(status, message)`, which answers {Message} (the `return` lets TypeScript
  * narrow what follows). Bodies are JSON ("application/json") only, so that no page of another
- * site can post to an action without the browser's preflight; an upload action that takes a
- * multipart form says `multipart: true`. Actions are signed-in unless marked `public`: the service answers 401
- * before the handler runs when the bearer token is missing, unknown or expired, so `ctx.user`
+ * site can post to an action without the browser's preflight (415 otherwise); an upload action
+ * that takes a multipart form says `multipart: true`. Actions are signed-in unless marked
+ * `public`: the service answers 401 before the handler runs when the bearer token is missing, unknown or expired, so `ctx.user`
  * (the token's user, a record of `state.users` that handlers may change) is always set in them.
  * Test mode logs, delays and fails requests by the same names (server/src/test-mode.ts).
  *
@@ -43,6 +43,9 @@
  * Fixture records belong to one company: a record's `CorporateId`, or the demo company
  * (`HOME_COMPANY`) when it has none; `ofCompany(records, ctx.user)` keeps the learner's own
  * company's records, so a learner of one company never reads another company's records.
+ * A learner's courses are `learnerList(ctx, 'my-learnings')` and `listEntry(ctx, courseId)`
+ * (actions/learning-list.ts, actions/course-detail.ts): their company's entries with their own
+ * progress; a course that a learner takes up is appended to `learnerLists(ctx).added`.
  */
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
