@@ -6,7 +6,7 @@ test.beforeEach(async () => {
   await standin.reset();
 });
 
-test("the app runs under its content policy: nothing it needs is refused from sign-in to a course's certificate", async ({ page }) => {
+test("the app runs under its content policy, and its first screen carries no learner area: nothing it needs is refused from sign-in to a course's certificate", async ({ page }) => {
   const refused: string[] = [];
   page.on('console', (message) => {
     if (message.text().startsWith('refused:')) refused.push(message.text());
@@ -27,7 +27,12 @@ test("the app runs under its content policy: nothing it needs is refused from si
   expect(await page.evaluate(() => [...document.scripts].filter((s) => !s.src).length)).toBe(0);
   expect(await page.evaluate(() => document.querySelectorAll('[onload],[onerror],[onclick]').length)).toBe(0);
 
+  // The first screen carries neither the learner frame nor the touch toolkit: they come with the learner area.
+  await expect(page.locator('#accessCode')).toBeVisible();
+  expect(await page.evaluate(() => ['ion-app', 'ion-menu', 'ion-icon'].map((name) => !!customElements.get(name)))).toEqual([false, false, false]);
+
   await openCourseFromList(page);
+  expect(await page.evaluate(() => ['ion-app', 'ion-menu'].map((name) => !!customElements.get(name)))).toEqual([true, true]);
   await page.locator('app-course-overview #certificate').click();
   await expect(page.locator('#certificateView #certificateImage')).toBeVisible();
   expect(refused).toEqual([]);

@@ -49,4 +49,22 @@ describe('PluginService', () => {
     ]);
     expect(FIELDS.map((field) => (service[field] as unknown as { key: string }).key)).toEqual([...KEYS]);
   });
+
+  it('takes the plug-ins once their code has loaded, and says so when it cannot load', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID);
+    const lines: string[] = [];
+    const bs = { config: { phoneMode: false, appVersion: '1.0.0' }, log: (_level: string, line: string) => lines.push(line) };
+    const plugins = Object.fromEntries(KEYS.map((key) => [key, { key }])) as unknown as DevicePlugins;
+    const later = new PluginService(bs as unknown as BaseService, () => Promise.resolve(plugins));
+    expect(later.DEVICECONFIG).toBeUndefined();
+    await later.ready;
+    expect((later.DEVICECONFIG as unknown as { key: string }).key).toBe('deviceConfig');
+    expect(lines.slice(0, 2)).toEqual(['Loaded PluginService', 'Loaded Camera Plugin']);
+
+    lines.length = 0;
+    const broken = new PluginService(bs as unknown as BaseService, () => Promise.reject(new Error('chunk failed')));
+    await broken.ready;
+    expect(broken.SQL).toBeUndefined();
+    expect(lines).toEqual(['Loaded PluginService', 'device plug-ins could not be loaded: chunk failed']);
+  });
 });
