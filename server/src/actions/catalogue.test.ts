@@ -18,11 +18,11 @@ describe('the catalogue list', () => {
   it('answers every item in one reply, with keywords, whole picture addresses and no stand-in fields', async () => {
     const reply = await catalogue();
     expect(reply.availableLearningItems.length).toBeGreaterThan(10);
-    const first = reply.availableLearningItems.find((i: { CourseID: number }) => i.CourseID === 2001);
+    const first = reply.availableLearningItems.find((i: { CourseID: number }) => i.CourseID === 3001);
     expect(first).toMatchObject({ LearningType: 'C', Keywords: 'Security, Compliance', Image: 'http://localhost:4401/files/course-images/cover-1.svg' });
     for (const field of ['KeywordList', 'CourseDescription', 'Progress']) expect(first).not.toHaveProperty(field);
     const security = reply.Keywords.find((k: { Keyword: string }) => k.Keyword === 'Security');
-    expect(security).toEqual({ Keyword: 'Security', Count: 2, Courses: '2001,2011' });
+    expect(security).toEqual({ Keyword: 'Security', Count: 2, Courses: '3001,3011' });
     expect(reply.availableLearningItems.some((i: { LearningType: string; ILTID: number }) => i.LearningType === 'T' && i.ILTID === 701)).toBe(true);
   });
 
@@ -42,24 +42,24 @@ describe('the catalogue list', () => {
 describe('access', () => {
   it('moves the course into this learner\'s My Learning only, taking the name from the catalogue', async () => {
     const other = (await s.signIn('bw.learner', 'bright123', 2)).token;
-    const reply = await post('Learning/AccessLearning', { CourseID: '2004', courseName: '<script>x</script>' });
+    const reply = await post('Learning/AccessLearning', { CourseID: '3004', courseName: '<script>x</script>' });
     expect(reply.status).toBe(200);
     expect(reply.body.CourseName).toBe('GDPR in Practice');
-    expect(ids(await catalogue())).not.toContain(2004);
+    expect(ids(await catalogue())).not.toContain(3004);
     const mine = (await post('Learning/GetMyLearnings', { pageNumber: 1, pageSize: 100, statusBy: 'A', sortBy: 'RECENT' })).body;
-    expect(mine.LearningItems.find((i: { CourseID: number }) => i.CourseID === 2004)).toMatchObject({ CourseName: 'GDPR in Practice', AssignType: 'F' });
-    expect((await post('Learning/GetMyLearningDetail', { CourseID: 2004 })).body.LearningItem).toMatchObject({ CourseID: 2004, CourseDescription: expect.stringContaining('data protection') });
+    expect(mine.LearningItems.find((i: { CourseID: number }) => i.CourseID === 3004)).toMatchObject({ CourseName: 'GDPR in Practice', AssignType: 'F' });
+    expect((await post('Learning/GetMyLearningDetail', { CourseID: 3004 })).body.LearningItem).toMatchObject({ CourseID: 3004, CourseDescription: expect.stringContaining('data protection') });
     // Another learner still finds it in the catalogue and not in their list.
-    expect(ids(await catalogue(other))).toContain(2004);
+    expect(ids(await catalogue(other))).toContain(3004);
     const theirs = (await post('Learning/GetMyLearnings', { pageNumber: 1, pageSize: 100 }, other)).body;
-    expect(theirs.LearningItems.some((i: { CourseID: number }) => i.CourseID === 2004)).toBe(false);
+    expect(theirs.LearningItems.some((i: { CourseID: number }) => i.CourseID === 3004)).toBe(false);
   });
 
   it('takes a second access as done and refuses a course outside the catalogue', async () => {
-    expect((await post('Learning/AccessLearning', { CourseID: 2004 })).status).toBe(200);
-    expect((await post('Learning/AccessLearning', { CourseID: 2004 })).status).toBe(200);
+    expect((await post('Learning/AccessLearning', { CourseID: 3004 })).status).toBe(200);
+    expect((await post('Learning/AccessLearning', { CourseID: 3004 })).status).toBe(200);
     const mine = (await post('Learning/GetMyLearnings', { pageNumber: 1, pageSize: 100 })).body;
-    expect(mine.LearningItems.filter((i: { CourseID: number }) => i.CourseID === 2004)).toHaveLength(1);
+    expect(mine.LearningItems.filter((i: { CourseID: number }) => i.CourseID === 3004)).toHaveLength(1);
     expect((await post('Learning/AccessLearning', { CourseID: 1001 })).status).toBe(404);
     expect((await post('Learning/AccessLearning', {})).status).toBe(404);
   });
@@ -74,7 +74,7 @@ describe('catalogue classroom trainings', () => {
     const granted = await post('Learning/ClassroomTrainingNominate', { IltId: 701, courseName: 'anything' });
     expect(granted.body).toMatchObject({ NominationRequestStatus: true });
     expect((await post('Learning/GetAssignedClassroomTrainingDetail', { IltId: 701 })).body.NominationStatusText).toBe('Nominated');
-    expect(ids(await catalogue())).not.toContain(2101);
+    expect(ids(await catalogue())).not.toContain(3101);
     const mine = (await post('Learning/GetMyLearnings', { pageNumber: 1, pageSize: 100 })).body;
     expect(mine.LearningItems.find((i: { ILTID: number }) => i.ILTID === 701)).toMatchObject({ CourseType: 'T' });
   });
@@ -83,6 +83,6 @@ describe('catalogue classroom trainings', () => {
     const refused = await post('Learning/ClassroomTrainingNominate', { IltId: 702 });
     expect(refused.status).toBe(200);
     expect(refused.body).toMatchObject({ NominationRequestStatus: false, Message: expect.stringContaining('closed') });
-    expect(ids(await catalogue())).toContain(2102);
+    expect(ids(await catalogue())).toContain(3102);
   });
 });
