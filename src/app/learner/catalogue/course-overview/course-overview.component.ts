@@ -1,8 +1,7 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
-import { ActivatedRoute, Params } from '@angular/router';
-import { Subscription } from 'rxjs';
+import { ChangeDetectorRef, Component } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
-import { isNoValue, type OverviewRecord } from '../../my-learning/course-overview/course-overview.component';
+import { isNoValue, OverviewBase } from '../../my-learning/course-overview/overview-base';
 
 /** Credit hours of a course in the app's number form (2.50 shows as 2.5); other text as it came. */
 export function creditHoursValue(value: string | undefined): number | string {
@@ -21,43 +20,12 @@ export function creditHoursValue(value: string | undefined): number | string {
   templateUrl: './course-overview.component.html',
   styleUrl: '../../my-learning/course-overview/course-overview.component.scss',
 })
-export class CatalogueCourseOverviewComponent implements OnInit, OnDestroy {
-  learningItem: OverviewRecord = {};
-  descriptionExpanded = false;
-  /** "More" from the server's table until the first tap, then the fixed "Less" and "More". */
-  toggleTapped = false;
+export class CatalogueCourseOverviewComponent extends OverviewBase {
   readonly creditHoursValue = creditHoursValue;
-  private paramChanges?: Subscription;
 
-  constructor(
-    readonly route: ActivatedRoute,
-    readonly bs: BaseService,
-    private readonly changes: ChangeDetectorRef,
-  ) {
+  constructor(route: ActivatedRoute, bs: BaseService, changes: ChangeDetectorRef) {
+    super(route, bs, changes);
     bs.log('info', 'Loaded CatalogueCourseOverviewComponent');
-  }
-
-  get isClassroom(): boolean {
-    return this.learningItem['CourseType'] === 'T';
-  }
-
-  get description(): string | undefined {
-    const text = this.isClassroom ? this.learningItem['Description'] : this.learningItem['CourseDescription'];
-    return isNoValue(text) ? undefined : text;
-  }
-
-  get showMoreLink(): boolean {
-    return (this.description?.length ?? 0) > Number(this.bs.config.courseDescriptionMaxLength);
-  }
-
-  get moreLinkText(): string {
-    if (!this.toggleTapped) return this.bs.getResource('rbkey_MrLBL');
-    return this.descriptionExpanded ? 'Less' : 'More';
-  }
-
-  get showPoints(): boolean {
-    const points = this.learningItem['GamificationPoints'];
-    return !isNoValue(points) && Number(points) !== 0;
   }
 
   /** A fact as text: "-" for a value that the server sent as null. */
@@ -68,21 +36,5 @@ export class CatalogueCourseOverviewComponent implements OnInit, OnDestroy {
 
   isNumber(value: unknown): value is number {
     return typeof value === 'number';
-  }
-
-  ngOnInit(): void {
-    this.paramChanges = this.route.params.subscribe((params: Params) => {
-      this.learningItem = { ...(params as OverviewRecord) };
-      this.changes.markForCheck();
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.paramChanges?.unsubscribe();
-  }
-
-  showMore(): void {
-    this.toggleTapped = true;
-    this.descriptionExpanded = !this.descriptionExpanded;
   }
 }

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { tabParameters } from '../../my-learning/course-detail/course-detail.component';
-import { sessionsInNodeForm, type IltRecord } from '../../my-learning/ilt-detail/ilt-tab-record';
+import { trainingTabFields, type IltRecord } from '../../my-learning/ilt-detail/ilt-tab-record';
 import { CatalogueDetailBase } from '../detail-frame/catalogue-detail-base';
 import type { NominationReply } from '../catalogue-records';
 
@@ -20,26 +20,7 @@ export const NOMINATION_REFUSED = 'The nomination was not accepted.';
  * holds the training) lets the rating tab ask for the right course.
  */
 export function catalogueIltTabRecord(record: IltRecord): Record<string, string> {
-  const sessions = sessionsInNodeForm(record);
-  return tabParameters({
-    CourseType: record['CourseType'],
-    CourseTypeName: record['CourseTypeName'],
-    Id: record['Id'],
-    ConversationId: record['ConversationId'],
-    LearningFlag: record['LearningFlag'],
-    Description: record['Description'],
-    CourseName: record['Name'],
-    Sessions: JSON.stringify(sessions),
-    Topic: record['Topic'],
-    NominationStatusText: record['NominationStatusText'],
-    AdminName: record['AdminName'],
-    EventSize: record['EventSize'],
-    StartDate: record['StartDate'],
-    EndDate: record['EndDate'],
-    CreditHrs: record['CreditHrs'],
-    CNS: record['CNS'],
-    CourseID: record['CourseID'],
-  });
+  return tabParameters({ ...trainingTabFields(record), CNS: record['CNS'], CourseID: record['CourseID'] });
 }
 
 /** Whether the server granted the nomination (true, or its text form). */
