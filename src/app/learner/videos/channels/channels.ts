@@ -16,7 +16,10 @@ export class AvailableChannelsComponent extends ChannelScreenBase {
   readonly sectionId = 'avail_channel';
   readonly available = true;
   protected readonly subscribedByDefault = false;
-  protected readonly pageSize = AVAILABLE_CHANNELS_PAGE_SIZE;
+
+  protected get pageSize(): number {
+    return AVAILABLE_CHANNELS_PAGE_SIZE;
+  }
   readonly cutTitle = cutTitle;
 
   get channelNameList(): ChannelPicture[] {
