@@ -187,7 +187,7 @@ describe('the catalogue rating tab', () => {
       rbkey_CnvrstnRtngErrMSG: 'Please rate the course',
     };
     TestBed.configureTestingModule({
-      declarations: [CatalogueCourseRatingComponent, LoadFailedComponent],
+      declarations: [CatalogueCourseRatingComponent, LoadFailedComponent, LoaderComponent],
       imports: [FormsModule],
       providers: [
         { provide: ActivatedRoute, useValue: { params: new BehaviorSubject({ CourseID: '3001' }) } },
