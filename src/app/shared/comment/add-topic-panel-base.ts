@@ -61,7 +61,6 @@ export abstract class AddTopicPanelBase implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly panelId = TOPIC_PANEL_ID;
-  readonly contentId = 'conversation-topic-content-' + Math.random().toString(36).slice(2);
   readonly titleMaxLength = TITLE_MAX_LENGTH;
   readonly descriptionMaxLength = DESCRIPTION_MAX_LENGTH;
 

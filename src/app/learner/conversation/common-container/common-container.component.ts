@@ -13,6 +13,7 @@ import { OutletFrameBase } from '../../my-learning/outlet-frame-base';
       <app-bottom-navigation></app-bottom-navigation>
     </div>
     <app-sub-menu></app-sub-menu>`,
+  styleUrl: './common-container.component.scss',
 })
 export class CommonContainerComponent extends OutletFrameBase {
   constructor(bs: BaseService) {
