@@ -46,6 +46,7 @@ test('the conversation list, a conversation, a topic with a picture and a commen
     ['CR', 4, 1, 0],
   ]);
   await sortBy(list(page), 'FR');
+  await expect(entries.first()).toHaveText('Workplace safety ideas');
   await list(page).locator('.conversation-entry', { hasText: 'Workplace safety ideas' }).click();
   await expect(page).toHaveURL(/conversation-details;id=7101$/);
 
