@@ -55,6 +55,8 @@ test('the conversation list, a conversation, a topic with a picture and a commen
   await expect(screen.locator('.conversation-title')).toHaveText('Workplace safety ideas');
   await expect(screen.locator('.points-badge')).toHaveText(/5/);
   await expect(screen.locator('.conversation-desc')).toContainText('Share what keeps your site safe');
+  await screen.locator('.conversation-desc read-more a').click();
+  await expect(screen.locator('.conversation-desc b')).toHaveText('your');
   expect(await page.evaluate(() => (window as unknown as { __convXss?: number }).__convXss)).toBeUndefined();
   await expect(screen.locator('.topic-card .topic-title')).toHaveText(['Blocked fire exits on night shifts', 'Lifting aids in the warehouse', 'First aid kits: who checks them?']);
 
