@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Directive, EventEmitter, inject, NgZone, OnDestroy, 
 import { MenuController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../service/base.service';
-import { Util, type FileUploadReply } from '../service/util.service';
+import { Util, uploadReplyOf, type FileUploadReply } from '../service/util.service';
 import { failureText } from '../service/error-message';
 import { TOPIC_PICTURE_RULES_QUERY, type AddTopicRequest, type UploadFileRules } from './conversation-records';
 
@@ -21,20 +21,6 @@ export interface TopicPanelService {
 export interface KeptPicture {
   name: string;
   SaveFilePath?: string;
-}
-
-/** The upload's reply record; from a local file address it comes as JSON text in `response`. */
-export function uploadReplyOf(result: unknown): Partial<FileUploadReply> | null {
-  if (!result || typeof result !== 'object') return null;
-  const response = (result as { response?: unknown }).response;
-  if (typeof response === 'string') {
-    try {
-      return JSON.parse(response) as Partial<FileUploadReply>;
-    } catch {
-      return null;
-    }
-  }
-  return result as Partial<FileUploadReply>;
 }
 
 /** The add-topic request from the boxes and the kept picture; the picture goes only with a stored path. */

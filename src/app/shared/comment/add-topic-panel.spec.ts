@@ -8,14 +8,8 @@ import { ConversationService } from '../../learner/conversation/conversation.ser
 import { CourseTopicComponent } from '../../learner/my-learning/course-topic/course-topic.component';
 import { LearnerService } from '../../learner/my-learning/learner.service';
 import { SAVE_FAILED } from './add-topic-panel-base';
+import { deferred, flush } from './testing/conversation-fakes';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const TEXTS: Record<string, string> = { ErrTpcTtl: 'Please enter topic title', ErrTpcDscrptn: 'Please enter topic description', rbkey_InvldFlTyp: 'Invalid file type', rbkey_UpldScsfll: 'Upload successful.', rbkey_ErrUpldngFl: 'Error in uploading file.' };
 

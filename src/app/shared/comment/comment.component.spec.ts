@@ -4,14 +4,8 @@ import { Util } from '../service/util.service';
 import { CommentService } from './comment.service';
 import { ADD_FAILED, CommentComponent, EDIT_FAILED } from './comment.component';
 import type { CommentRecord } from './conversation-records';
+import { deferred, flush } from './testing/conversation-fakes';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const comment = (id: number, extra: Partial<CommentRecord> = {}): CommentRecord => ({
   ThreadId: id, ParentThreadId: 50, ConversationId: 7, UserId: 9, UserName: 'Author ' + id, UserImagePath: 'pic' + id, JobRole: 'Role',

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { Subject } from 'rxjs';
 import { ConversationService } from '../../learner/conversation/conversation.service';
 import { CommentService } from './comment.service';
 import { newCommentRequest } from './conversation-records';
@@ -33,6 +34,16 @@ describe('conversation and comment services', () => {
     const s = services(async () => Promise.reject(failure));
     await expect(s.comments.EditComment(newCommentRequest(), null)).rejects.toBe(failure);
     expect(s.bs.errorHandler).toHaveBeenCalledWith('Only the author can change this comment.');
+  });
+
+  it('drops the area\u2019s current value when the sign-in ends', () => {
+    const ended = new Subject<string>();
+    const bs = { log: vi.fn(), errorHandler: vi.fn(), sessionEnded$: ended };
+    const service = new ConversationService({} as never, bs as never);
+    service.setObservableValue({ id: 1 });
+    expect(service.currentValue).toBeDefined();
+    ended.next('unauthorized');
+    expect(service.currentValue).toBeUndefined();
   });
 
   it('rejects with the reading failure when the error body is not JSON text', async () => {

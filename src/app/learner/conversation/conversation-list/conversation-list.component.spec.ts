@@ -8,14 +8,8 @@ import { MAPED_ROUTE } from '../../../shared/service/base.service';
 import { ConversationService } from '../conversation.service';
 import { conversationIdOf, shortName, shortTitle } from '../conversation-rules';
 import { ConversationListComponent, LIST_FAILED } from './conversation-list.component';
+import { deferred, flush } from '../../../shared/comment/testing/conversation-fakes';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('conversation list texts', () => {
   it.each([
