@@ -35,6 +35,10 @@ test('notifications: groups, pages and orders, read, unread and delete, and wher
   ]);
   await expect(notifications(page).locator('.group-heading')).toHaveText(['Yesterday', 'Older']);
   await expect(notifications(page).locator('.announcement-tab-list-box')).toHaveCount(10);
+  await standin.fail('SystemAlert/GetAllNotificationList', 500, 'Notifications are paused.', 1);
+  await notifications(page).locator('.load-more').click();
+  await expect(toast(page)).toHaveText('Notifications are paused.');
+  await expect(notifications(page).locator('.announcement-tab-list-box')).toHaveCount(10);
   await notifications(page).locator('.load-more').click();
   await expect(notifications(page).locator('.announcement-tab-list-box')).toHaveCount(12);
   await expect(notifications(page).locator('.load-more')).toHaveCount(0);
@@ -120,6 +124,10 @@ test('announcements: pages and orders, mark read with the header count following
 
   // Marking read: once for an unread one, not again for a read one.
   const welcome = announcements(page).locator('#announcementDiv501');
+  await standin.fail('SystemAlert/ReadPublicAnnouncements', 500, 'Read marks are paused.', 1);
+  await welcome.locator('.mark-read').click();
+  await expect(toast(page)).toHaveText('Read marks are paused.');
+  await expect(welcome).not.toHaveClass(/readen-box/);
   await welcome.locator('.mark-read').click();
   await expect(welcome).toHaveClass(/readen-box/);
   await expect(announcements(page).locator('.unread-line')).toHaveText('1\u00a0New Announcement');
