@@ -76,9 +76,9 @@ describe("one learner's records stay theirs", () => {
 
   it("shows a learner of another company nothing of the first company's", async () => {
     const mine = await list(blake);
-    expect(mine.map((e) => e.CourseID).sort()).toEqual([3001, 3002]);
+    expect(mine.map((e) => e.CourseID).sort()).toEqual([5001, 5002]);
     const history = (await s.post('Learning/GetMyTrainingHistory', { pageSize: 100 }, blake)).body.LearningItems;
-    expect(history.map((e: Record<string, unknown>) => e.CourseID)).toEqual([3101]);
+    expect(history.map((e: Record<string, unknown>) => e.CourseID)).toEqual([5101]);
     const summary = (await s.post('Learning/GetMyLearningSummary', {}, blake)).body.learningSummaryItem;
     expect(summary.reduce((n: number, t: { TotalLearning: number }) => n + t.TotalLearning, 0)).toBe(2);
 
@@ -91,18 +91,22 @@ describe("one learner's records stay theirs", () => {
       ['Learning/GetAssignedClassroomTrainingDetail', { IltId: 501 }],
       ['Learning/GetHomeworkItemDetails', { CourseID: 1001, NodeID: 10111 }],
       ['Learning/TrackCourse', { CourseID: 1001, NodeID: 10116, NodeResourceType: 'L' }],
+      ['Learning/GetMyLearningDetail', { CourseID: 3001 }],
+      ['Learning/AccessLearning', { CourseID: 3001 }],
+      ['Learning/GetAvailableClassroomTrainingDetail', { IltId: 701 }],
     ] as const) {
       const reply = await s.post(action, body, blake);
       expect(reply.status, action).toBe(404);
     }
     expect((await s.post('Learning/GetMyLearningNodeDetail', { CourseID: 1001 }, blake)).body.LearningNodeItems).toEqual([]);
+    expect((await s.post('Learning/GetAvailableLearnings', {}, blake)).body.TotalRecords).toBe(0);
     expect((await s.post('Learning/GetMyLearningEventDetail', { iLTID: 601, CourseID: 1004 }, blake)).body.TrainingEvents).toEqual([]);
     expect((await s.post('Learning/GetMyLearningEventDetail', { iLTID: 601, CourseID: 1004 }, sam)).body.TrainingEvents.length).toBeGreaterThan(0);
     const page = await s.service.inject({ method: 'GET', url: playerUrl(blake, DEMO.secondCompany.userId, { corporateID: '2' }) });
     expect(page.statusCode).toBe(404);
 
     // Their own certificate carries their own name.
-    const certificate = (await s.post('Learning/ViewtMyCertificate', { CourseID: 3002, CertificateID: 'CERT-3002' }, blake)).body;
+    const certificate = (await s.post('Learning/ViewtMyCertificate', { CourseID: 5002, CertificateID: 'CERT-5002' }, blake)).body;
     expect(certificate.CertificatesContent).toContain('Blake West');
   });
 });

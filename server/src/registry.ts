@@ -45,7 +45,7 @@
  * company's records, so a learner of one company never reads another company's records.
  * A learner's courses are `learnerList(ctx, 'my-learnings')` and `listEntry(ctx, courseId)`
  * (actions/learning-list.ts, actions/course-detail.ts): their company's entries with their own
- * progress; a course that a learner takes up is appended to `learnerLists(ctx).added`.
+ * progress and what they took from the catalogue (actions/catalogue.ts).
  */
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';

@@ -3,7 +3,8 @@
 // and each learner's progress is their own (`learnerProgress`). STANDIN_LEARNING_ITEMS=500
 // makes My Learning's list that long (copies of the fixture entries) for the benchmark.
 import type { FastifyInstance } from 'fastify';
-import { learnerState, ofCompany, type ActionContext, type ActionTable, type LearnerRef, type SiteEnv, type State } from '../registry.ts';
+import { learnerState, ofCompany, type ActionContext, type ActionTable, type LearnerRef, type SiteEnv, type State, type UserRecord } from '../registry.ts';
+import { takenFromCatalogue } from './catalogue.ts';
 
 export interface LearningType {
   LearningTypeID: number;
@@ -179,21 +180,23 @@ export type CourseProgress = Pick<ListEntry, 'Progress' | 'Status' | 'StatusCode
 interface LearnerLists {
   /** By course id. */
   progress: Record<string, CourseProgress>;
-  /** Courses the learner took up, appended to My Learning. */
-  added: ListEntry[];
 }
 
 export function learnerLists(ref: LearnerRef): LearnerLists {
-  return learnerState(ref, 'learning-list', (): LearnerLists => ({ progress: {}, added: [] }));
+  return learnerState(ref, 'learning-list', (): LearnerLists => ({ progress: {} }));
 }
 
-/** One list as this learner sees it: their company's entries with their own progress. */
+/**
+ * One list as this learner sees it: their company's entries, in My Learning with what they
+ * took from the catalogue, and their own progress.
+ */
 export function learnerList(ref: LearnerRef, name: 'my-learnings' | 'training-history'): ListEntry[] {
   const own = learnerLists(ref);
   let entries = ofCompany(listsOf(ref.state)[name], ref.user);
   if (name === 'my-learnings') {
+    const taken = takenFromCatalogue(ref.state, ref.user as UserRecord) as ListEntry[];
     // The configured length of My Learning's list for benchmarks; the fixtures alone otherwise.
-    entries = extendList([...entries, ...own.added], Number(process.env.STANDIN_LEARNING_ITEMS ?? ''));
+    entries = extendList([...entries, ...taken], Number(process.env.STANDIN_LEARNING_ITEMS ?? ''));
   }
   return entries.map((e) => ({ ...e, ...own.progress[String(e.CourseID)] }));
 }

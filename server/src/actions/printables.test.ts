@@ -51,7 +51,7 @@ describe('certificates and report cards', () => {
 
   it.each([
     ['an unknown document kind', address({ path: 'Secrets' }), 404],
-    ['a course the learner does not have', address({ CourseId: '3002' }), 404],
+    ['a course the learner does not have', address({ CourseId: '5002' }), 404],
     ['a course without a report card', address({ CourseId: '1001' }), 404],
     ['a certificate not earned', address({ path: 'Certificate', CourseId: '1001' }), 404],
     ['a page of another site', address().replace(SITE, 'http://evil.example/'), 404],

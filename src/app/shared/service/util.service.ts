@@ -42,6 +42,20 @@ export interface FileUploadReply {
   [field: string]: unknown;
 }
 
+/** The upload's reply record; from a local file address it comes as JSON text in `response`. */
+export function uploadReplyOf(result: unknown): Partial<FileUploadReply> | null {
+  if (!result || typeof result !== 'object') return null;
+  const response = (result as { response?: unknown }).response;
+  if (typeof response === 'string') {
+    try {
+      return JSON.parse(response) as Partial<FileUploadReply>;
+    } catch {
+      return null;
+    }
+  }
+  return result as Partial<FileUploadReply>;
+}
+
 /** A progress event is a whole percentage; the result is a file address (download) or a record (upload). */
 export type DownloadEvent = number | string;
 export type UploadEvent<R> = number | R;

@@ -65,7 +65,7 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
     if (this.loadError) this.loading = true;
     this.loadError = '';
     try {
-      reply = await this.learnerService.getCourseSpecificAnnouncementListFromServer(this.params, null);
+      reply = await this.fetchAnnouncements(this.params);
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
       if (generation === this.generation) {
@@ -80,6 +80,11 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
     this.AnnouncementList = Array.isArray(reply?.AnnouncementItems) ? reply.AnnouncementItems : [];
     this.expanded.clear();
     this.changes.markForCheck();
+  }
+
+  /** One page of the course's announcements; an area that hosts the tab may ask its own service. */
+  protected fetchAnnouncements(params: Record<string, unknown>): Promise<{ AnnouncementItems?: CourseAnnouncementItem[] | null }> {
+    return this.learnerService.getCourseSpecificAnnouncementListFromServer(params, null);
   }
 
   /** The attachment opens in a new window only when it is a web address. */

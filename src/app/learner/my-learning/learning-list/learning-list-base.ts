@@ -175,21 +175,23 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
 
   readonly cardId = cardId;
 
-  /**
-   * Pins the navbar once the page, or the frame that scrolls around the list, is scrolled past
-   * the header; scrolls of unrelated inner elements (a panel, a carousel) do not count.
-   */
-  readonly onScroll = (event: Event): void => {
-    const target = event.target;
-    let offset: number;
-    if (target === document || target === document.documentElement || target === document.body) {
-      offset = Math.max(document.documentElement?.scrollTop ?? 0, document.body?.scrollTop ?? 0);
-    } else if (target instanceof Element && target.contains(this.host.nativeElement)) {
-      offset = target.scrollTop;
-    } else {
-      return;
-    }
-    const navbar = document.getElementById('menu-section');
-    if (navbar) navbar.className = offset > NAVBAR_PIN_OFFSET ? 'menufixed' : '';
-  };
+  readonly onScroll = (event: Event): void => pinNavbarOnScroll(event, this.host.nativeElement);
+}
+
+/**
+ * Pins the navbar once the page, or the frame that scrolls around the list, is scrolled past
+ * the header; scrolls of unrelated inner elements (a panel, a carousel) do not count.
+ */
+export function pinNavbarOnScroll(event: Event, list: HTMLElement): void {
+  const target = event.target;
+  let offset: number;
+  if (target === document || target === document.documentElement || target === document.body) {
+    offset = Math.max(document.documentElement?.scrollTop ?? 0, document.body?.scrollTop ?? 0);
+  } else if (target instanceof Element && target.contains(list)) {
+    offset = target.scrollTop;
+  } else {
+    return;
+  }
+  const navbar = document.getElementById('menu-section');
+  if (navbar) navbar.className = offset > NAVBAR_PIN_OFFSET ? 'menufixed' : '';
 }

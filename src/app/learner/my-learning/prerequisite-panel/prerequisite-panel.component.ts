@@ -30,6 +30,8 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
   NodeDependencies: NodeDependency[] = [];
   SkillDependencies: SkillDependency[] = [];
   isOpen = false;
+  /** My Learning's nodes also wait a number of days after their prerequisites. */
+  readonly enableAfterColumn: boolean = true;
 
   private values?: Subscription;
   private readonly unregister: () => void;
@@ -44,8 +46,9 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.learnerService.setObservableValue({ NodeDependencies: [], SkillDependencies: [] });
-    this.values = this.learnerService.currentValue?.subscribe((value) => this.show(value as NodePrerequisites | null));
+    const source = this.valueSource();
+    source.setObservableValue({ NodeDependencies: [], SkillDependencies: [] });
+    this.values = source.currentValue?.subscribe((value) => this.show(value as NodePrerequisites | null));
   }
 
   ngOnDestroy(): void {
@@ -66,6 +69,11 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
     if (skills.length > 0) this.SkillDependencies = skills;
     this.setPageScrolling(false);
     this.isOpen = true;
+  }
+
+  /** The shared value through which the node cards of the area publish prerequisites. */
+  protected valueSource(): Pick<LearnerService, 'setObservableValue' | 'currentValue'> {
+    return this.learnerService;
   }
 
   closePanel(): void {
