@@ -10,7 +10,7 @@
  * The site serves each node's zip at /packages/<content id>/<name>.zip. Tracking is kept per
  * learner (company and user) and node; in test mode /__test/offline-tracking reads it back.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync, zipSync } from 'fflate';
@@ -84,6 +84,9 @@ function packageOfZip(name: string, zip: Buffer): OfflinePackage {
   return { name, fileName: name + '.zip', zip, manifest };
 }
 
+/** Files that every folder package gets unless it has its own of that name. */
+export const SHARED_FOLDER = '_shared';
+
 /** Every package of the folder, by name; a folder that cannot be read is reported and skipped. */
 export function readPackages(dir = PACKAGES_DIR): Map<string, OfflinePackage> {
   const packages = new Map<string, OfflinePackage>();
@@ -93,12 +96,16 @@ export function readPackages(dir = PACKAGES_DIR): Map<string, OfflinePackage> {
   } catch {
     return packages;
   }
+  const shared = join(dir, SHARED_FOLDER);
+  const sharedFiles = existsSync(shared) ? filesOf(shared) : [];
   for (const entry of entries) {
     const path = join(dir, entry);
     try {
+      if (entry === SHARED_FOLDER) continue;
       if (statSync(path).isDirectory()) {
-        if (!statSync(join(path, 'imsmanifest.xml')).isFile()) continue;
+        if (!existsSync(join(path, 'imsmanifest.xml'))) continue;
         const files: Record<string, [Uint8Array, { mtime: Date }]> = {};
+        for (const file of sharedFiles) files[relative(shared, file).split(sep).join('/')] = [readFileSync(file), { mtime: FIXED_TIME }];
         for (const file of filesOf(path)) files[relative(path, file).split(sep).join('/')] = [readFileSync(file), { mtime: FIXED_TIME }];
         packages.set(entry, packageOfZip(entry, Buffer.from(zipSync(files))));
       } else if (entry.toLowerCase().endsWith('.zip')) {

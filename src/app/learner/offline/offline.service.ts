@@ -139,6 +139,8 @@ export class OfflineService implements ScoTrackingStore {
     readonly bs: BaseService,
   ) {
     bs.log('info', 'Loaded OfflineService');
+    // The shared value belongs to the signed-in learner.
+    bs.sessionEnded$?.subscribe(() => this.shared.clear());
   }
 
   // ---- the feature service's shared value and reply store (nothing in the app uses them here) ----
