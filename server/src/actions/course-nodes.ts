@@ -10,11 +10,11 @@
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { offlineTreeRows } from './offline.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ActionContext, ActionTable, SiteEnv, State, UserRecord } from '../registry.ts';
 import { sameId } from '../registry.ts';
 import { listEntry } from './course-detail.ts';
-import { offlineTreeRows } from './offline.ts';
 
 /** A node row as the app reads it; fixtures give only what differs from `NODE_DEFAULTS`. */
 export type NodeRow = Record<string, any> & { NodeID: number; ParentNodeID: number; NodeResourceType: string };

@@ -1,5 +1,10 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
+import {
+  OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
+} from './offline-setup';
+import type { SqlStatement } from './device/plugin-types';
 import { BaseService } from './base.service';
 import { PluginService } from './plugin.service';
 import { sanitizeMarkup as safeMarkup } from './safe-markup';
@@ -14,11 +19,6 @@ import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } f
 import { postForm } from './device/transfer';
 import { OverlayActionSheet } from './device/dialogs-web';
 import { DB_EXISTS_CODE } from './device/sql-web';
-import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
-import {
-  OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
-} from './offline-setup';
-import type { SqlStatement } from './device/plugin-types';
 
 export const DB_NAME = 'AppDB.db';
 /** The database-copy plug-in's code for "the app's database location". */
