@@ -53,7 +53,12 @@ function makePackage(name) {
 const toPath = (url) => decodeURIComponent(url.replace(/^file:\/\//, ''));
 let peak = 0;
 let baseline = 0;
-function sample() {
+let sampledAt = 0;
+/** The memory in use beyond the start, at most every 2 ms (asking costs time of its own). */
+function sample(force = false) {
+  const now = performance.now();
+  if (!force && now - sampledAt < 2) return;
+  sampledAt = now;
   const m = process.memoryUsage();
   peak = Math.max(peak, m.heapUsed + m.arrayBuffers - baseline);
 }
@@ -169,10 +174,11 @@ async function runCase() {
   const m = process.memoryUsage();
   baseline = m.heapUsed + m.arrayBuffers;
   peak = 0;
+  let unzipMs;
   const start = performance.now();
   if (caseName.startsWith('raw')) {
     const files = unzipSync(readFileSync(zipPath));
-    sample();
+    sample(true);
     for (const [name, bytes] of Object.entries(files)) {
       const path = join(target, name);
       mkdirSync(join(path, '..'), { recursive: true });
@@ -180,10 +186,12 @@ async function runCase() {
       writeSync(fd, bytes);
       closeSync(fd);
     }
-    sample();
+    sample(true);
   } else {
     const code = await new app.FflateZip(diskFiles).unzip('file://' + zipPath, 'file://' + target);
     if (code !== 0) throw new Error('unzip failed');
+    unzipMs = performance.now() - start;
+    sample(true);
     // The set-up's rows in one transaction, as after the unzip.
     const structure = {
       Scorm12Scos: Array.from({ length: 20 }, (_, i) => ({ ItemID: 'I' + i, ScoAssetId: 'S' + i, ItemOrder: i + 1, ScoAssetType: 'S', launchFile: `pages/page-${i}.html` })),
@@ -192,7 +200,7 @@ async function runCase() {
     await db.transaction([...app.unitStatements(structure, 7), ...app.nodeStatements(structure, { NodeResourceType: 'O' }, 7), ...app.courseStatements(structure, 7)]);
   }
   const ms = performance.now() - start;
-  process.stdout.write(JSON.stringify({ ms, peak }));
+  process.stdout.write(JSON.stringify({ ms, unzipMs: unzipMs ?? ms, peak }));
 }
 
 async function runCommits() {
@@ -252,7 +260,7 @@ function child(args) {
 
 async function main() {
   const fmtMb = (bytes) => (bytes / MB).toFixed(1).padStart(6) + ' MB';
-  console.log('offline set-up (unzip into the node folder and the rows), median of 3 runs, each beside fflate unzipSync + the same writes:');
+  console.log('offline set-up (unzip into the node folder, then the rows in one synced transaction), median of 3 runs, beside fflate unzipSync + the same writes:');
   for (const name of ['large', 'many']) {
     const work = mkdtempSync(join(tmpdir(), `offline-bench-${name}-`));
     try {
@@ -267,10 +275,12 @@ async function main() {
         }
       }
       const ours = median(results.ours.map((r) => r.ms));
+      const oursUnzip = median(results.ours.map((r) => r.unzipMs));
       const raw = median(results.raw.map((r) => r.ms));
       const label = name === 'large' ? `20 MB package (zip ${fmtMb(zip.length).trim()})` : `5,000-file package (zip ${fmtMb(zip.length).trim()})`;
       console.log(`  ${label}`);
-      console.log(`    ours ${ours.toFixed(0).padStart(6)} ms   raw ${raw.toFixed(0).padStart(6)} ms   ratio ${(ours / raw).toFixed(2)} (goal ≤ 1.5)`);
+      console.log(`    ours ${ours.toFixed(0).padStart(6)} ms (unzip with its checks ${oursUnzip.toFixed(0)} ms, then the rows)   raw ${raw.toFixed(0).padStart(6)} ms`);
+      console.log(`    ratio ${(ours / raw).toFixed(2)} set-up, ${(oursUnzip / raw).toFixed(2)} unzip alone (goal ≤ 1.5)`);
       const peakOurs = Math.max(...results.ours.map((r) => r.peak));
       const peakRaw = Math.max(...results.raw.map((r) => r.peak));
       console.log(`    peak memory: ours ${fmtMb(peakOurs)} (${(peakOurs / zip.length).toFixed(2)}× the package, goal < 2)   raw ${fmtMb(peakRaw)} (${(peakRaw / zip.length).toFixed(2)}×)`);

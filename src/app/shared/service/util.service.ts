@@ -513,15 +513,17 @@ export class Util {
     }
   }
 
-  async extractZip(zipPath: string, targetFolder: string): Promise<void> {
+  /** Unzips into the folder; the bars of class "percentageCompleted" (those inside `progressArea` when given) show how far. */
+  async extractZip(zipPath: string, targetFolder: string, progressArea?: string): Promise<void> {
     console.log('extractZip called');
     let code = -1;
     try {
       const zip = this.pluginService.ZIP;
       if (zip) {
+        const within: ParentNode | null = progressArea ? document.getElementById(progressArea) : document;
         code = await zip.unzip(zipPath, targetFolder, (p) => {
           const width = p.total > 0 ? (p.loaded / p.total) * 100 : 0;
-          document.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = width + '%'));
+          within?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = width + '%'));
         });
       }
     } catch (e) {
@@ -555,7 +557,7 @@ export class Util {
     try {
       const zipPath = await this.downloadSCORMZip(courseId, nodeId, contentId, url);
       this.writeNodeStatus(nodeId, 'Extracting...');
-      await this.extractZip(zipPath, zipPath.slice(0, zipPath.lastIndexOf('/') + 1));
+      await this.extractZip(zipPath, zipPath.slice(0, zipPath.lastIndexOf('/') + 1), 'offlineSpace_' + String(nodeId));
       this.writeNodeStatus(nodeId, 'Extracted.');
     } catch (failure) {
       if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
