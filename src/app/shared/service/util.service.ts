@@ -5,6 +5,7 @@ import {
   OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
 } from './offline-setup';
 import type { SqlStatement } from './device/plugin-types';
+import { OFFLINE_UPGRADES } from '../../learner/offline/offline-schema';
 import { BaseService } from './base.service';
 import { PluginService } from './plugin.service';
 import { sanitizeMarkup as safeMarkup } from './safe-markup';
@@ -151,8 +152,11 @@ export class Util {
 
   dbOpenSucess(db: DbHandle): void {
     console.log('db open success', db);
-    this.db = db;
-    this.settleDb.resolve(db);
+    // A file kept from an earlier version of the app first gets what this one needs.
+    void upgradeOfflineTables(db).then(() => {
+      this.db = db;
+      this.settleDb.resolve(db);
+    });
   }
 
   dbOpenError(error: unknown): void {
@@ -844,6 +848,20 @@ function loadScript(address: string): Promise<void> {
     };
     document.head.appendChild(script);
   });
+}
+
+/** Brings the offline tables of an older database file up to this version; a failed step is logged. */
+export async function upgradeOfflineTables(db: DbHandle): Promise<void> {
+  for (const upgrade of OFFLINE_UPGRADES) {
+    try {
+      const found = await db.run(upgrade.check);
+      if (Number(found.rows.item(0)?.['present'] ?? 1) > 0) continue;
+      await db.transaction(upgrade.statements.map((sql) => ({ sql })));
+      console.log('offline tables brought up to date');
+    } catch (e) {
+      console.error('offline tables could not be brought up to date: ' + JSON.stringify(e));
+    }
+  }
 }
 
 export function resultToJSON(rows: SqlResultRows): Record<string, unknown>[] {
