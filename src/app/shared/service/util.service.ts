@@ -1,11 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
-import {
-  OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
-} from './offline-setup';
-import type { SqlStatement } from './device/plugin-types';
-import { OFFLINE_UPGRADES } from '../../learner/offline/offline-schema';
 import { BaseService } from './base.service';
 import { PluginService } from './plugin.service';
 import { sanitizeMarkup as safeMarkup } from './safe-markup';
@@ -20,6 +14,12 @@ import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } f
 import { postForm } from './device/transfer';
 import { OverlayActionSheet } from './device/dialogs-web';
 import { DB_EXISTS_CODE } from './device/sql-web';
+import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
+import {
+  OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
+} from './offline-setup';
+import type { SqlStatement } from './device/plugin-types';
+import { OFFLINE_UPGRADES } from '../../learner/offline/offline-schema';
 
 export const DB_NAME = 'AppDB.db';
 /** The database-copy plug-in's code for "the app's database location". */
