@@ -660,6 +660,8 @@ export class OfflineService implements ScoTrackingStore {
   async removeScormFolder(nodeId: OfflineId, _contentId?: OfflineId, courseId?: OfflineId): Promise<void> {
     let folder = '';
     try {
+      // The folders and the file system are there once the device is set up.
+      await this.util.deviceReady;
       folder = offlineNodeFolder(this.bs.config.offlineContentDirectory ?? '', this.signedInUser(), courseId, nodeId);
       this.bs.log('info', 'inside removeScormFolder:' + folder);
       const files = this.pluginService.COMMON?.files;

@@ -555,6 +555,7 @@ export class Util {
     console.log('takeOffline', { courseId, nodeId, nodeType, contentId, maxAttempts, lastAccessDate, description });
     this.writeNodeStatus(nodeId, 'Starting Download....');
     await new Promise((resolve) => setTimeout(resolve, this.offlineDownloadDelayMs));
+    await this.deviceReady;
     const alreadyOffline = await this.isNodeOffline(courseId, nodeId, contentId);
     // Files of an earlier attempt that did not finish must not mix with the new package.
     if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
