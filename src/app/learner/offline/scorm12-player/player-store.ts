@@ -1,14 +1,5 @@
-import type { ScoTrackingStore, ScoUnitRow } from '../scorm12';
-
-/** The key of one offline node as the player reads it: always the signed-in learner's. */
-export interface PlayerNodeKey {
-  corporate_id: string | number;
-  user_id: string | number;
-  course_id: string;
-  node_id: string;
-  content_id: string;
-  nodeType?: string;
-}
+import { offlinePackageRoot } from '../../../shared/service/device/offline-paths';
+import type { OfflineNodeKey } from '../offline.service';
 
 /** The node row's columns that the player reads. */
 export interface PlayerNodeRow {
@@ -22,16 +13,9 @@ export interface PlayerNodeRow {
   [column: string]: unknown;
 }
 
-/** What the player needs of the offline store. */
-export interface PlayerStore extends ScoTrackingStore {
-  getOfflineCourseNodeDetails(key: PlayerNodeKey): Promise<PlayerNodeRow[]>;
-  getOfflineSCORM12Scos(key: PlayerNodeKey): Promise<ScoUnitRow[]>;
-  setOfflineNodeAccessDate(key: PlayerNodeKey, date: string): Promise<unknown>;
-}
-
-/** The package root of a node: the offline content folder, the node id, the content id. */
-export function packageRootOf(offlineContentDirectory: string, key: PlayerNodeKey): string {
-  return `${offlineContentDirectory}${key.node_id}/${key.content_id}/`;
+/** The package root of a learner's node: its folder, then the content id, ending in "/". */
+export function packageRootOf(offlineContentDirectory: string, key: OfflineNodeKey): string {
+  return offlinePackageRoot(offlineContentDirectory, key.user_id, key.course_id, key.node_id, key.content_id);
 }
 
 /** A flag column holds 1 (or "1") when set. */

@@ -5,10 +5,10 @@ import type { Subscription } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../../shared/service/app-config';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
-import { OfflineService } from '../offline.service';
-import { CONTENT_FRAME_SANDBOX, DomContentFrame, installApi, Scorm12Runtime } from '../scorm12';
+import { OfflineService, type OfflineNodeKey } from '../offline.service';
+import { CONTENT_FRAME_SANDBOX, DomContentFrame, installApi, Scorm12Runtime, type ScoUnitRow } from '../scorm12';
 import { PackageFrames } from './package-frames';
-import { flagSet, packageRootOf, type PlayerNodeKey, type PlayerNodeRow, type PlayerStore } from './player-store';
+import { flagSet, packageRootOf, type PlayerNodeRow } from './player-store';
 import { tappedUnit, tocMenuOf, type TocEntry } from './toc-menu';
 import { TrackingJournal } from './tracking-journal';
 
@@ -52,7 +52,6 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
 
   @ViewChild('tocHost', { static: true }) tocHost!: ElementRef<HTMLElement>;
 
-  private readonly store: PlayerStore;
   private opening?: Opening;
   /** Counts openings, so a late answer of an earlier one changes nothing. */
   private openings = 0;
@@ -60,16 +59,14 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
 
   constructor(
     readonly bs: BaseService,
-    offlineService: OfflineService,
+    readonly offlineService: OfflineService,
     readonly util: Util,
     readonly router: Router,
     readonly route: ActivatedRoute,
     readonly location: Location,
     @Inject(APP_CONFIG) readonly config: AppConfig,
     private readonly packageFrames: PackageFrames,
-  ) {
-    this.store = offlineService as unknown as PlayerStore;
-  }
+  ) {}
 
   ngOnInit(): void {
     this.packageFrames.prepare()?.catch((error) => this.bs.log('warn', 'package worker: ' + String(error)));
@@ -114,7 +111,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   }
 
   /** The node's key: the route names the node, the signed-in learner is always the owner. */
-  keyOf(params: Params): PlayerNodeKey | undefined {
+  keyOf(params: Params): OfflineNodeKey | undefined {
     const user = this.bs.user;
     if (user?.UserId === undefined || user.UserId === null || String(user.UserId) === '') return undefined;
     if (params['user_id'] !== undefined && String(params['user_id']) !== String(user.UserId)) {
@@ -145,10 +142,10 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     try {
       const journal = TrackingJournal.forLearner(localStorage, key.corporate_id, key.user_id, (line) => this.bs.log('warn', line));
       // Commits that a closed page left on their way go in before the rows are read.
-      await journal.replay(this.store).catch((error) => this.bs.log('error', 'tracking replay: ' + String(error)));
+      await journal.replay(this.offlineService).catch((error) => this.bs.log('error', 'tracking replay: ' + String(error)));
       if (!current()) return;
 
-      const nodes = await this.read('getOfflineCourseNodeDetails', () => this.store.getOfflineCourseNodeDetails(key));
+      const nodes = (await this.read('getOfflineCourseNodeDetails', () => this.offlineService.getOfflineCourseNodeDetails(key))) as PlayerNodeRow[] | undefined;
       if (!current() || !nodes) return;
       this.bs.log('info', 'offline data (getOfflineCourseNodeDetails):' + JSON.stringify(nodes));
       const node = nodes[0];
@@ -156,7 +153,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
         this.message = PLAYER_TEXTS.notStored;
         return;
       }
-      const units = await this.read('getOfflineSCORM12Scos', () => this.store.getOfflineSCORM12Scos(key));
+      const units = (await this.read('getOfflineSCORM12Scos', () => this.offlineService.getOfflineSCORM12Scos(key))) as ScoUnitRow[] | undefined;
       if (!current() || !units) return;
       this.showNode(node);
       if (units.length === 0) {
@@ -193,7 +190,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     this.bs.log('info', 'display_toc:' + this.display_toc);
   }
 
-  private start(key: PlayerNodeKey, node: PlayerNodeRow, units: PlayerStoreUnits, journal: TrackingJournal, basePath: string): void {
+  private start(key: OfflineNodeKey, node: PlayerNodeRow, units: ScoUnitRow[], journal: TrackingJournal, basePath: string): void {
     const user = this.bs.user;
     const runtime = new Scorm12Runtime({
       start: {
@@ -211,7 +208,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
         strUserFirstName: String(user?.UserFirstName ?? ''),
         strUserLastName: String(user?.UserLastName ?? ''),
       },
-      store: journal.wrap(this.store),
+      store: journal.wrap(this.offlineService),
       frame: new DomContentFrame(document),
       pagesFolder: this.config.scorm12ApiFolder,
       alert: (text) => this.util.customAlert(text),
@@ -220,7 +217,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     });
     this.opening = { runtime, removeApi: installApi(window, runtime.API) };
     runtime.InitRTE();
-    this.store.setOfflineNodeAccessDate(key, this.util.getTimestamp()).then(
+    this.offlineService.setOfflineNodeAccessDate(key, this.util.getTimestamp()).then(
       () => this.bs.log('info', 'Node last access date updated'),
       (error) => this.bs.log('error', 'Node last access date failed ' + String(error)),
     );
@@ -254,8 +251,6 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     this.tocOpen = false;
   }
 }
-
-type PlayerStoreUnits = Awaited<ReturnType<PlayerStore['getOfflineSCORM12Scos']>>;
 
 function messageOf(error: unknown): string {
   if (typeof error === 'string') return error;
