@@ -122,6 +122,8 @@ export function fileHeaders(contentType: string, length: number, range?: ByteRan
     'X-Content-Type-Options': 'nosniff',
     'Cross-Origin-Resource-Policy': 'same-origin',
     'Content-Security-Policy': "frame-ancestors 'self'",
+    // A package's pages tell their own links apart from other sites' by it; other sites get nothing.
+    'Referrer-Policy': 'same-origin',
   };
   if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${range.size}`;
   return headers;
