@@ -9,7 +9,7 @@ export interface WorkerContainer {
   register(script: string, options: { scope: string }): Promise<ServiceWorkerRegistration>;
 }
 
-let registration: Promise<ServiceWorkerRegistration> | undefined;
+const registrations = new WeakMap<WorkerContainer, Promise<ServiceWorkerRegistration>>();
 
 /**
  * Registers the worker that serves stored packages to the player's frame in a browser (phone
@@ -20,9 +20,12 @@ export function registerPackageWorker(
   workers: WorkerContainer | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
 ): Promise<ServiceWorkerRegistration> | undefined {
   if (nativeShellPlatform() || !workers) return undefined;
+  let registration = registrations.get(workers);
   if (!registration) {
     registration = workers.register(PACKAGE_WORKER_SCRIPT, { scope: PACKAGE_WORKER_SCOPE });
-    registration.catch(() => (registration = undefined));
+    registrations.set(workers, registration);
+    // A failed registration is tried again at the next need.
+    registration.catch(() => registrations.delete(workers));
   }
   return registration;
 }
