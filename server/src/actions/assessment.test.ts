@@ -121,7 +121,7 @@ describe('an attempt', () => {
     // The fetch follows the position asked, and refuses a position of another type.
     expect((await s.post('Assessment/GetTFQuestion', { ...player, Index: 1 }, token)).status).toBe(400);
     const resumed = (await s.post('Assessment/ResumeAssessment', (await open(10303)).body, token)).body;
-    expect(resumed).toMatchObject({ LastAttemptIndex: 2, AttemptId: player.AttemptId });
+    expect(resumed).toMatchObject({ LastAttemptIndex: 3, AttemptId: player.AttemptId });
   });
 
   it('never sends the answer key: matches are out of their premises\' order, items out of order', async () => {

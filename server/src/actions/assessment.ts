@@ -318,7 +318,8 @@ function playerRecord(ctx: ActionContext, courseId: number, nodeId: number, def:
     TimeAllowed: timed(def) ? String(def.TimeAllowed) : '',
     AllowCurrentAssessmentTime: left === '' ? '' : String(left),
     AssessmentAttemptLeftTime: left === '' ? '' : left,
-    LastAttemptIndex: attempt.lastIndex,
+    // One past the position last shown: the player resumes one before it.
+    LastAttemptIndex: attempt.lastIndex + 1,
     Mode: mode,
     AllowAutoSubmission: def.AllowAutoSubmission,
     AllowFlagging: def.AllowFlagging,

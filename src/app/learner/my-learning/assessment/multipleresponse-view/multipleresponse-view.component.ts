@@ -1,9 +1,62 @@
 import { Component } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { BaseService } from '../../../../shared/service/base.service';
+import { Util } from '../../../../shared/service/util.service';
+import { AssessmentService } from '../assessment.service';
+import { encode, type CapturedAnswer } from '../assessment-records';
+import { QuestionViewBase, type QuestionRecord } from '../question-frame/question-view-base';
+import type { OptionRow } from '../question-frame/option-media.component';
 
-/** A multiple-response question. */
+/** A multiple-response question: any number of options. */
 @Component({
   selector: 'app-multipleresponse-view',
   standalone: false,
-  template: ``,
+  template: `@if (ToogleDiv) {
+    <app-question-frame [view]="this">
+      <ul class="choices">
+        @for (option of Table; track $index) {
+          <li>
+            <input type="checkbox" name="Response" [id]="'checkbox-mini-' + option.NM_ANSWR_ID" [value]="option.NM_ANSWR_ID"
+              [checked]="enableDisableCheckBox(option)" [disabled]="review" (change)="toggle(option, $any($event.target).checked)" />
+            <label [for]="'checkbox-mini-' + option.NM_ANSWR_ID">{{ option.VC_ANSWR_TXT }}<app-option-media [option]="option" [view]="this" place="inside"></app-option-media></label>
+            <app-option-media [option]="option" [view]="this" place="below"></app-option-media>
+          </li>
+        }
+      </ul>
+    </app-question-frame>
+  }`,
+  styleUrl: '../question-frame/choices.scss',
 })
-export class MultipleResponseViewComponent {}
+export class MultipleResponseViewComponent extends QuestionViewBase {
+  readonly type = '4' as const;
+  readonly storeKey = 'MRQuestionDetail';
+  MRQInfo: { Table?: OptionRow[]; Table1?: { NM_ANSWR_ID: unknown }[] } = {};
+  Table: OptionRow[] = [];
+  Table1: { NM_ANSWR_ID: unknown }[] = [];
+  ticked = new Set<string>();
+
+  constructor(route: ActivatedRoute, assessmentService: AssessmentService, bs: BaseService, util: Util) {
+    super(route, assessmentService, bs, util);
+    console.log('Loaded MultipleResponseViewComponent');
+  }
+
+  protected prepare(record: QuestionRecord): void {
+    this.MRQInfo = record['MRQInfo'] ?? {};
+    this.Table = this.MRQInfo.Table ?? [];
+    this.Table1 = this.MRQInfo.Table1 ?? [];
+    this.ticked = new Set(this.Table.filter((o) => this.Table1.some((row) => String(row.NM_ANSWR_ID) === String(o.NM_ANSWR_ID))).map((o) => String(o.NM_ANSWR_ID)));
+  }
+
+  enableDisableCheckBox(option: OptionRow): boolean {
+    return this.ticked.has(String(option.NM_ANSWR_ID));
+  }
+
+  toggle(option: OptionRow, checked: boolean): void {
+    if (checked) this.ticked.add(String(option.NM_ANSWR_ID));
+    else this.ticked.delete(String(option.NM_ANSWR_ID));
+  }
+
+  capture(): CapturedAnswer {
+    return encode.multiple(this.Table.map((o) => String(o.NM_ANSWR_ID)), this.ticked);
+  }
+}

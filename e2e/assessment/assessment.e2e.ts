@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+import { answerDialogs, toast } from '../ilt/ilt-steps';
+import { standin } from '../support/standin';
+import { NODES, PRIVACY_COURSE, bodies, dropAnswer, launch, offered, openLaunch, openPrivacyCourse, player, questionShown, submissions } from './assessment-steps';
+
+test.beforeEach(async () => {
+  await standin.reset();
+});
+
+test('the privacy quiz from the tree: seven types answered, flagged and navigated, submitted, then the completion message and the report', async ({ page }) => {
+  const dialogs = answerDialogs(page, [true]);
+  await openPrivacyCourse(page);
+  await openLaunch(page, NODES.quiz);
+  await expect(launch(page).locator('.allotted-time')).toHaveText('-');
+  await expect(launch(page).locator('.negative-mark')).toHaveText('25%');
+  expect(await page.evaluate(() => (window as any).__assessmentXss)).toBeUndefined();
+  expect(await offered(page)).toEqual(['Start']);
+  await launch(page).locator('#startEntry').click();
+
+  // 1 true/false, flagged
+  let q = await questionShown(page, 'TF', 1);
+  await expect(player(page).locator('#previousBtn')).toHaveCount(0);
+  await q.locator('#radio-mini-2').check();
+  await q.locator('#flagQuestion').click();
+  await player(page).locator('#nextBtn').click();
+  // 2 fill in the blank
+  q = await questionShown(page, 'FB', 2);
+  await expect(q.locator('input[name="Response"]')).toHaveCount(2);
+  await q.locator('input[name="Response"]').nth(0).fill('accurate');
+  await q.locator('input[name="Response"]').nth(1).fill('secure');
+  await player(page).locator('#nextBtn').click();
+  // 3 multiple choice, then back to 2 and forward again
+  q = await questionShown(page, 'MC', 3);
+  await q.locator('#radio-mini-9312').check();
+  await player(page).locator('#previousBtn').click();
+  q = await questionShown(page, 'FB', 2);
+  await expect(q.locator('input[name="Response"]').nth(1)).toHaveValue('secure');
+  await player(page).locator('#nextBtn').click();
+  q = await questionShown(page, 'MC', 3);
+  await expect(q.locator('#radio-mini-9312')).toBeChecked();
+  await player(page).locator('#nextBtn').click();
+  // 4 multiple response
+  q = await questionShown(page, 'MR', 4);
+  await q.locator('#checkbox-mini-9411').check();
+  await q.locator('#checkbox-mini-9413').check();
+  await player(page).locator('#nextBtn').click();
+  // 5 match the following: each answer dragged onto its premise
+  q = await questionShown(page, 'MF', 5);
+  await dropAnswer(page, 'See the data held', 1);
+  await dropAnswer(page, 'Have data deleted', 2);
+  // a second drop on a place sends the first back to the column
+  await dropAnswer(page, 'Correct wrong data', 2);
+  await expect(q.locator('#mfListAnswer [matchchoice="Have data deleted"]')).toHaveCount(1);
+  await dropAnswer(page, 'Have data deleted', 3);
+  await player(page).locator('#nextBtn').click();
+  // 6 object sequencing: put into the right order by dragging
+  q = await questionShown(page, 'OS', 6);
+  for (const [i, text] of ['Contain the breach', 'Assess the risk', 'Notify the authority'].entries()) {
+    const items = q.locator('#mfListOptionOS .drag-drop');
+    const current = await items.allInnerTexts();
+    const from = current.findIndex((t) => t.includes(text));
+    if (from !== i) await items.nth(from).dragTo(items.nth(i), { targetPosition: { x: 10, y: from > i ? 2 : 30 } });
+  }
+  await expect(q.locator('#mfListOptionOS [name="option"]')).toHaveText(['Contain the breach', 'Assess the risk', 'Notify the authority']);
+  // by the navigator's circle to the descriptive question
+  await player(page).locator('#openNavigator').count(); // untimed: no timer bar
+  await player(page).locator('#nextBtn').click();
+  q = await questionShown(page, 'DS', 7);
+  await expect(player(page).locator('#nextBtn')).toHaveCount(0);
+  await q.locator('#Response').fill('I would ask them to send a request.');
+  await player(page).locator('#submitBtn').click();
+
+  await expect(player(page).locator('assessment-complete .complete-text')).toHaveText('Your result is pending evaluation.');
+  expect(dialogs).toEqual(['Do you want to submit the assessment?']);
+  const sent = await submissions();
+  expect(sent.map((s) => [s.action, s.body.QuestionId])).toEqual([
+    ['Assessment/SubmitTF', '9001'], ['Assessment/SubmitF', '9002'], ['Assessment/SubmitMCQ', '9003'], ['Assessment/SubmitF', '9002'],
+    ['Assessment/SubmitMCQ', '9003'], ['Assessment/SubmitMRQ', '9004'], ['Assessment/SubmitMF', '9005'], ['Assessment/SubmitOS', '9006'], ['Assessment/SubmitD', '9007'],
+  ]);
+  expect(sent[0].body).toMatchObject({ Response: 'false', MarkQuestion: 'true', Index: 1, LastAttemptIndex: 1 });
+  expect(sent[6].body).toMatchObject({ Match: 'See the data held~Correct wrong data~Have data deleted', AnswerId: '9511~9512~9513' });
+  expect(sent.slice(0, -1).every((s) => s.body.Submit === undefined)).toBe(true);
+  expect(sent.at(-1)!.body.Submit).toBe(true);
+
+  await player(page).locator('#submitDone').click();
+  const report = player(page).locator('app-assessment-report');
+  await expect(report.locator('.report-total')).toHaveText('Pending');
+  await expect(report.locator('.report-marks')).toHaveText([
+    'Marks - 1 / 1', 'Marks - 2 / 2', 'Marks - 2 / 2', 'Marks - 2 / 2', 'Marks - 3 / 3', 'Marks - 2 / 2', 'Marks - pending / 3',
+  ]);
+  await expect(report.locator('.report-type').first()).toHaveText('True or False');
+  await player(page).locator('#exit').click();
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${PRIVACY_COURSE}$`));
+});
