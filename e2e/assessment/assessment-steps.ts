@@ -33,7 +33,7 @@ export async function openLaunch(page: Page, nodeId: number): Promise<void> {
 export async function offered(page: Page): Promise<string[]> {
   await launch(page).locator('#launchButton').click();
   await expect(launch(page).locator('#launchAssessment')).toHaveClass(/open/);
-  return entries(page).allInnerTexts();
+  return (await entries(page).allTextContents()).map((t) => t.trim());
 }
 
 /** Waits until the question at that number is shown in that view, and the bars take taps again. */

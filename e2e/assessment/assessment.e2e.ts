@@ -92,3 +92,112 @@ test('the privacy quiz from the tree: seven types answered, flagged and navigate
   await player(page).locator('#exit').click();
   await expect(page).toHaveURL(new RegExp(`course-detail;id=${PRIVACY_COURSE}$`));
 });
+
+test('a timed attempt: the countdown reports the time left, back leaves for the course, resume lands on the question left, circles move, submit scores the answers', async ({ page }) => {
+  answerDialogs(page, [true]);
+  await openPrivacyCourse(page);
+  await openLaunch(page, NODES.timed);
+  await expect(launch(page).locator('.allotted-time')).toHaveText('10:00');
+  expect(await offered(page)).toEqual(['Start']);
+  await launch(page).locator('#startEntry').click();
+  let q = await questionShown(page, 'TF', 1);
+  await expect(player(page).locator('#minute')).toHaveText(/^(10|09)$/);
+  await expect.poll(async () => (await bodies('Assessment/SetAutoSubmissionLeftTime')).length).toBeGreaterThan(0);
+  expect((await bodies('Assessment/SetAutoSubmissionLeftTime'))[0].AssessmentAttemptLeftTime % 5).toBe(0);
+  await q.locator('#radio-mini-1').check();
+  await player(page).locator('#nextBtn').click();
+  q = await questionShown(page, 'FB', 2);
+  await q.locator('input[name="Response"]').nth(0).fill('accurate');
+  await q.locator('input[name="Response"]').nth(1).fill('secure');
+  await player(page).locator('#nextBtn').click();
+  await questionShown(page, 'MC', 3);
+
+  // Back from a question leaves the assessment for the course.
+  await player(page).locator('#playerBack').click();
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${PRIVACY_COURSE}$`));
+  await openLaunch(page, NODES.timed);
+  expect(await offered(page)).toEqual(['Start', 'Resume']);
+  await launch(page).locator('#resumeEntry').click();
+  q = await questionShown(page, 'MC', 3);
+  expect(await bodies('Assessment/ResumeAssessment')).toHaveLength(1);
+  const before = (await submissions()).length;
+  await q.locator('#radio-mini-9312').check();
+
+  // The navigator: answered circles, then a jump back to the first question and on to the last.
+  await player(page).locator('#openNavigator').click();
+  await expect(player(page).locator('#attemptedBottom')).toHaveClass(/open/);
+  await expect(player(page).locator('#QueNumber1')).toHaveClass('qn-circle attempted');
+  await expect(player(page).locator('#QueNumber3')).toHaveClass('qn-circle current');
+  await player(page).locator('#QueNumber3').click(); // the current question: nothing happens
+  await player(page).locator('#QueNumber1').click();
+  q = await questionShown(page, 'TF', 1);
+  await expect(q.locator('#radio-mini-1')).toBeChecked();
+  await player(page).locator('#QueNumber7').click();
+  q = await questionShown(page, 'DS', 7);
+  await player(page).locator('.navigator-close').click();
+  await player(page).locator('#submitBtn').click();
+  await expect(player(page).locator('assessment-complete .complete-text')).toHaveText('You have not passed the assessment. You may re-attempt it.');
+  await expect(player(page).locator('#ReAttempt')).toBeVisible();
+  await expect(player(page).locator('#submitDone')).toHaveCount(0);
+
+  const sent = (await submissions()).slice(before);
+  expect(sent.map((s) => [s.action, s.body.QuestionId])).toEqual([['Assessment/SubmitMCQ', '9003'], ['Assessment/SubmitTF', '9001'], ['Assessment/SubmitD', '9007']]);
+  const message = (await standin.requests('Assessment/GetAssessmentReattemptMessage')).length;
+  expect(message).toBe(1);
+  // true (wrong, no negative marking) 0 + fill in 2 + multiple choice 2 = 4 of 8 needed.
+  await player(page).locator('#ReAttempt').click();
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${PRIVACY_COURSE}$`));
+});
+
+test('time over: with automatic submission the answer shown is sent and the report follows; without it the answer is sent and moves are refused', async ({ page }) => {
+  const dialogs = answerDialogs(page, []);
+  await openPrivacyCourse(page);
+  await openLaunch(page, NODES.quick);
+  expect(await offered(page)).toEqual(['Start']);
+  await launch(page).locator('#startEntry').click();
+  const q = await questionShown(page, 'TF', 1);
+  await q.locator('#radio-mini-2').check();
+  await expect(player(page).locator('app-assessment-report .report-total')).toHaveText('1/2');
+  const [auto] = await submissions();
+  expect(auto.body).toMatchObject({ QuestionId: '9001', Response: 'false', Duration: '0', TimeAllowed: '0', Submit: true, FinalizeAssessment: 'False', Mode: 'submit' });
+  expect(dialogs).toEqual([]);
+  await player(page).locator('#exit').click();
+
+  await openLaunch(page, NODES.quickManual);
+  await offered(page);
+  await launch(page).locator('#startEntry').click();
+  const manual = await questionShown(page, 'TF', 1);
+  await manual.locator('#radio-mini-1').check();
+  await expect(player(page).locator('#time')).toHaveText('Time over!');
+  await expect.poll(async () => (await submissions()).length).toBe(2);
+  expect((await submissions())[1].body).toMatchObject({ QuestionId: '9001', Response: 'true', Duration: '0' });
+  expect((await submissions())[1].body.Submit).toBeUndefined();
+  await player(page).locator('#nextBtn').click();
+  await expect.poll(() => dialogs.length).toBe(1);
+  expect(dialogs[0]).toBe('The time is over; the assessment cannot be submitted.');
+  expect(await submissions()).toHaveLength(2);
+});
+
+test('a re-attempt asks first: cancel posts nothing, OK resets, opens and starts in that order', async ({ page }) => {
+  const dialogs = answerDialogs(page, [false, true]);
+  await openPrivacyCourse(page);
+  await openLaunch(page, NODES.quiz);
+  await offered(page);
+  await launch(page).locator('#startEntry').click();
+  const q = await questionShown(page, 'TF', 1);
+  await q.locator('#radio-mini-1').check();
+  await player(page).locator('#nextBtn').click();
+  await questionShown(page, 'FB', 2);
+  await player(page).locator('#playerBack').click();
+  await openLaunch(page, NODES.quiz);
+  expect(await offered(page)).toEqual(['Start', 'Resume']);
+  const logged = (await standin.requests()).length;
+  await launch(page).locator('#startEntry').click();
+  await expect.poll(() => dialogs.length).toBe(1);
+  expect(dialogs[0]).toBe('Your previous attempt will be reset. Do you want to continue?');
+  expect((await standin.requests()).slice(logged)).toEqual([]);
+  await launch(page).locator('#startEntry').click();
+  await questionShown(page, 'TF', 1);
+  const actions = (await standin.requests()).slice(logged).map((r) => r.action).filter((a) => /Reset|OpenAssessment|StartAssessment/.test(a));
+  expect(actions).toEqual(['Assessment/ResetAssessment', 'Assessment/OpenAssessment', 'Assessment/StartAssessment']);
+});
