@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { answerDialogs, toast } from '../ilt/ilt-steps';
 import { standin } from '../support/standin';
+import { card } from '../course-nodes/course-nodes-steps';
 import { NODES, PRIVACY_COURSE, bodies, dropAnswer, launch, offered, openLaunch, openPrivacyCourse, player, questionShown, submissions } from './assessment-steps';
 
 test.beforeEach(async () => {
@@ -200,4 +201,86 @@ test('a re-attempt asks first: cancel posts nothing, OK resets, opens and starts
   await questionShown(page, 'TF', 1);
   const actions = (await standin.requests()).slice(logged).map((r) => r.action).filter((a) => /Reset|OpenAssessment|StartAssessment/.test(a));
   expect(actions).toEqual(['Assessment/ResetAssessment', 'Assessment/OpenAssessment', 'Assessment/StartAssessment']);
+});
+
+test('review of a finished attempt shows its questions and posts nothing that changes it; training feedback; a node not ready refuses Start', async ({ page }) => {
+  const dialogs = answerDialogs(page, []);
+  await openPrivacyCourse(page);
+  await openLaunch(page, NODES.final);
+  expect(await offered(page)).toEqual(['Review']);
+  await launch(page).locator('#reviewEntry').click();
+  let q = await questionShown(page, 'TF', 1);
+  await expect(q.locator('#radio-mini-2')).toBeChecked();
+  await expect(q.locator('#radio-mini-1')).toBeDisabled();
+  await expect(player(page).locator('#timerDiv')).toHaveCount(0);
+  await player(page).locator('#nextBtn').click();
+  q = await questionShown(page, 'MC', 2);
+  await expect(q.locator('#FeedbackForm .feedback-incorrect')).toHaveText('Incorrect answer');
+  await expect(player(page).locator('#nextBtn')).toHaveText('Done');
+  await player(page).locator('#nextBtn').click();
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${PRIVACY_COURSE}$`));
+  expect(await submissions()).toEqual([]);
+
+  await openLaunch(page, NODES.practice);
+  await offered(page);
+  await launch(page).locator('#startEntry').click();
+  q = await questionShown(page, 'TF', 1);
+  await q.locator('#radio-mini-1').check();
+  await q.locator('#trainingFeedback').click();
+  await expect(q.locator('#FeedbackForm .feedback-incorrect')).toHaveText('Incorrect answer');
+  await expect(q.locator('#FeedbackForm .feedback-text')).toHaveText('Data is kept only as long as its purpose needs it.');
+  expect((await bodies('Assessment/GetFeedback')).at(-1)).toMatchObject({ QuestionId: '9001', Response: 'true' });
+  await player(page).locator('#playerBack').click();
+
+  await openLaunch(page, NODES.survey);
+  expect(await offered(page)).toEqual(['Start']);
+  await launch(page).locator('#startEntry').click();
+  await expect.poll(() => dialogs.length).toBe(1);
+  expect(dialogs[0]).toBe('This assessment is not ready yet.');
+  await expect(launch(page).locator('#launchAssessment')).toHaveClass(/open/);
+  expect((await bodies('Assessment/StartAssessment')).filter((b) => Number(b.NodeId) === NODES.survey)).toEqual([]);
+});
+
+test('failures show their message and leave no spinner; under a slow server a circle tap or a double tap during a move posts one answer', async ({ page }) => {
+  const alerts = answerDialogs(page, []);
+  await openPrivacyCourse(page);
+  await standin.fail('Assessment/OpenAssessment', 500, 'The assessment service is down.', 1);
+  await card(page, NODES.quiz).locator('.node-play').click();
+  await expect(launch(page).locator('app-load-failed')).toContainText('The assessment service is down.');
+  await expect(launch(page).locator('app-loader')).toHaveCount(0);
+  await launch(page).locator('app-load-failed button').click();
+  await expect(launch(page).locator('.node-name')).toHaveText('Privacy quiz');
+
+  await standin.fail('Assessment/StartAssessment', 500, 'No attempt could be started.', 1);
+  await offered(page);
+  await launch(page).locator('#startEntry').click();
+  await expect(player(page).locator('app-load-failed')).toContainText('No attempt could be started.');
+  await player(page).locator('app-load-failed button').click();
+  let q = await questionShown(page, 'TF', 1);
+
+  // A failed move keeps the question and its answer.
+  await q.locator('#radio-mini-2').check();
+  await standin.fail('Assessment/SubmitTF', 500, 'Your answer was not saved.', 1);
+  await player(page).locator('#nextBtn').click();
+  await expect(toast(page)).toHaveText('Your answer was not saved.');
+  q = await questionShown(page, 'TF', 1);
+  await expect(q.locator('#radio-mini-2')).toBeChecked();
+
+  // Slow: a double tap and circle taps while the move runs post exactly one answer.
+  await standin.delay('Assessment/SubmitTF', 800, 1);
+  const before = (await submissions()).length;
+  await player(page).locator('#nextBtn').dblclick();
+  await player(page).locator('#QueNumber3').dispatchEvent('click');
+  await player(page).locator('#QueNumber1').dispatchEvent('click');
+  await questionShown(page, 'FB', 2);
+  const sent = (await submissions()).slice(before);
+  expect(sent.map((s) => [s.action, s.body.QuestionId, s.body.Response])).toEqual([['Assessment/SubmitTF', '9001', 'false']]);
+
+  // A refused answer: "~" separates the blanks on the wire.
+  q = player(page).locator('app-fillintheblank-view');
+  await q.locator('input[name="Response"]').nth(0).fill('a~b');
+  await player(page).locator('#nextBtn').click();
+  await expect.poll(() => alerts.length).toBe(1);
+  expect(alerts[0]).toContain('"~"');
+  expect((await submissions()).length).toBe(before + 1);
 });
