@@ -297,7 +297,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
       this.submitQuestionError(from, before, failure, atTimeOver);
       return;
     }
-    this.submitQuestionSuccess(code, to);
+    this.submitQuestionSuccess(code, to, step);
   }
 
   private setPosition(to: number): void {
@@ -318,10 +318,16 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
     Object.assign(this.AssessmentDetail, before);
   }
 
-  submitQuestionSuccess(code: MoveCode, to: number): void {
+  submitQuestionSuccess(code: MoveCode, to: number, step = 1): void {
     if (code === 3) {
       this.moveEnded();
       this.FinalSubmit();
+      return;
+    }
+    if (step === 0) {
+      // Time over without automatic submission: the question stays as it is.
+      this.moveEnded();
+      this.enableBars();
       return;
     }
     this.finishMove(to);
