@@ -1,11 +1,11 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Subscription } from 'rxjs';
 import { BaseService } from '../../../../shared/service/base.service';
 import { Util } from '../../../../shared/service/util.service';
 import { failureText } from '../../../../shared/service/error-message';
 import { AssessmentService } from '../assessment.service';
-import { outcomeOf, STORE, type AssessmentPlayer, type ReattemptRow } from '../assessment-records';
+import { outcomeOf, STORE, type ReattemptRow } from '../assessment-records';
+import { HandOverScreen } from '../hand-over-screen';
 
 /** The end of an attempt: its outcome, and whether a re-attempt is open. */
 @Component({
@@ -23,33 +23,24 @@ import { outcomeOf, STORE, type AssessmentPlayer, type ReattemptRow } from '../a
   </section>`,
   styles: [':host { display: block; } .complete-message { margin: 24px 16px; text-align: center; } .complete-heading { font-size: 20px; }'],
 })
-export class AssessmentCompleteComponent implements OnInit, OnDestroy {
+export class AssessmentCompleteComponent extends HandOverScreen {
   HeaderText = '';
   MessageText = '';
   loading = false;
   loadError = '';
-  private body: AssessmentPlayer = {};
-  private subscription?: Subscription;
 
   constructor(
-    readonly route: ActivatedRoute,
-    readonly assessmentService: AssessmentService,
+    route: ActivatedRoute,
+    assessmentService: AssessmentService,
     readonly bs: BaseService,
     readonly util: Util,
   ) {
+    super(route, assessmentService);
     console.log('Loaded AssessmentCompleteComponent');
   }
 
-  ngOnInit(): void {
-    this.subscription = this.route.paramMap.subscribe((map) => {
-      if (map.get('UrlParam') !== 'true') return;
-      this.body = (this.assessmentService.getStoreAssessmentListData(STORE.handOver) || {}) as AssessmentPlayer;
-      void this.load();
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
+  protected received(): Promise<void> {
+    return this.load();
   }
 
   private text(key: string): string {

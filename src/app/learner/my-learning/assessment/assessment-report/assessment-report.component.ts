@@ -1,10 +1,10 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Subscription } from 'rxjs';
 import { BaseService } from '../../../../shared/service/base.service';
 import { failureText } from '../../../../shared/service/error-message';
 import { AssessmentService } from '../assessment.service';
-import { questionMarks, reportTotal, STORE, typeLabelKey, type AssessmentPlayer, type ReportRow, type ReportTotals } from '../assessment-records';
+import { questionMarks, reportTotal, STORE, typeLabelKey, type ReportRow, type ReportTotals } from '../assessment-records';
+import { HandOverScreen } from '../hand-over-screen';
 
 /** The feedback report of an attempt: marks, type and feedback per question, and the totals. */
 @Component({
@@ -13,35 +13,26 @@ import { questionMarks, reportTotal, STORE, typeLabelKey, type AssessmentPlayer,
   templateUrl: './assessment-report.component.html',
   styleUrl: './assessment-report.component.scss',
 })
-export class AssessmentReportComponent implements OnInit, OnDestroy {
+export class AssessmentReportComponent extends HandOverScreen {
   EnableReport = false;
   TotalMarks = '';
   Table: ReportRow[] = [];
   Table1: ReportTotals[] = [];
   Table2: { BT_IS_SKLL_ASSSSMNT?: boolean; BT_ASSSSMNT_RPRT_RQRD?: boolean }[] = [];
-  body: AssessmentPlayer = {};
   loading = false;
   loadError = '';
-  private subscription?: Subscription;
 
   constructor(
-    readonly route: ActivatedRoute,
-    readonly assessmentService: AssessmentService,
+    route: ActivatedRoute,
+    assessmentService: AssessmentService,
     readonly bs: BaseService,
   ) {
+    super(route, assessmentService);
     console.log('Loaded AssessmentReportComponent');
   }
 
-  ngOnInit(): void {
-    this.subscription = this.route.paramMap.subscribe((map) => {
-      if (map.get('UrlParam') !== 'true') return;
-      this.body = (this.assessmentService.getStoreAssessmentListData(STORE.handOver) || {}) as AssessmentPlayer;
-      void this.load();
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
+  protected received(): Promise<void> {
+    return this.load();
   }
 
   text(key: string): string {
