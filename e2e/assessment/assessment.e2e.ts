@@ -92,6 +92,12 @@ test('the privacy quiz from the tree: seven types answered, flagged and navigate
   await expect(report.locator('.report-type').first()).toHaveText('True or False');
   await player(page).locator('#exit').click();
   await expect(page).toHaveURL(new RegExp(`course-detail;id=${PRIVACY_COURSE}$`));
+
+  // Pending with an attempt left: Start again, and the hidden Finalize.
+  await openLaunch(page, NODES.quiz);
+  expect(await offered(page)).toEqual(['Start']);
+  await expect(launch(page).locator('#finalizeEntry')).toBeHidden();
+  await expect(launch(page).locator('#finalizeEntry')).toHaveCount(1);
 });
 
 test('a timed attempt: the countdown reports the time left, back leaves for the course, resume lands on the question left, circles move, submit scores the answers', async ({ page }) => {

@@ -176,4 +176,41 @@ describe('assessment player', () => {
     expect(t.player.QuestionStatusList).toEqual(['M', 'A', '']);
     expect([0, 1, 2].map((p) => t.player.setClassName(p))).toEqual(['qn-circle current', 'qn-circle attempted', 'qn-circle']);
   });
+
+  it.each<[number, number, object, string]>([
+    [3, 1, { Submit: true, FinalizeAssessment: 'True', Mode: 'submit', ReattemptMessage: 'False' }, 'AssessmentComplete'],
+    [3, 0, { FinalizeAssessment: 'False', Mode: 'open', ReattemptMessage: 'True' }, 'AssessmentComplete'],
+    [1, 1, { Submit: true, FinalizeAssessment: 'False', Mode: 'submit', ReattemptMessage: 'False' }, 'AssessmentReport'],
+  ])('time over with automatic submission, %i attempts left, confirmation %i', async (attemptsLeft, confirm, flags, end) => {
+    vi.useFakeTimers();
+    const t = playerWith({ ...THREE, TimeAllowed: '2', IsTimeBoundAssessment: 'Y', AllowAutoSubmission: 'True', AttemptsLeft: attemptsLeft, IsFinalized: 'False' }, {}, confirm);
+    await t.begin();
+    t.show(0, { Response: 'true' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.submits()).toHaveLength(1);
+    expect(t.submits()[0].body).toMatchObject({ ...flags, Duration: '0', TimeAllowed: '0', QuestionId: '91', Response: 'true' });
+    if (!('Submit' in flags)) expect(t.submits()[0].body).not.toHaveProperty('Submit');
+    expect(t.util.customConfirm).toHaveBeenCalledTimes(attemptsLeft > 1 ? 1 : 0);
+    expect(t.router.navigate.mock.calls.at(-1)?.[0][1]).toBe(end);
+  });
+
+  it('a submission that fails at time over stays in time over and can be sent again; the countdown never restarts', async () => {
+    vi.useFakeTimers();
+    let fail = true;
+    const t = playerWith({ ...THREE, TimeAllowed: '2', IsTimeBoundAssessment: 'Y', AllowAutoSubmission: 'False' }, {
+      'Assessment/SubmitTF': () => (fail ? new Error('Down') : {}),
+    });
+    await t.begin();
+    t.show(0, { Response: 'true' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.player.timeOver).toBe(true);
+    expect(t.player.timeOverRetry).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.posts.filter((p) => p.action === 'Assessment/SetAutoSubmissionLeftTime').length).toBeLessThanOrEqual(1);
+    fail = false;
+    t.player.retryTimeOver();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.submits()).toHaveLength(2);
+    expect(t.player.timeOverRetry).toBe(false);
+  });
 });
