@@ -261,7 +261,12 @@ test('failures show their message and leave no spinner; under a slow server a ci
   await offered(page);
   await launch(page).locator('#startEntry').click();
   await expect(player(page).locator('app-load-failed')).toContainText('No attempt could be started.');
+  await standin.fail('Assessment/GetTFQuestion', 500, 'The question is not available.', 1);
   await player(page).locator('app-load-failed button').click();
+  const failedQuestion = player(page).locator('app-truefalse-view app-load-failed');
+  await expect(failedQuestion).toContainText('The question is not available.');
+  await expect(player(page).locator('app-loader')).toHaveCount(0);
+  await failedQuestion.locator('button').click();
   let q = await questionShown(page, 'TF', 1);
 
   // A failed move keeps the question and its answer.

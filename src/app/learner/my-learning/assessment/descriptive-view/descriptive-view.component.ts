@@ -10,7 +10,10 @@ import { QuestionViewBase, type QuestionRecord } from '../question-frame/questio
 @Component({
   selector: 'app-descriptive-view',
   standalone: false,
-  template: `@if (ToogleDiv) {
+  template: `@if (loadError) {
+    <app-load-failed [message]="loadError" (retry)="reload()"></app-load-failed>
+  }
+  @if (ToogleDiv) {
     <app-question-frame [view]="this">
       @if (isQtnAttachement() && webAddress(question.AttachedFileURL); as address) {
         <a class="attachment-window" [href]="address" target="_blank" rel="noopener noreferrer">&#x1F4CE; {{ question.AttachedFile }}</a>

@@ -10,7 +10,10 @@ import { QuestionViewBase, type QuestionRecord } from '../question-frame/questio
 @Component({
   selector: 'app-fillintheblank-view',
   standalone: false,
-  template: `@if (ToogleDiv) {
+  template: `@if (loadError) {
+    <app-load-failed [message]="loadError" (retry)="reload()"></app-load-failed>
+  }
+  @if (ToogleDiv) {
     <app-question-frame [view]="this">
       <div class="qb-bottom">
         @for (blank of blanks; track $index) {

@@ -11,7 +11,10 @@ import type { OptionRow } from '../question-frame/option-media.component';
 @Component({
   selector: 'app-multipleresponse-view',
   standalone: false,
-  template: `@if (ToogleDiv) {
+  template: `@if (loadError) {
+    <app-load-failed [message]="loadError" (retry)="reload()"></app-load-failed>
+  }
+  @if (ToogleDiv) {
     <app-question-frame [view]="this">
       <ul class="choices">
         @for (option of Table; track $index) {

@@ -16,7 +16,10 @@ interface SequenceItem {
 @Component({
   selector: 'app-objectsequencing-view',
   standalone: false,
-  template: `@if (ToogleDiv) {
+  template: `@if (loadError) {
+    <app-load-failed [message]="loadError" (retry)="reload()"></app-load-failed>
+  }
+  @if (ToogleDiv) {
     <app-question-frame [view]="this">
       <div class="dragdrop-response">Fixed Options</div>
       <ul id="mfListOptionOS" class="dragdrop-response-section">

@@ -4,6 +4,7 @@ import { Subscription } from 'rxjs';
 import { BaseService } from '../../../../shared/service/base.service';
 import { Util } from '../../../../shared/service/util.service';
 import { isWebAddress } from '../../course-detail/course-detail-support';
+import { failureText } from '../../../../shared/service/error-message';
 import { AssessmentService, type AnswerSource } from '../assessment.service';
 import { listEntries, QUESTION_TYPES, STORE, type AnswerFields, type AssessmentPlayer, type CapturedAnswer, type QuestionTypeCode } from '../assessment-records';
 
@@ -65,8 +66,10 @@ export abstract class QuestionViewBase implements OnInit, OnDestroy, AnswerSourc
   FeedbackImageUrl = '';
   isFlagged = false;
   index = -1;
-  loadFailed = false;
+  /** Why the question did not arrive; the view offers to ask again. */
+  loadError = '';
   private loads = 0;
+  private lastParams?: ParamMap;
   private subscription?: Subscription;
 
   constructor(
@@ -108,9 +111,15 @@ export abstract class QuestionViewBase implements OnInit, OnDestroy, AnswerSourc
     return this.bs.getResource(key);
   }
 
+  /** Asks for the question again after a failed fetch. */
+  reload(): void {
+    if (this.lastParams) void this.load(this.lastParams);
+  }
+
   private async load(map: ParamMap): Promise<void> {
+    this.lastParams = map;
     this.ToogleDiv = false;
-    this.loadFailed = false;
+    this.loadError = '';
     this.assessmentService.withdrawAnswer(this);
     if (map.get('UrlParam') !== 'true') return;
     const stored = this.assessmentService.getStoreAssessmentListData(STORE.handOver);
@@ -125,10 +134,10 @@ export abstract class QuestionViewBase implements OnInit, OnDestroy, AnswerSourc
     let reply: QuestionRecord;
     try {
       reply = (await FETCH[this.type](this.assessmentService, this.body, this.storeKey)) ?? {};
-    } catch {
+    } catch (failure) {
       if (load !== this.loads) return;
       this.bs.log('info', this.failureLine());
-      this.loadFailed = true;
+      this.loadError = failureText(failure, 'The question could not be loaded. Please try again.') ?? '';
       return;
     }
     // A reply for a position that is no longer shown is dropped.
