@@ -78,6 +78,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
   private subscriptions: Subscription[] = [];
   private started = false;
   private timeOverPending = false;
+  private confirming = false;
 
   constructor(
     readonly location: Location,
@@ -205,12 +206,15 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
   }
 
   async submit(): Promise<void> {
-    if (!this.barsEnabled || this.moving) return;
+    if (!this.barsEnabled || this.moving || this.confirming) return;
     this.stopTimer();
     this.bs.log('info', 'submit');
+    // A second tap while the question is open asks nothing more.
+    this.confirming = true;
     const answer = await new Promise<number>((resolve) =>
       this.util.customConfirm(this.text('rbkey_AsssmntFnlzMSG', 'Do you want to submit the assessment?'), resolve),
     );
+    this.confirming = false;
     if (answer === 1) {
       await this.move(1, 4, true);
       return;
