@@ -8,9 +8,9 @@ import { LoggerService } from '../../../../shared/service/logger.service';
 import { failureText } from '../../../../shared/service/error-message';
 import { LearnerService } from '../../learner.service';
 import { AssessmentService } from '../assessment.service';
+import { PLAYER_PATH } from '../assessment-player/assessment-player.component';
 import { allottedTime, entryRules, isActiveNode, isReattempt, negativeMarkText, STORE, type AssessmentDetail, type EntryRules } from '../assessment-records';
 
-export const PLAYER_ROUTE = '/learner/learning/container/play-assessment';
 const LOAD_FAILED = 'The assessment could not be loaded. Please try again.';
 
 /** The launch screen's host: it installs the area's shared value and shows the launch view. */
@@ -206,7 +206,7 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
 
   private openPlayer(mode: 'play' | 'resume' | 'review'): void {
     this.panelOpen = false;
-    void this.router.navigate([PLAYER_ROUTE, { mode }], { skipLocationChange: true });
+    void this.router.navigate([PLAYER_PATH, { mode }], { skipLocationChange: true });
   }
 
   private toastFailure(failure: unknown, fallback: string): void {

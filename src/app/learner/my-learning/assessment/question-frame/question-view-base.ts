@@ -6,7 +6,7 @@ import { Util } from '../../../../shared/service/util.service';
 import { isWebAddress } from '../../course-detail/course-detail-support';
 import { failureText } from '../../../../shared/service/error-message';
 import { AssessmentService, type AnswerSource } from '../assessment.service';
-import { listEntries, QUESTION_TYPES, STORE, type AnswerFields, type AssessmentPlayer, type CapturedAnswer, type QuestionTypeCode } from '../assessment-records';
+import { listEntries, STORE, type AnswerFields, type AssessmentPlayer, type CapturedAnswer, type QuestionTypeCode } from '../assessment-records';
 
 /** The fields that every question record carries. */
 export interface QuestionRecord {
@@ -230,9 +230,5 @@ export abstract class QuestionViewBase implements OnInit, OnDestroy, AnswerSourc
   toggleVideo(event: Event): void {
     const video = event.currentTarget as HTMLVideoElement | null;
     if (video && video.paused) void video.play().catch(() => undefined);
-  }
-
-  get typeRoute(): string {
-    return QUESTION_TYPES[this.type].route;
   }
 }
