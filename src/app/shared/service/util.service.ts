@@ -13,6 +13,7 @@ import { mimeTypeOf } from './device/mime-types';
 import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } from './device/platform';
 import { postForm } from './device/transfer';
 import { OverlayActionSheet } from './device/dialogs-web';
+import { dialogLabel } from './dialog-labels';
 import { DB_EXISTS_CODE } from './device/sql-web';
 
 export const DB_NAME = 'AppDB.db';
@@ -219,7 +220,7 @@ export class Util {
     const done = callback || (() => undefined);
     const dialog = this.pluginService.DIALOG;
     if (this.isMobileDevice() && message && dialog) {
-      dialog.alert(message, done, title || this.bs.getResource('rbkey_ThrdCntntLBL'), buttonName || this.bs.getResource('rbkey_OKLBL'));
+      dialog.alert(message, done, title || this.defaultTitle(), buttonName || this.dialogLabel('rbkey_OKLBL'));
       return;
     }
     window.alert(message);
@@ -247,12 +248,17 @@ export class Util {
     done(typed === null ? { buttonIndex: 2, input1: '' } : { buttonIndex: 1, input1: typed });
   }
 
+  /** A dialog's title or button label by key, never blank (see DIALOG_LABELS). */
+  dialogLabel(key: string): string {
+    return dialogLabel((k) => this.bs.getResource(k), this.bs.fResources, key);
+  }
+
   private defaultTitle(): string {
-    return this.bs.getResource('rbkey_ThrdCntntLBL');
+    return this.dialogLabel('rbkey_ThrdCntntLBL');
   }
 
   private labelsOrDefault(labels: string[] | '' | undefined): string[] {
-    return labels && labels.length ? labels : [this.bs.getResource('rbkey_OKLBL'), this.bs.getResource('rbkey_CnclLBL')];
+    return labels && labels.length ? labels : [this.dialogLabel('rbkey_OKLBL'), this.dialogLabel('rbkey_CnclLBL')];
   }
 
   /** Resolves the 1-based number of the chosen label; the cancel button's is one past the labels. */
@@ -264,7 +270,7 @@ export class Util {
         title,
         subtitle: subtitle ?? '',
         buttonLabels,
-        cancelLabel: this.bs.getResource('rbkey_CnclLBL'),
+        cancelLabel: this.dialogLabel('rbkey_CnclLBL'),
         position: [20, 40],
       })
       .catch((e) => {

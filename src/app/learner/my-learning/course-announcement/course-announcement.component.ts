@@ -56,22 +56,27 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
 
   /** Why the list did not come; the tab offers to ask again. */
   loadError = '';
+  /** The first load, or a retry after a failed one, is on its way. */
+  loading = true;
 
   async getList(): Promise<void> {
     const generation = ++this.generation;
     let reply: { AnnouncementItems?: CourseAnnouncementItem[] | null };
+    if (this.loadError) this.loading = true;
     this.loadError = '';
     try {
       reply = await this.learnerService.getCourseSpecificAnnouncementListFromServer(this.params, null);
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
       if (generation === this.generation) {
+        this.loading = false;
         this.loadError = failureText(failure, ANNOUNCEMENTS_FAILED) ?? '';
         this.changes.markForCheck();
       }
       return;
     }
     if (generation !== this.generation) return;
+    this.loading = false;
     this.AnnouncementList = Array.isArray(reply?.AnnouncementItems) ? reply.AnnouncementItems : [];
     this.expanded.clear();
     this.changes.markForCheck();

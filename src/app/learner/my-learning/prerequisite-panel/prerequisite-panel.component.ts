@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { LearnerService } from '../learner.service';
 import type { NodeDependency, SkillDependency } from '../learning-records';
 
@@ -31,12 +32,16 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
   isOpen = false;
 
   private values?: Subscription;
+  private readonly unregister: () => void;
 
   constructor(
     readonly learnerService: LearnerService,
     readonly bs: BaseService,
     private readonly changes: ChangeDetectorRef,
-  ) {}
+    overlays: ClosableOverlays,
+  ) {
+    this.unregister = overlays.register({ isOpen: () => this.isOpen, close: () => this.closePanel() });
+  }
 
   ngOnInit(): void {
     this.learnerService.setObservableValue({ NodeDependencies: [], SkillDependencies: [] });
@@ -45,6 +50,7 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.values?.unsubscribe();
+    this.unregister();
     if (this.isOpen) this.setPageScrolling(true);
   }
 
@@ -65,6 +71,7 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
   closePanel(): void {
     this.setPageScrolling(true);
     this.isOpen = false;
+    this.changes.markForCheck();
   }
 
   private setPageScrolling(enabled: boolean): void {
