@@ -4,8 +4,7 @@ import { BaseService } from '../../../../shared/service/base.service';
 import { Util } from '../../../../shared/service/util.service';
 import { AssessmentService } from '../assessment.service';
 import { encode, type CapturedAnswer } from '../assessment-records';
-import { QuestionViewBase, type QuestionRecord } from '../question-frame/question-view-base';
-import type { OptionRow } from '../question-frame/option-media.component';
+import { OptionViewBase, type OptionInfo } from '../question-frame/option-view-base';
 
 /** A multiple-choice question: one option of several. */
 @Component({
@@ -30,12 +29,11 @@ import type { OptionRow } from '../question-frame/option-media.component';
   }`,
   styleUrl: '../question-frame/choices.scss',
 })
-export class MultipleChoiceViewComponent extends QuestionViewBase {
+export class MultipleChoiceViewComponent extends OptionViewBase {
   readonly type = '3' as const;
   readonly storeKey = 'MCQuestionDetail';
-  MCQInfo: { Table?: OptionRow[]; Table1?: { NM_ANSWR_ID: unknown }[] } = {};
-  Table: OptionRow[] = [];
-  Table1: { NM_ANSWR_ID: unknown }[] = [];
+  protected readonly infoField = 'MCQInfo' as const;
+  MCQInfo: OptionInfo = {};
   choice: string | null = null;
 
   constructor(route: ActivatedRoute, assessmentService: AssessmentService, bs: BaseService, util: Util) {
@@ -43,12 +41,10 @@ export class MultipleChoiceViewComponent extends QuestionViewBase {
     console.log('Loaded MultipleChoiceViewComponent');
   }
 
-  protected prepare(record: QuestionRecord): void {
-    this.MCQInfo = record['MCQInfo'] ?? {};
-    this.Table = this.MCQInfo.Table ?? [];
-    this.Table1 = this.MCQInfo.Table1 ?? [];
-    const saved = this.Table1[0]?.NM_ANSWR_ID;
-    this.choice = saved !== undefined && this.Table.some((o) => String(o.NM_ANSWR_ID) === String(saved)) ? String(saved) : null;
+  protected takeSaved(saved: string[]): void {
+    // Only the first saved row is the choice.
+    const first = this.Table1[0];
+    this.choice = first && saved.includes(String(first.NM_ANSWR_ID)) ? String(first.NM_ANSWR_ID) : null;
   }
 
   capture(): CapturedAnswer {

@@ -4,7 +4,7 @@ import { BaseService } from '../../../../shared/service/base.service';
 import { Util } from '../../../../shared/service/util.service';
 import { AssessmentService } from '../assessment.service';
 import { encode, type CapturedAnswer } from '../assessment-records';
-import { QuestionViewBase, type QuestionRecord } from '../question-frame/question-view-base';
+import { OptionViewBase, type OptionInfo } from '../question-frame/option-view-base';
 import type { OptionRow } from '../question-frame/option-media.component';
 
 /** A multiple-response question: any number of options. */
@@ -30,12 +30,11 @@ import type { OptionRow } from '../question-frame/option-media.component';
   }`,
   styleUrl: '../question-frame/choices.scss',
 })
-export class MultipleResponseViewComponent extends QuestionViewBase {
+export class MultipleResponseViewComponent extends OptionViewBase {
   readonly type = '4' as const;
   readonly storeKey = 'MRQuestionDetail';
-  MRQInfo: { Table?: OptionRow[]; Table1?: { NM_ANSWR_ID: unknown }[] } = {};
-  Table: OptionRow[] = [];
-  Table1: { NM_ANSWR_ID: unknown }[] = [];
+  protected readonly infoField = 'MRQInfo' as const;
+  MRQInfo: OptionInfo = {};
   ticked = new Set<string>();
 
   constructor(route: ActivatedRoute, assessmentService: AssessmentService, bs: BaseService, util: Util) {
@@ -43,11 +42,8 @@ export class MultipleResponseViewComponent extends QuestionViewBase {
     console.log('Loaded MultipleResponseViewComponent');
   }
 
-  protected prepare(record: QuestionRecord): void {
-    this.MRQInfo = record['MRQInfo'] ?? {};
-    this.Table = this.MRQInfo.Table ?? [];
-    this.Table1 = this.MRQInfo.Table1 ?? [];
-    this.ticked = new Set(this.Table.filter((o) => this.Table1.some((row) => String(row.NM_ANSWR_ID) === String(o.NM_ANSWR_ID))).map((o) => String(o.NM_ANSWR_ID)));
+  protected takeSaved(saved: string[]): void {
+    this.ticked = new Set(saved);
   }
 
   enableDisableCheckBox(option: OptionRow): boolean {
