@@ -101,6 +101,8 @@ export class Util {
   offlineDownloadDelayMs = OFFLINE_DOWNLOAD_DELAY_MS;
   private readonly pendingSetups = new Map<string, { units: SqlStatement[]; node: SqlStatement[] }>();
   private ringChart?: EasyPieChartConstructor;
+  private sortableList?: { create(element: HTMLElement, options: { onEnd?: () => void }): { destroy(): void } };
+  private dragDropLayer?: Promise<void>;
 
   constructor(
     readonly pluginService: PluginService,
@@ -780,6 +782,34 @@ export class Util {
     const module = (await import('easy-pie-chart')) as unknown as { default?: EasyPieChartConstructor };
     this.ringChart = module.default ?? (module as unknown as EasyPieChartConstructor);
     this.bs.log('info', 'ring chart script loaded');
+  }
+
+  /** The sortable-list widget, bundled with the app. */
+  async loadSortableListScript(): Promise<void> {
+    const module = (await import('sortablejs')) as unknown as { default?: Util['sortableList'] };
+    this.sortableList = module.default ?? (module as unknown as Util['sortableList']);
+    this.bs.log('info', 'sortable list script loaded');
+  }
+
+  /**
+   * Makes the list's items draggable into a new order; `onSorted` runs after every move. Nothing
+   * happens before the widget is loaded or when the element is not on the page.
+   */
+  initSortableList(elementId: string, onSorted: () => void): { destroy(): void } | undefined {
+    const element = document.getElementById(elementId);
+    if (!element || !this.sortableList) return undefined;
+    return this.sortableList.create(element, { onEnd: () => onSorted() });
+  }
+
+  /** The touch layer that turns touches into HTML5 drag events; installed once for the app's run. */
+  loadDragDropLayer(): Promise<void> {
+    this.dragDropLayer ??= import('mobile-drag-drop').then((layer) => {
+      layer.polyfill({ holdToDrag: 150 });
+      // iOS starts scrolling unless a touchmove listener may cancel it.
+      window.addEventListener('touchmove', () => undefined, { passive: false });
+      this.bs.log('info', 'dragPollyFill loaded');
+    });
+    return this.dragDropLayer;
   }
 
   initCarousel(elementId: string): unknown {
