@@ -67,7 +67,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const apiUrl = `${siteUrl}api/`;
   const sessions = new Sessions(options.tokenTtlMs ?? 8 * 60 * 60 * 1000, now);
   const controls = options.testMode ? new TestControls() : undefined;
-  const { table, siteRoutes } = await loadActionModules(ACTIONS_DIR);
+  const { table, siteRoutes, appRoutes } = await loadActionModules(ACTIONS_DIR);
 
   let state = loadFixtures(fixturesDir);
   const clearDataDir = () => {
@@ -145,7 +145,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const id = token ? sessions.userIdOf(token) : undefined;
     return id === undefined ? undefined : findUser(state, id);
   };
-  for (const routes of siteRoutes) await routes(service, { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken });
+  const siteEnv = { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken, testMode: options.testMode };
+  for (const routes of siteRoutes) await routes(service, siteEnv);
 
   controls?.routes(service, {
     reset: () => {
@@ -158,7 +159,9 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     otp: (user) => lastOtp(state, user),
   });
 
-  const app = await createAppOrigin(options, siteUrl);
+  const app = await createAppOrigin(options, siteUrl, async (origin) => {
+    for (const routes of appRoutes) await routes(origin, siteEnv);
+  });
   return { service, app, state: () => state, sessions, controls };
 }
 
@@ -202,15 +205,17 @@ export function appContentSecurityPolicy(siteUrl: string): string {
   ].join('; ');
 }
 
-async function createAppOrigin(options: StandinOptions, siteUrl: string): Promise<FastifyInstance> {
+async function createAppOrigin(options: StandinOptions, siteUrl: string, addRoutes: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   replyWithMessages(app);
   const policy = appContentSecurityPolicy(siteUrl);
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', policy);
+    // A route that serves content of its own (offline lesson files) sets its own policy.
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
+  await addRoutes(app);
   app.get('/app-config.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { ...appConfig(options.servicePort), ...options.appConfigOverrides };

@@ -10,6 +10,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { offlineTreeRows } from './offline.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ActionContext, ActionTable, LearnerRef, SiteEnv, State, UserRecord } from '../registry.ts';
 import { learnerState, sameId } from '../registry.ts';
@@ -108,9 +109,11 @@ function shownDate(ms: number): string {
 
 /** A two-node course for the list entries that have no tree of their own. */
 function defaultTree(courseId: number): Partial<NodeRow>[] {
+  // The offline packages placed in the course follow its own two nodes.
   return [
     { NodeID: courseId * 10 + 1, ParentNodeID: 0, NodeName: 'Introduction', NodeTypeName: 'Web Link', NodeResourceType: 'L', URL: '{site}files/sample.pdf' },
     { NodeID: courseId * 10 + 2, ParentNodeID: 0, NodeName: 'Lesson', NodeTypeName: 'SCORM 1.2', NodeResourceType: 'O', ResourceID: 9000 + (courseId % 1000), ScormZippedUrl: '{site}files/sample-package.zip' },
+    ...(offlineTreeRows(courseId) as Partial<NodeRow>[]),
   ];
 }
 

@@ -14,7 +14,7 @@ function flatten(routes: Routes, parent = ''): string[] {
 describe('My Learning route tree', () => {
   it('holds exactly the area screens, guarded where a learner must be signed in', () => {
     const tabs = (detail: string) => ['overview', 'rating', 'conversations', 'announcements'].map((t) => `container/${detail}/${t} @learningTab G`);
-    const player = ['TF', 'MC', 'MR', 'OS', 'FB', 'DS', 'MF', 'AssessmentComplete', 'AssessmentReport'].map((c) => `container/play-assessment/${c}`);
+    const player = ['TF', 'MC', 'MR', 'OS', 'FB', 'DS', 'MF', 'AssessmentComplete', 'AssessmentReport'].map((c) => `container/play-assessment/${c} G`);
     expect(flatten(MY_LEARNING_ROUTES)).toEqual([
       'container',
       'container/common-container G',
@@ -27,7 +27,8 @@ describe('My Learning route tree', () => {
       'container/homework G',
       'container/scorm G',
       'container/open-assessment G',
-      'container/play-assessment',
+      // The player and its questions too: logout or a 401 must never leave an attempt reachable.
+      'container/play-assessment G',
       ...player,
     ]);
   });

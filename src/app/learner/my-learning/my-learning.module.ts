@@ -30,7 +30,9 @@ import { ImageViewComponent } from './certificate/image-view.component';
 import { IltFeedbackComponent } from './ilt-feedback/ilt-feedback.component';
 import { HomeworkComponent } from './homework/homework.component';
 import { ScormComponent } from './scorm/scorm.component';
-import { AssessmentViewComponent } from './assessment/assessment-view/assessment-view.component';
+import { AssessmentOpenViewComponent, AssessmentViewComponent } from './assessment/assessment-view/assessment-view.component';
+import { QuestionFrameComponent } from './assessment/question-frame/question-frame.component';
+import { OptionMediaComponent } from './assessment/question-frame/option-media.component';
 import { AssessmentStartComponent } from './assessment/assessment-player/assessment-player.component';
 import { TrueFalseViewComponent } from './assessment/truefalse-view/truefalse-view.component';
 import { MultipleChoiceViewComponent } from './assessment/multiplechoice-view/multiplechoice-view.component';
@@ -64,6 +66,9 @@ import { AssessmentReportComponent } from './assessment/assessment-report/assess
     HomeworkComponent,
     ScormComponent,
     AssessmentViewComponent,
+    AssessmentOpenViewComponent,
+    QuestionFrameComponent,
+    OptionMediaComponent,
     AssessmentStartComponent,
     TrueFalseViewComponent,
     MultipleChoiceViewComponent,

@@ -6,12 +6,13 @@ import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from './offline.service';
 import { OfflineContainerComponent } from './offline-container.component';
+import { SCORM12_PLAYER_ROUTE, SCORM12PlayerComponent } from './scorm12-player';
 
 // Until the area's screens exist, every path below its container opens the empty container.
-const routes: Routes = [{ path: 'container', component: OfflineContainerComponent, children: [{ path: '**', children: [] }] }];
+const routes: Routes = [{ path: 'container', component: OfflineContainerComponent, children: [SCORM12_PLAYER_ROUTE, { path: '**', children: [] }] }];
 
 @NgModule({
-  declarations: [OfflineContainerComponent],
+  declarations: [OfflineContainerComponent, SCORM12PlayerComponent],
   imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule],
   providers: [NavbarService, CommentService, OfflineService],
 })

@@ -23,6 +23,12 @@ export interface SqlError {
 export const SQL_CONSTRAINT_ERR = 6;
 export const SQL_DATABASE_ERR = 1;
 
+/** One statement of a transaction. */
+export interface SqlStatement {
+  sql: string;
+  params?: unknown[];
+}
+
 /** One open database; statements run in the order issued. */
 export interface DbHandle {
   executeSql(
@@ -33,6 +39,11 @@ export interface DbHandle {
   ): void;
   /** The same as executeSql, as a promise that rejects with the SqlError. */
   run(sql: string, params?: unknown[]): Promise<SqlResult>;
+  /**
+   * Runs the statements as one transaction: all take effect or none, and no other statement
+   * runs between them. Rejects with the first failure's SqlError.
+   */
+  transaction(statements: SqlStatement[]): Promise<SqlResult[]>;
 }
 
 export interface DbOpenSettings {
@@ -106,6 +117,13 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** Reads one file piece by piece, so a large file is never held whole. */
+export interface FileChunkReader {
+  readonly size: number;
+  /** The bytes from offset on, at most `length` of them (fewer only at the end of the file). */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
 export interface FileSystemPlugin {
   /** The folder address of a data folder, ending in "/". */
   rootUrl(root: FileRoot): Promise<string>;
@@ -119,6 +137,7 @@ export interface FileSystemPlugin {
   writeFile(url: string, data: Uint8Array | Blob, append?: boolean): Promise<void>;
   openWriter(url: string): Promise<FileWriter>;
   readFile(url: string): Promise<Uint8Array>;
+  openReader(url: string): Promise<FileChunkReader>;
   exists(url: string): Promise<boolean>;
   mkdir(url: string): Promise<void>;
   /** Removes a folder with all its content, or a file. */

@@ -1,0 +1,74 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import { convertToParamMap } from '@angular/router';
+import { AssessmentService } from '../assessment.service';
+import { AssessmentOpenViewComponent } from './assessment-view.component';
+
+const ONGOING = { CourseLaunchId: 3, NodeId: 12, StudentId: 7, Status: 'S', IsFinalized: 'False', AttemptsLeft: 1, IsResumeAssessment: 'True', ActiveNodes: '12', IsReadyAssessment: true };
+
+function launchWith(replies: Record<string, () => unknown>, confirmAnswer = 1) {
+  const store = new Map<string, unknown>();
+  const actions: string[] = [];
+  const dataService = {
+    dataStore: store,
+    setStoreData: (k: string, v: unknown) => (store.set(k, v), true),
+    getDataStoreData: (k: string) => (store.has(k) ? store.get(k) : false),
+    doPostWithPromise: async (key: string | null, action: string) => {
+      actions.push(action);
+      const reply = replies[action]?.();
+      if (reply instanceof Error) throw { status: 500, error: JSON.stringify({ Message: reply.message }) };
+      if (key != null) store.set(key, reply);
+      return reply;
+    },
+  };
+  const service = new AssessmentService(dataService as never, { log: () => undefined } as never, { handleError: () => undefined } as never, { sessionEnded$: new Subject() } as never);
+  const router = { navigate: vi.fn(async () => true) };
+  const util = { customConfirm: vi.fn((_m: string, cb: (n: number) => void) => cb(confirmAnswer)), customAlert: vi.fn(), toaster: vi.fn() };
+  const bs = { log: () => undefined, getResource: () => '', fResources: {} };
+  const params = new BehaviorSubject(convertToParamMap({ CourseLaunchId: '3', NodeId: '12', ContentId: '70', StudentId: '7' }));
+  const view = new AssessmentOpenViewComponent(bs as never, util as never, service, { paramMap: params } as never, router as never, { back: vi.fn() } as never);
+  return { view, actions, store, router, util };
+}
+
+describe('assessment launch', () => {
+  it('a confirmed re-attempt resets, opens again, then starts the player', async () => {
+    let opens = 0;
+    const t = launchWith({
+      'Assessment/OpenAssessment': () => (++opens === 1 ? ONGOING : { ...ONGOING, Status: 'N', IsResumeAssessment: 'False' }),
+      'Assessment/ResetAssessment': () => ({ Reset: true }),
+    });
+    t.view.ngOnInit();
+    await vi.waitFor(() => expect(t.view.AssessmentDetail.Status).toBe('S'));
+    await t.view.playAssessment();
+    expect(t.actions).toEqual(['Assessment/OpenAssessment', 'Assessment/ResetAssessment', 'Assessment/OpenAssessment']);
+    expect(t.store.get('AssessmentDetail')).toMatchObject({ Status: 'N' });
+    expect(t.router.navigate).toHaveBeenCalledWith(['/learner/learning/container/play-assessment', { mode: 'play' }], { skipLocationChange: true });
+  });
+
+  it('a reset followed by a failed open never starts the player, and keeps the reset reply out of the launch record', async () => {
+    let opens = 0;
+    const t = launchWith({
+      'Assessment/OpenAssessment': () => (++opens === 1 ? ONGOING : new Error('Open failed')),
+      'Assessment/ResetAssessment': () => ({ Reset: true }),
+    });
+    t.view.ngOnInit();
+    await vi.waitFor(() => expect(t.view.AssessmentDetail.Status).toBe('S'));
+    await t.view.playAssessment();
+    expect(t.router.navigate).not.toHaveBeenCalled();
+    expect(t.store.get('AssessmentDetail')).toEqual(ONGOING);
+    expect(t.util.toaster).toHaveBeenCalledWith('Open failed');
+  });
+
+  it('a cancelled re-attempt posts nothing; a node that is not ready refuses Start with the alert', async () => {
+    const t = launchWith({ 'Assessment/OpenAssessment': () => ONGOING }, 0);
+    t.view.ngOnInit();
+    await vi.waitFor(() => expect(t.view.AssessmentDetail.Status).toBe('S'));
+    await t.view.playAssessment();
+    expect(t.actions).toEqual(['Assessment/OpenAssessment']);
+    const notReady = launchWith({ 'Assessment/OpenAssessment': () => ({ ...ONGOING, IsReadyAssessment: false }) });
+    notReady.view.ngOnInit();
+    await vi.waitFor(() => expect(notReady.view.AssessmentDetail.Status).toBe('S'));
+    await notReady.view.playAssessment();
+    expect(notReady.util.customAlert).toHaveBeenCalledWith('This assessment is not ready yet.');
+    expect(notReady.router.navigate).not.toHaveBeenCalled();
+  });
+});

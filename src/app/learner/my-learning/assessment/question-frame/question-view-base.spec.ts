@@ -1,0 +1,75 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import { convertToParamMap, type ParamMap } from '@angular/router';
+import { AssessmentService } from '../assessment.service';
+import { TrueFalseViewComponent } from '../truefalse-view/truefalse-view.component';
+import { ObjectSequencingViewComponent } from '../objectsequencing-view/objectsequencing-view.component';
+
+function viewOn<T>(make: (route: never, service: AssessmentService, bs: never, util: never) => T, reply: () => Promise<unknown>) {
+  const store = new Map<string, unknown>();
+  const dataService = {
+    dataStore: store,
+    setStoreData: (k: string, v: unknown) => (store.set(k, v), true),
+    getDataStoreData: (k: string) => (store.has(k) ? store.get(k) : false),
+    doPostWithPromise: vi.fn(async () => reply()),
+  };
+  const service = new AssessmentService(dataService as never, { log: () => undefined } as never, { handleError: () => undefined } as never, { sessionEnded$: new Subject() } as never);
+  service.setObservableValue({ EnableNavbar: false });
+  const signals: unknown[] = [];
+  service.currentValue!.subscribe((v) => signals.push(v));
+  const params = new BehaviorSubject<ParamMap>(convertToParamMap({}));
+  const util = { loadSortableListScript: async () => undefined, initSortableList: () => undefined, isMobileDevice: () => false };
+  const view = make({ paramMap: params } as never, service, { log: () => undefined, getResource: () => '' } as never, util as never);
+  return { view, service, store, signals, params, dataService };
+}
+
+describe('question views', () => {
+  it('show the saved answer, the flag at once, and signal the player with the status list', async () => {
+    const t = viewOn((r, s, b, u) => new TrueFalseViewComponent(r, s, b, u), async () => ({ UserResponse: 'False', FlaggedQuestion: true, QuestionStatusList: 'M,,' }));
+    t.store.set('UrlParam', { Index: 0, AllowFlagging: 'True', QuestionIdList: '5,6' });
+    t.view.ngOnInit();
+    t.params.next(convertToParamMap({ UrlParam: 'true', id: 0 }));
+    await vi.waitFor(() => expect(t.view.ToogleDiv).toBe(true));
+    expect(t.view.isFlagged).toBe(true);
+    expect(t.view.capture()).toEqual({ fields: { Response: 'false' } });
+    expect(t.signals.at(-1)).toEqual({ EnableNavbar: true, QuestionStatusList: 'M,,' });
+    expect(t.service.answerAt(0)).toBe(t.view);
+    t.view.flaggedQuestion();
+    expect(t.view.flagged()).toBe(false);
+  });
+
+  it('drop a reply that is not for the position shown', async () => {
+    let answer!: (v: unknown) => void;
+    const t = viewOn((r, s, b, u) => new TrueFalseViewComponent(r, s, b, u), () => new Promise((resolve) => (answer = resolve)));
+    const record = { Index: 0, QuestionIdList: '5,6' };
+    t.store.set('UrlParam', record);
+    t.view.ngOnInit();
+    t.params.next(convertToParamMap({ UrlParam: 'true', id: 0 }));
+    await vi.waitFor(() => expect(t.dataService.doPostWithPromise).toHaveBeenCalled());
+    record.Index = 1;
+    answer({ UserResponse: 'True', QuestionStatusList: ',,' });
+    await new Promise((r) => setTimeout(r));
+    expect(t.view.ToogleDiv).toBe(false);
+    expect(t.signals).toHaveLength(1);
+    expect(t.service.answerAt(0)).toBeUndefined();
+  });
+
+  it('object sequencing shows a saved order as it is and shuffles a fresh one with its random source', async () => {
+    const fresh = { QuestionDetail: { Table: [{ NM_INDX: 7 }, { NM_INDX: 3 }, { NM_INDX: 9 }], Table1: [] } };
+    const t = viewOn((r, s, b, u) => new ObjectSequencingViewComponent(r, s, b, u), async () => fresh);
+    t.view.random = () => 0;
+    t.store.set('UrlParam', { Index: 0, Mode: 'review' });
+    t.view.ngOnInit();
+    t.params.next(convertToParamMap({ UrlParam: 'true', id: 0 }));
+    await vi.waitFor(() => expect(t.view.ToogleDiv).toBe(true));
+    // i = 2 swaps with 0, then i = 1 with 0: 7 3 9 -> 9 3 7 -> 3 9 7.
+    expect(t.view.capture()).toEqual({ fields: { ObjectSequencing: '3~9~7' } });
+    const saved = viewOn((r, s, b, u) => new ObjectSequencingViewComponent(r, s, b, u), async () => ({
+      QuestionDetail: { Table: fresh.QuestionDetail.Table, Table1: [{ NM_INDX_ID: 9 }, { NM_INDX_ID: 7 }, { NM_INDX_ID: 3 }] },
+    }));
+    saved.store.set('UrlParam', { Index: 0, Mode: 'review' });
+    saved.view.ngOnInit();
+    saved.params.next(convertToParamMap({ UrlParam: 'true', id: 0 }));
+    await vi.waitFor(() => expect(saved.view.ToogleDiv).toBe(true));
+    expect(saved.view.capture()).toEqual({ fields: { ObjectSequencing: '9~7~3' } });
+  });
+});
