@@ -3,6 +3,7 @@ import { CommentService } from '../comment.service';
 import { CommentComponent } from '../comment.component';
 import { ConversationSortComponent } from '../sort-menu.component';
 import { TopicCardComponent } from '../topic-card.component';
+import { CourseTopicListComponent } from '../course-topic-list.component';
 import { ReadMoreComponent } from '../../frame/read-more/read-more.component';
 import { HtmlToTextPipe } from '../../frame/html-to-text.pipe';
 import { LoadFailedComponent } from '../../frame/load-failed/load-failed.component';
@@ -18,7 +19,7 @@ export function deferred<T>() {
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** The pieces a topic screen draws its cards with. */
-export const TOPIC_SCREEN_PIECES = [TopicCardComponent, CommentComponent, ConversationSortComponent, ReadMoreComponent, HtmlToTextPipe, LoadFailedComponent];
+export const TOPIC_SCREEN_PIECES = [TopicCardComponent, CourseTopicListComponent, CommentComponent, ConversationSortComponent, ReadMoreComponent, HtmlToTextPipe, LoadFailedComponent];
 
 /** Comment widgets that never answer, and a page without dialogs. */
 export function topicScreenProviders() {
