@@ -1,46 +1,26 @@
-import { TestBed } from '@angular/core/testing';
-import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
-import { deferred, flush, topic, TOPIC_SCREEN_PIECES, topicScreenProviders } from '../../../shared/comment/testing/conversation-fakes';
+import { heldTopicRequests, mountTopicScreen, topic } from '../../../shared/comment/testing/conversation-fakes';
 import { ConversationService } from '../../conversation/conversation.service';
 import { LearnerService } from '../../my-learning/learner.service';
 import { CatalogueCourseConversationComponent } from './course-tabs';
 
 function setup(params: Record<string, string>) {
-  const replies: ReturnType<typeof deferred<any>>[] = [];
-  const requests: { query: Record<string, unknown>; key: unknown }[] = [];
-  const conversations = {
-    getconvesationTopics: vi.fn((query: Record<string, unknown>, key: unknown) => {
-      requests.push({ query: { ...query }, key });
-      const reply = deferred<any>();
-      replies.push(reply);
-      return reply.promise;
-    }),
-  };
+  const topics = heldTopicRequests();
   const learner = { getconvesationTopics: vi.fn() };
   const route = { params: new BehaviorSubject(params) };
-  TestBed.configureTestingModule({
-    declarations: [CatalogueCourseConversationComponent, ...TOPIC_SCREEN_PIECES],
-    providers: [
+  const { fixture, el, answer, screen } = mountTopicScreen(
+    CatalogueCourseConversationComponent,
+    [
       { provide: ActivatedRoute, useValue: route },
-      { provide: ConversationService, useValue: conversations },
+      { provide: ConversationService, useValue: { getconvesationTopics: topics.getconvesationTopics } },
       { provide: LearnerService, useValue: learner },
       { provide: BaseService, useValue: { log: vi.fn(), getResource: (k: string) => 'T:' + k, config: { pageSize: 10 } } },
-      ...topicScreenProviders(),
     ],
-    schemas: [NO_ERRORS_SCHEMA],
-  });
-  const fixture = TestBed.createComponent(CatalogueCourseConversationComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const answer = async (i: number, value: unknown) => {
-    replies[i].resolve(value);
-    await flush();
-    fixture.detectChanges();
-  };
-  return { fixture, el, requests, answer, learner, route, replies, tab: fixture.componentInstance };
+    topics.replies,
+  );
+  return { fixture, el, requests: topics.requests, answer, learner, route, tab: screen };
 }
 
 describe('catalogue conversations tab', () => {
