@@ -125,6 +125,20 @@ test('a course detail shows its tabs; rating and announcements work; access open
   await expect(announcements.nth(1).locator('a.attachment')).toHaveAttribute('href', /^http:\/\/localhost:\d+\/files\/sample\.pdf$/);
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['__catalogueAnnouncementXss'])).toBeUndefined();
 
+  // Conversations: the course's topics to read and comment on; no add-topic here.
+  await detail.locator('#conversations').click();
+  const conversation = detail.locator('app-course-conversation');
+  await expect(conversation.locator('.topic-count')).toHaveText(/\(2\)$/);
+  await expect(conversation.locator('#addTopic')).toHaveCount(0);
+  await expect(conversation.locator('.topic-title').nth(1)).toHaveText('<b>Spotting</b> a fake login page');
+  const passwords = conversation.locator('.topic-card[data-topic="73011"]');
+  await expect(passwords.locator('.topic-title')).toHaveText('Password managers: which one do you use?');
+  await passwords.locator('#txtAdd73011').fill('A hardware key on top of it.');
+  await passwords.locator('.add-submit').click();
+  await expect(passwords.locator('.comment-text', { hasText: 'A hardware key on top of it.' })).toBeVisible();
+  await expect(passwords.locator('.comment-count')).toHaveText('2');
+  expect((await standin.requests('Conversation/GetConversationTopicsForMobile')).map((r) => (r.body as Record<string, unknown>).conversationId)).toEqual(['7301']);
+
   // Access: My Learning's detail in place of the catalogue's.
   await detail.locator('#accessCourse').click();
   await expect(page).toHaveURL(/#\/learner\/learning\/container\/course-detail;id=3001$/);

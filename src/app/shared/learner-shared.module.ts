@@ -13,6 +13,7 @@ import { LoadFailedComponent } from './frame/load-failed/load-failed.component';
 import { CommentComponent } from './comment/comment.component';
 import { ConversationSortComponent } from './comment/sort-menu.component';
 import { TopicCardComponent } from './comment/topic-card.component';
+import { CourseTopicListComponent } from './comment/course-topic-list.component';
 
 const FRAME_PIECES = [
   HeaderComponent,
@@ -26,6 +27,7 @@ const FRAME_PIECES = [
   CommentComponent,
   ConversationSortComponent,
   TopicCardComponent,
+  CourseTopicListComponent,
 ];
 
 /** The frame pieces that every area shows, and the comment thread pieces of the conversation screens. */

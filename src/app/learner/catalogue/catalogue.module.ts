@@ -11,6 +11,7 @@ import { AreaLearningService } from '../my-learning/area-learning-service';
 import { LearningListViewsModule } from '../my-learning/learning-list/learning-list-views.module';
 import { CatalogueRoutingModule } from './catalogue-routing.module';
 import { CatalogService } from './catalog.service';
+import { ConversationService } from '../conversation/conversation.service';
 import { CatalogueContainerComponent } from './catalogue-container.component';
 import { CommonContainerComponent } from './common-container/common-container.component';
 import { CatalogueLearningListComponent } from './learning-list/learning-list.component';
@@ -52,6 +53,8 @@ import {
     CommentService,
     OfflineService,
     CatalogService,
+    // The conversations tab asks for its topics through the area's own conversation service.
+    ConversationService,
     // The rating tab's requests go through the area's own learning service.
     LearnerService,
     { provide: AreaLearningService, useExisting: LearnerService },

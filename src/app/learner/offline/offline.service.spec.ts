@@ -1,4 +1,5 @@
 import { completionPercent, isAcceptance, offlineId } from './offline.service';
+import { TrackingJournal } from './scorm12-player/tracking-journal';
 import { NODE_KEY, commitRecord, insertNode, offlineBed } from './testing/offline-test-bed';
 
 describe('OfflineService reads', () => {
@@ -98,10 +99,10 @@ describe('OfflineService tracking', () => {
     expect(completionPercent(done, total)).toBe(expected);
   });
 
-  it('a failed write is logged and never thrown at the SCO', async () => {
+  it('a failed write rejects, so the record stays with its caller, and changes nothing', async () => {
     const bed = await trackedBed();
     await bed.db.run('DROP TABLE USR_SCO_ASST_DTLS');
-    await expect(bed.service.scorm12Tracking(commitRecord('u1'))).resolves.toBeUndefined();
+    await expect(bed.service.scorm12Tracking(commitRecord('u1'))).rejects.toBeDefined();
     // The transaction took nothing: the flag did not go up without the values.
     expect((await bed.node())['BT_SYNC_STTS']).toBe(0);
   });
@@ -115,6 +116,19 @@ describe('OfflineService synchronisation', () => {
     const flag = async () => (await bed.all('SELECT BT_SYNC_STTS FROM USR_OFFLN_NDS'))[0]?.['BT_SYNC_STTS'];
     return { ...bed, flag };
   }
+
+  it('first stores the commits a closed page left in the journal, and sends them', async () => {
+    const bed = await offlineBed();
+    await insertNode(bed.db);
+    localStorage.clear();
+    const journal = TrackingJournal.forLearner(localStorage, 1, 7);
+    // The page went before the database took the commit: only the journal holds it.
+    const gone = journal.wrap({ scorm12Tracking: () => Promise.reject(new Error('page closed')) });
+    await Promise.resolve(gone.scorm12Tracking(commitRecord('u1', { strSuspendData: 'left-behind' }))).catch(() => undefined);
+    expect(await bed.service.syncNodeProgress(NODE_KEY)).toBe('Completed');
+    expect(bed.posts[0].record['Scorm12Scos'].find((e: any) => e.ItemID === 'u1').SuspendedData).toBe('left-behind');
+    expect(journal.pending()).toEqual([]);
+  });
 
   it('sends nothing for a node in step', async () => {
     const bed = await offlineBed();

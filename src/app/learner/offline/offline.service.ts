@@ -10,6 +10,7 @@ import { Util } from '../../shared/service/util.service';
 import type { DbHandle, SqlError, SqlResult, SqlStatement } from '../../shared/service/device/plugin-types';
 import { offlineNodeFolder } from '../../shared/service/device/offline-paths';
 import type { ScoTrackingRecord, ScoTrackingStore } from './scorm12/scorm12.models';
+import { TrackingJournal } from './scorm12-player/tracking-journal';
 
 export type OfflineId = string | number;
 
@@ -413,6 +414,8 @@ export class OfflineService implements ScoTrackingStore {
       this.bs.log('info', 'tracking completed');
     } catch (failure) {
       this.bs.log('error', 'tracking failed: ' + messageOf(failure));
+      // The caller keeps the record (the player's journal) until a hand-over succeeds.
+      throw failure;
     }
   }
 
@@ -439,8 +442,25 @@ export class OfflineService implements ScoTrackingStore {
     return sync;
   }
 
+  /**
+   * Commits that a closed page or a failed write left in the player's journal go into the rows
+   * first, so that the sync sends them too.
+   */
+  private async replayPendingCommits(): Promise<void> {
+    const user = this.bs.user;
+    if (!user?.UserId || typeof localStorage === 'undefined') return;
+    const journal = TrackingJournal.forLearner(localStorage, user.CorporateId, user.UserId, (line) => this.bs.log('warn', line));
+    try {
+      await journal.replay(this);
+    } catch (failure) {
+      // What could not be stored stays in the journal for the next try; the rows go as they are.
+      this.bs.log('warn', 'pending commits not stored yet: ' + messageOf(failure));
+    }
+  }
+
   private async syncNode(key: OfflineNodeKey): Promise<SyncOutcome> {
     await this.sendRemovalNotices();
+    await this.replayPendingCommits();
     let sent = false;
     for (let round = 0; round < SYNC_ROUNDS; round++) {
       let outcome: SyncOutcome | 'changed' | 'nothing';

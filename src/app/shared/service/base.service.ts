@@ -6,6 +6,7 @@ import { AppErrorHandler } from './app-error-handler';
 import { LoggerService } from './logger.service';
 import { F_RESOURCES } from './f-resources';
 import { MenuDetail, StringResources, UserAccount } from './models';
+import { clearStorageKeepingLearnerData } from './kept-storage';
 import { CREDENTIAL_STORE, CredentialStore } from './device/credential-store';
 
 export const LOCAL_USER = 'local.user';
@@ -160,10 +161,10 @@ export class BaseService {
     return true;
   }
 
-  /** Empties local storage and removes the bearer token from the protected store. */
+  /** Empties local storage (but for the learner's unsaved offline commits) and removes the bearer token. */
   clearLocalStorage(): boolean {
     try {
-      localStorage.clear();
+      clearStorageKeepingLearnerData(localStorage);
     } catch (e) {
       this.log('error', 'local storage could not be cleared');
     }

@@ -2,7 +2,9 @@ import { Component, inject } from '@angular/core';
 import { DetailTabStripComponent } from '../../my-learning/tabbed-detail/tab-strip.component';
 import { CourseRatingComponent } from '../../my-learning/course-rating/course-rating.component';
 import { CourseAnnouncementComponent } from '../../my-learning/course-announcement/course-announcement.component';
-import { CourseConversationComponent } from '../../my-learning/course-conversation/course-conversation.component';
+import { CourseConversationBase } from '../../../shared/comment/course-conversation-base';
+import type { ConversationDetail, TopicListQuery } from '../../../shared/comment/conversation-records';
+import { ConversationService } from '../../conversation/conversation.service';
 import { CourseNodeDependencyComponent } from '../../my-learning/prerequisite-panel/prerequisite-panel.component';
 import type { CourseAnnouncementItem } from '../../my-learning/learning-records';
 import { CatalogService } from '../catalog.service';
@@ -47,13 +49,34 @@ export class CatalogueCourseAnnouncementComponent extends CourseAnnouncementComp
   }
 }
 
-/** The conversations tab of a catalogue detail: My Learning's. */
+/**
+ * The conversations tab of a catalogue detail: the topics of the course's conversation, to read
+ * and comment on; topics are added from My Learning only. The cards show a topic's title and
+ * description as they came, as text.
+ */
 @Component({
   selector: 'app-course-conversation',
   standalone: false,
-  template: ``,
+  templateUrl: './course-conversation.component.html',
+  styleUrl: '../../my-learning/course-conversation/course-conversation.component.scss',
 })
-export class CatalogueCourseConversationComponent extends CourseConversationComponent {}
+export class CatalogueCourseConversationComponent extends CourseConversationBase {
+  private readonly conversationService = inject(ConversationService);
+  readonly textMode = 'as-is';
+
+  constructor() {
+    super();
+    this.bs.log('info', 'Loaded CourseConversationComponent');
+  }
+
+  protected get topicPanel(): undefined {
+    return undefined;
+  }
+
+  protected fetchTopics(query: TopicListQuery): Promise<ConversationDetail> {
+    return this.conversationService.getconvesationTopics(query, null);
+  }
+}
 
 /**
  * The prerequisite panel of a catalogue course. The catalogue's shared value also carries the

@@ -1,51 +1,31 @@
-import { TestBed } from '@angular/core/testing';
-import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
-import { deferred, flush, topic, TOPIC_SCREEN_PIECES, topicScreenProviders } from '../../../shared/comment/testing/conversation-fakes';
+import { heldTopicRequests, mountTopicScreen, topic } from '../../../shared/comment/testing/conversation-fakes';
 import { LearnerService } from '../learner.service';
 import { CourseConversationComponent } from './course-conversation.component';
 
 function setup(params: Record<string, string>) {
-  const replies: ReturnType<typeof deferred<any>>[] = [];
-  const requests: Record<string, unknown>[] = [];
-  const learner = {
-    getconvesationTopics: vi.fn((query: Record<string, unknown>, key: unknown) => {
-      expect(key).toBeNull();
-      requests.push({ ...query });
-      const reply = deferred<any>();
-      replies.push(reply);
-      return reply.promise;
-    }),
-  };
+  const topics = heldTopicRequests();
   const bs = { log: vi.fn(), getResource: (k: string) => 'T:' + k, config: { pageSize: 10 } };
-  TestBed.configureTestingModule({
-    declarations: [CourseConversationComponent, ...TOPIC_SCREEN_PIECES],
-    providers: [
+  const { fixture, el, answer, screen } = mountTopicScreen(
+    CourseConversationComponent,
+    [
       { provide: ActivatedRoute, useValue: { params: new BehaviorSubject(params) } },
       { provide: Router, useValue: {} },
-      { provide: LearnerService, useValue: learner },
+      { provide: LearnerService, useValue: { getconvesationTopics: topics.getconvesationTopics } },
       { provide: BaseService, useValue: bs },
-      ...topicScreenProviders(),
     ],
-    schemas: [NO_ERRORS_SCHEMA],
-  });
-  const fixture = TestBed.createComponent(CourseConversationComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const answer = async (i: number, value: unknown) => {
-    replies[i].resolve(value);
-    await flush();
-    fixture.detectChanges();
-  };
-  return { fixture, el, requests, answer, tab: fixture.componentInstance };
+    topics.replies,
+  );
+  return { fixture, el, requests: topics.requests, answer, tab: screen };
 }
 
 describe('course conversations tab', () => {
   it('lists the course conversation\u2019s topics as plain text, with the count, and comments always allowed', async () => {
     const { requests, answer, el } = setup({ ConversationId: '7005', IsAttachConversation: 'true' });
-    expect(requests[0]).toMatchObject({ conversationId: '7005', sortColumn: 'FR', recordsCount: 10, pageNumber: 1, serchType: '' });
+    expect(requests[0]).toMatchObject({ key: null });
+    expect(requests[0].query).toMatchObject({ conversationId: '7005', sortColumn: 'FR', recordsCount: 10, pageNumber: 1, serchType: '' });
     expect(el.querySelector('.topic-count')!.textContent).toBe('T:rbkey_CnvrstnTpcsLBL(0)');
     await answer(0, { ConversationTitle: '<b>Remote</b> teams', IsCommentAllowed: false, ConversationTopics: [topic(1, { topicTitle: '<i>Feedback</i>', topicDesc: 'Be <b>timely</b>' }), topic(2), topic(3)] });
     expect(el.querySelector('.topic-count')!.textContent).toBe('T:rbkey_CnvrstnTpcsLBL(3)');
@@ -77,6 +57,7 @@ describe('course conversations tab', () => {
     expect(el.querySelector('.comment-count')!.textContent).toBe('3');
     tab.sortByDate('CR', 'Created');
     tab.reloadEvent(true);
-    expect(requests.map((r) => r['sortColumn'])).toEqual(['FR', 'CR', 'CR']);
+    expect(requests.map((r) => r.query['sortColumn'])).toEqual(['FR', 'CR', 'CR']);
+    expect(requests.map((r) => r.key)).toEqual([null, null, null]);
   });
 });

@@ -1,7 +1,9 @@
 import type { ScoTrackingRecord, ScoTrackingStore } from '../scorm12';
 
+import { PENDING_TRACKING_KEY_PREFIX } from '../../../shared/service/kept-storage';
+
 /** Local-storage key of the commits not yet confirmed by the database, per company and learner. */
-export const JOURNAL_KEY_PREFIX = 'local.scorm12PendingTracking.';
+export const JOURNAL_KEY_PREFIX = PENDING_TRACKING_KEY_PREFIX;
 
 interface JournalEntry {
   seq: number;
