@@ -105,6 +105,12 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly onBackKeyDown = async (): Promise<void> => {
     const path = this.location.path();
     this.bs.log('info', 'back key on ' + path);
+    // An open dialog of a screen (a node card's download dialog, the sign-out question) goes first.
+    const dialog = document.querySelector<HTMLDialogElement>('dialog[open]');
+    if (dialog) {
+      dialog.close();
+      return;
+    }
     if (await this.menus.getOpen()) {
       await this.menus.close();
       return;

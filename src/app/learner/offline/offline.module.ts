@@ -1,19 +1,21 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
+import { IonIcon } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
+import { LearnerService } from '../my-learning/learner.service';
 import { OfflineService } from './offline.service';
+import { OfflineRoutingModule } from './offline-routing.module';
 import { OfflineContainerComponent } from './offline-container.component';
-
-// Until the area's screens exist, every path below its container opens the empty container.
-const routes: Routes = [{ path: 'container', component: OfflineContainerComponent, children: [{ path: '**', children: [] }] }];
+import { CommonContainerComponent } from './common-container/common-container.component';
+import { OfflineListComponent } from './offline-list/offline-list.component';
+import { OfflineCourseDetailComponent } from './course-detail/offline-course-detail.component';
 
 @NgModule({
-  declarations: [OfflineContainerComponent],
-  imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule],
-  providers: [NavbarService, CommentService, OfflineService],
+  declarations: [OfflineContainerComponent, CommonContainerComponent, OfflineListComponent, OfflineCourseDetailComponent],
+  imports: [CommonModule, OfflineRoutingModule, LearnerSharedModule, IonIcon],
+  providers: [NavbarService, CommentService, OfflineService, LearnerService],
 })
 export class OfflineModule {
   constructor() {

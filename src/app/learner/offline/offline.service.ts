@@ -31,8 +31,37 @@ export class OfflineService {
   }
 
   /** Synchronises every offline node of the signed-in user, then calls back. */
-  globalOfflineSync(callback: () => void): void {
+  globalOfflineSync(callback: () => void, _failed?: (failure: unknown) => void): void {
     // Nothing is kept offline yet, so there is nothing to send.
     callback();
   }
+
+  // Placeholders of the store operations that the screens call; the store replaces them.
+  getOfflineCourses(): Promise<{ data: Record<string, any>[] }> {
+    return Promise.resolve({ data: [] });
+  }
+  getOfflineCourse(_courseId: unknown): Promise<{ data: Record<string, any>[] }> {
+    return Promise.resolve({ data: [] });
+  }
+  syncOfflineCourse(_courses: unknown[], _index: number, callback: () => void, _failed?: (failure: unknown) => void): void {
+    callback();
+  }
+  syncNodeProgress(_key: OfflineNodeKey): Promise<unknown> {
+    return Promise.reject('not available');
+  }
+  SCORM12OfflineRemove(_key: OfflineNodeKey): Promise<{ CourseRemoved: boolean }> {
+    return Promise.reject('not available');
+  }
+  syncAndRemoveAllOfflineContent(): Promise<unknown> {
+    return Promise.reject('not available');
+  }
+}
+
+export interface OfflineNodeKey {
+  corporate_id?: unknown;
+  user_id: unknown;
+  course_id: unknown;
+  node_id: unknown;
+  content_id: unknown;
+  nodeType?: unknown;
 }
