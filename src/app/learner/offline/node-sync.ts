@@ -174,5 +174,5 @@ export function confirmAndRemoveNode<R>(util: Util, bs: BaseService, remove: () 
 export async function syncOfflineCourseById(offline: OfflineService, courseId: unknown): Promise<void> {
   const result = await offline.getOfflineCourse(courseId);
   const rows = Array.isArray(result?.data) ? result.data : [];
-  await walkToPromise((done, failed) => offline.syncOfflineCourse(rows, 0, done, failed));
+  await walkToPromise((done) => offline.syncOfflineCourse(rows, 0, done));
 }

@@ -123,7 +123,7 @@ export class NavbarComponent implements OnInit, OnDestroy {
   syncAllOfflineCourses(): void {
     if (this.syncing) return;
     this.syncing = true;
-    walkToPromise((done, failed) => this.offlineService.globalOfflineSync(done, failed), SYNC_ALL_TIMEOUT_MS).then(
+    walkToPromise((done) => this.offlineService.globalOfflineSync(done), SYNC_ALL_TIMEOUT_MS).then(
       () => {
         setTimeout(() => {
           this.syncing = false;
