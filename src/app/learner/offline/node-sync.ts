@@ -1,7 +1,7 @@
 import type { BaseService } from '../../shared/service/base.service';
 import type { Util } from '../../shared/service/util.service';
 import { failureText } from '../../shared/service/error-message';
-import type { OfflineService } from './offline.service';
+import type { OfflineId, OfflineService } from './offline.service';
 import { walkToPromise } from './offline-walk';
 
 /**
@@ -172,7 +172,7 @@ export function confirmAndRemoveNode<R>(util: Util, bs: BaseService, remove: () 
  * a failed read or step, or a walk that stays silent, rejects.
  */
 export async function syncOfflineCourseById(offline: OfflineService, courseId: unknown): Promise<void> {
-  const result = await offline.getOfflineCourse(courseId);
+  const result = await offline.getOfflineCourse(courseId as OfflineId);
   const rows = Array.isArray(result?.data) ? result.data : [];
   await walkToPromise((done) => offline.syncOfflineCourse(rows, 0, done));
 }

@@ -7,12 +7,15 @@
  * - A second course row for the same user and course breaks the UNIQUE rule (error code 6),
  *   which the offline set-up counts as "already there"; no NOT NULL rules, so that no other
  *   failure can be mistaken for that one.
- * - The sync flag starts at 0: in step with the server.
+ * - The sync flag starts at 0: in step with the server. NM_CHNG_CNT counts the commits of a
+ *   node, so a synchronisation clears the flag only when no commit came after its read.
+ * - USR_OFFLN_RMV_NTC keeps the removals that the server has not yet been told of; the next
+ *   synchronisation tells it.
  * - Unit rows carry no uniqueness rule, so repeated tracking updates never collide.
  */
-export const OFFLINE_SCHEMA_VERSION = 1;
+export const OFFLINE_SCHEMA_VERSION = 2;
 
-export const OFFLINE_TABLES = ['USR_OFFLN_CRS', 'USR_OFFLN_NDS', 'USR_SCO_ASST_DTLS', 'STDNT_SCS_ASSTS_SSSNS_DTLS'] as const;
+export const OFFLINE_TABLES = ['USR_OFFLN_CRS', 'USR_OFFLN_NDS', 'USR_SCO_ASST_DTLS', 'STDNT_SCS_ASSTS_SSSNS_DTLS', 'USR_OFFLN_RMV_NTC'] as const;
 
 export const OFFLINE_SCHEMA: readonly string[] = [
   `CREATE TABLE USR_OFFLN_CRS (
@@ -41,7 +44,8 @@ export const OFFLINE_SCHEMA: readonly string[] = [
   VC_TTL_TM_SPNT_TDY TEXT,
   TOC_HTML TEXT,
   NM_CMPLTN NUMERIC,
-  BT_SYNC_STTS INTEGER DEFAULT 0
+  BT_SYNC_STTS INTEGER DEFAULT 0,
+  NM_CHNG_CNT INTEGER DEFAULT 0
 )`,
   `CREATE INDEX IX_USR_OFFLN_NDS_NODE ON USR_OFFLN_NDS (NM_USR_ID, NM_CRS_ID, NM_ND_ID, NM_CNTNT_ID)`,
   `CREATE TABLE USR_SCO_ASST_DTLS (
@@ -90,5 +94,13 @@ export const OFFLINE_SCHEMA: readonly string[] = [
   VC_SSSN_ID TEXT,
   VC_SCO_ASST_ID TEXT,
   CH_TM_SPNT TEXT
+)`,
+  `CREATE TABLE USR_OFFLN_RMV_NTC (
+  NM_USR_ID INTEGER,
+  NM_CRPRT_ID INTEGER,
+  NM_CRS_ID INTEGER,
+  NM_ND_ID INTEGER,
+  NM_CNTNT_ID INTEGER,
+  UNIQUE (NM_USR_ID, NM_CRPRT_ID, NM_CRS_ID, NM_ND_ID, NM_CNTNT_ID)
 )`,
 ];

@@ -155,6 +155,12 @@ export class Util {
     return type !== 'none';
   }
 
+  /** Writes a progress text into an offline node's status line ("actionUpdate_" + node id), where the page has one. */
+  writeNodeStatus(nodeId: unknown, text: string): void {
+    const element = document.getElementById('actionUpdate_' + String(nodeId));
+    if (element) element.textContent = text;
+  }
+
   disable(elementId: string): void {
     const element = document.getElementById(elementId);
     if (element) element.style.pointerEvents = 'none';

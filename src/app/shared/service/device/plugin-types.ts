@@ -23,6 +23,12 @@ export interface SqlError {
 export const SQL_CONSTRAINT_ERR = 6;
 export const SQL_DATABASE_ERR = 1;
 
+/** One statement of a transaction. */
+export interface SqlStatement {
+  sql: string;
+  params?: unknown[];
+}
+
 /** One open database; statements run in the order issued. */
 export interface DbHandle {
   executeSql(
@@ -33,6 +39,11 @@ export interface DbHandle {
   ): void;
   /** The same as executeSql, as a promise that rejects with the SqlError. */
   run(sql: string, params?: unknown[]): Promise<SqlResult>;
+  /**
+   * Runs the statements as one transaction: all take effect or none, and no other statement
+   * runs between them. Rejects with the first failure's SqlError.
+   */
+  transaction(statements: SqlStatement[]): Promise<SqlResult[]>;
 }
 
 export interface DbOpenSettings {

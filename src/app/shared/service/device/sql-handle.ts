@@ -1,4 +1,4 @@
-import { DbHandle, SQL_CONSTRAINT_ERR, SQL_DATABASE_ERR, SqlError, SqlResult, SqlResultRows } from './plugin-types';
+import { DbHandle, SQL_CONSTRAINT_ERR, SQL_DATABASE_ERR, SqlError, SqlResult, SqlResultRows, SqlStatement } from './plugin-types';
 
 export const SQL_SYNTAX_ERR = 5;
 export const SQL_QUOTA_ERR = 4;
@@ -7,6 +7,14 @@ export const SQL_QUOTA_ERR = 4;
 export type StatementRunner = (sql: string, params: SqlValue[]) => Promise<SqlResult>;
 
 export type SqlValue = string | number | null | Uint8Array;
+
+export interface BoundStatement {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** Runs statements as one transaction on an engine, rolling back at the first failure. */
+export type TransactionRunner = (statements: BoundStatement[]) => Promise<SqlResult[]>;
 
 /** The engines bind only these kinds; flags go in as 1 or 0 as the offline tables expect. */
 export function toSqlValue(value: unknown): SqlValue {
@@ -48,7 +56,10 @@ export function isReadStatement(sql: string): boolean {
 export class QueuedDbHandle implements DbHandle {
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly runner: StatementRunner) {}
+  constructor(
+    private readonly runner: StatementRunner,
+    private readonly transactionRunner?: TransactionRunner,
+  ) {}
 
   executeSql(
     sql: string,
@@ -64,7 +75,18 @@ export class QueuedDbHandle implements DbHandle {
 
   run(sql: string, params: unknown[] = []): Promise<SqlResult> {
     const values = (params ?? []).map(toSqlValue);
-    const result = this.tail.then(() => this.runner(sql, values));
+    return this.enqueue(() => this.runner(sql, values));
+  }
+
+  transaction(statements: SqlStatement[]): Promise<SqlResult[]> {
+    const bound = statements.map((s) => ({ sql: s.sql, params: (s.params ?? []).map(toSqlValue) }));
+    const runner = this.transactionRunner;
+    if (!runner) return Promise.reject(toSqlError(new Error('this database runs no transactions')));
+    return this.enqueue(() => runner(bound));
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
     this.tail = result.catch(() => undefined);
     return result.catch((e: unknown) => {
       throw toSqlError(e);

@@ -1,6 +1,6 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { DbCopyPlugin, DbHandle, DbOpenSettings, SqlPlugin } from './plugin-types';
-import { QueuedDbHandle, isReadStatement, rowsOf, toSqlError } from './sql-handle';
+import { DbCopyPlugin, DbHandle, DbOpenSettings, SqlPlugin, SqlResult } from './plugin-types';
+import { QueuedDbHandle, SqlValue, isReadStatement, rowsOf, toSqlError } from './sql-handle';
 import { DB_EXISTS_CODE } from './sql-web';
 
 /** The SQLite plug-in names databases without the ".db" that the app's file name carries. */
@@ -40,13 +40,25 @@ export class NativeSqlPlugin implements SqlPlugin {
       ? await sql.retrieveConnection(name, false)
       : await sql.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
-    return new QueuedDbHandle(async (statement, params) => {
+    const execute = async (statement: string, params: SqlValue[]): Promise<SqlResult> => {
       if (isReadStatement(statement)) {
         const reply = await db.query(statement, params);
         return { rows: rowsOf((reply.values ?? []) as Record<string, unknown>[]), rowsAffected: 0 };
       }
       const reply = await db.run(statement, params, false);
       return { rows: rowsOf([]), rowsAffected: reply.changes?.changes ?? 0, insertId: reply.changes?.lastId };
+    };
+    return new QueuedDbHandle(execute, async (statements) => {
+      const results: SqlResult[] = [];
+      await db.beginTransaction();
+      try {
+        for (const s of statements) results.push(await execute(s.sql, s.params));
+        await db.commitTransaction();
+      } catch (e) {
+        await db.rollbackTransaction().catch(() => undefined);
+        throw e;
+      }
+      return results;
     });
   }
 }

@@ -1,7 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { ByteStore } from './byte-store';
 import { DbCopyPlugin, DbHandle, DbOpenSettings, SqlPlugin, SqlResult } from './plugin-types';
-import { QueuedDbHandle, SQL_QUOTA_ERR, SqlValue, isReadStatement, rowsOf } from './sql-handle';
+import { BoundStatement, QueuedDbHandle, SQL_QUOTA_ERR, SqlValue, isReadStatement, rowsOf } from './sql-handle';
 
 /** The copy's answer when the database is in place already (every start after the first). */
 export const DB_EXISTS_CODE = 516;
@@ -65,10 +65,38 @@ export class WebSqlPlugin implements SqlPlugin {
     const SQL = await this.engine;
     const bytes = await this.store.get(name);
     const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
-    return new QueuedDbHandle((sql, params) => this.runStatement(name, db, sql, params));
+    return new QueuedDbHandle(
+      (sql, params) => this.runStatement(name, db, sql, params),
+      (statements) => this.runTransaction(name, db, statements),
+    );
   }
 
   private async runStatement(name: string, db: Database, sql: string, params: SqlValue[]): Promise<SqlResult> {
+    const result = this.execute(db, sql, params);
+    if (!isReadStatement(sql)) await this.persist(name, db);
+    return result;
+  }
+
+  /** All or nothing; the file is written once, after the commit. */
+  private async runTransaction(name: string, db: Database, statements: BoundStatement[]): Promise<SqlResult[]> {
+    const results: SqlResult[] = [];
+    db.run('BEGIN');
+    try {
+      for (const s of statements) results.push(this.execute(db, s.sql, s.params));
+      db.run('COMMIT');
+    } catch (e) {
+      try {
+        db.run('ROLLBACK');
+      } catch {
+        // a failed statement may have ended the transaction already
+      }
+      throw e;
+    }
+    if (statements.some((s) => !isReadStatement(s.sql))) await this.persist(name, db);
+    return results;
+  }
+
+  private execute(db: Database, sql: string, params: SqlValue[]): SqlResult {
     const records: Record<string, unknown>[] = [];
     const statement = db.prepare(sql);
     try {
@@ -80,11 +108,14 @@ export class WebSqlPlugin implements SqlPlugin {
     if (isReadStatement(sql)) return { rows: rowsOf(records), rowsAffected: 0 };
     const rowsAffected = db.getRowsModified();
     const insertId = /^\s*(INSERT|REPLACE)\b/i.test(sql) ? Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0]) : undefined;
+    return { rows: rowsOf(records), rowsAffected, insertId };
+  }
+
+  private async persist(name: string, db: Database): Promise<void> {
     try {
       await this.store.put(name, db.export());
     } catch (e) {
       throw { code: SQL_QUOTA_ERR, message: 'the change could not be stored: ' + (e instanceof Error ? e.message : String(e)) };
     }
-    return { rows: rowsOf(records), rowsAffected, insertId };
   }
 }
