@@ -1,3 +1,4 @@
+import { CourseNodeComponent } from './course-node.component';
 import { offlineAttempts, offlineKeyOf, takeNodeOffline, NO_NETWORK_MESSAGE, SETTING_UP_MESSAGE } from './node-offline-actions';
 
 const USER = { CorporateId: 3, UserId: 41, Culture: 'en-US', TimeZoneValue: '+01:00' };
@@ -78,5 +79,36 @@ describe("node card's take-offline chain", () => {
 
   it("keys the node by its own ids and the signed-in learner's company", () => {
     expect(offlineKeyOf(node(), { user: USER } as never)).toEqual({ course_id: 7, node_id: 12, nodeType: 'O', content_id: 70, user_id: 41, corporate_id: 3 });
+  });
+});
+
+describe("node card's sync and remove taps", () => {
+  function card(pending: number) {
+    const util = { toaster: vi.fn(), customConfirm: vi.fn((_m: string, cb: (b: number) => void, _t?: string) => cb(1)) };
+    const offlineService = { syncNodeProgress: vi.fn(async (_k: unknown) => 'Completed'), SCORM12OfflineRemove: vi.fn(async (_k: unknown) => ({ CourseRemoved: false })) };
+    const bs = { log: vi.fn(), user: USER, getResource: () => '' };
+    const router = { navigateByUrl: vi.fn(async (_u: string, _o?: unknown) => true) };
+    const location = { path: () => '/learner/learning/container/course-detail;id=7' };
+    const component = new CourseNodeComponent(util as never, {} as never, offlineService as never, bs as never, router as never, {} as never, location as never, {} as never);
+    component.rootItems = { ...node(), IsOffline: true, SyncPending: pending };
+    component.ngOnChanges();
+    return { component, util, offlineService, router };
+  }
+
+  it('refresh sends the tracking with the node key', () => {
+    const { component, offlineService } = card(1);
+    component.syncOfflineSCORM12Node(component.rootItems);
+    expect(component.syncControl.state).toBe('spinning');
+    expect(offlineService.syncNodeProgress).toHaveBeenCalledWith({ course_id: 7, node_id: 12, nodeType: 'O', content_id: 70, user_id: 41, corporate_id: 3 });
+    component.ngOnDestroy();
+  });
+
+  it('trash removes after the confirmation, says so and reloads the detail', async () => {
+    const { component, offlineService, util, router } = card(0);
+    component.syncOfflineSCORM12Node(component.rootItems);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(offlineService.SCORM12OfflineRemove).toHaveBeenCalled();
+    expect(util.toaster).toHaveBeenCalledWith('Deleted');
+    expect(router.navigateByUrl.mock.calls[0][0]).toMatch(/course-detail;id=7;update=\d+$/);
   });
 });
