@@ -445,7 +445,7 @@ export class OfflineService implements ScoTrackingStore {
       }
       if (outcome === 'nothing') {
         if (sent) return 'Completed';
-        this.status(key.node_id, this.bs.getResourceOrBuiltIn('rbkey_NthngTSyncMSG'));
+        this.status(key.node_id, this.bs.getResourceOrBuiltIn('rbkey_NthngTSyncMSG') || 'Nothing to synchronise');
         return {};
       }
       if (outcome !== 'changed') return outcome;

@@ -14,6 +14,11 @@ import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } f
 import { postForm } from './device/transfer';
 import { OverlayActionSheet } from './device/dialogs-web';
 import { DB_EXISTS_CODE } from './device/sql-web';
+import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
+import {
+  OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
+} from './offline-setup';
+import type { SqlStatement } from './device/plugin-types';
 
 export const DB_NAME = 'AppDB.db';
 /** The database-copy plug-in's code for "the app's database location". */
@@ -21,6 +26,18 @@ export const DB_COPY_LOCATION = 1;
 export const OFFLINE_CONTENT_FOLDER = 'TNX/TNXContentDirectory/';
 export const TOAST_MS = 2000;
 export const ZIP_ERROR = 'Error in Zip extraction';
+export const INSUFFICIENT_SPACE = 'Insufficient Disk Space';
+export const NO_CONNECTION = 'No Internet Connection! Retry after fixing the problem.';
+/** Texts of a failed package download by transfer error code. */
+export const PACKAGE_TRANSFER_ERRORS: Record<number, string> = {
+  1: NO_CONNECTION,
+  2: 'Invalid URL',
+  3: 'Connection Error',
+  4: NO_CONNECTION,
+  5: NO_CONNECTION,
+};
+/** The download of an offline package starts this long after its first status text. */
+export const OFFLINE_DOWNLOAD_DELAY_MS = 300;
 /** The action sheet's theme on Android: the device's default light theme. */
 const ANDROID_THEME_DEVICE_DEFAULT_LIGHT = 5;
 
@@ -62,6 +79,10 @@ export class Util {
   private settleDb!: { resolve: (db: DbHandle) => void; reject: (e: unknown) => void };
   private readonly platform: PhonePlatform | null;
   private carousel?: typeof import('swiper').default;
+  /** Rows of offline set-ups under way, written together by their last step. */
+  /** Wait between the first status text of an offline download and its start. */
+  offlineDownloadDelayMs = OFFLINE_DOWNLOAD_DELAY_MS;
+  private readonly pendingSetups = new Map<string, { units: SqlStatement[]; node: SqlStatement[] }>();
   private ringChart?: EasyPieChartConstructor;
 
   constructor(
@@ -512,6 +533,198 @@ export class Util {
     }
     console.log('zip file extraction error');
     throw ZIP_ERROR;
+  }
+
+  // ---- offline set-up of a SCORM 1.2 node ----
+
+  /**
+   * Downloads a node's package into its folder and unpacks it there. Resolves once it is
+   * unpacked; rejects with the text to show. A failure leaves no file of a node that is not
+   * already offline.
+   */
+  async takeOffline(
+    courseId: unknown, nodeId: unknown, nodeType: unknown, contentId: unknown, url: unknown,
+    maxAttempts?: unknown, lastAccessDate?: unknown, description?: unknown,
+  ): Promise<void> {
+    console.log('takeOffline', { courseId, nodeId, nodeType, contentId, maxAttempts, lastAccessDate, description });
+    this.writeNodeStatus(nodeId, 'Starting Download....');
+    await new Promise((resolve) => setTimeout(resolve, this.offlineDownloadDelayMs));
+    const alreadyOffline = await this.isNodeOffline(courseId, nodeId, contentId);
+    // Files of an earlier attempt that did not finish must not mix with the new package.
+    if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
+    try {
+      const zipPath = await this.downloadSCORMZip(courseId, nodeId, contentId, url);
+      this.writeNodeStatus(nodeId, 'Extracting...');
+      await this.extractZip(zipPath, zipPath.slice(0, zipPath.lastIndexOf('/') + 1));
+      this.writeNodeStatus(nodeId, 'Extracted.');
+    } catch (failure) {
+      if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
+      throw typeof failure === 'string' ? failure : messageOf(failure);
+    }
+  }
+
+  /** The folder of a node of the signed-in learner's course, ending in "/". */
+  offlineNodeFolder(courseId: unknown, nodeId: unknown): string {
+    return offlineNodeFolder(this.bs.config.offlineContentDirectory ?? '', this.bs.user?.UserId, courseId, nodeId);
+  }
+
+  private async removeNodeFolder(courseId: unknown, nodeId: unknown): Promise<void> {
+    try {
+      await this.pluginService.COMMON?.files.remove(this.offlineNodeFolder(courseId, nodeId));
+    } catch (e) {
+      console.error('node folder could not be cleared', e);
+    }
+  }
+
+  private async isNodeOffline(courseId: unknown, nodeId: unknown, contentId: unknown): Promise<boolean> {
+    try {
+      const db = this.db ?? (await this.dbReady);
+      const found = await db.run(
+        'SELECT 1 FROM USR_OFFLN_NDS WHERE NM_USR_ID = ? AND NM_CRS_ID = ? AND NM_ND_ID = ? AND NM_CNTNT_ID = ?',
+        [this.bs.user?.UserId, courseId, nodeId, contentId],
+      );
+      return found.rows.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Downloads a package into the node's folder, with progress in the node's card. At the first
+   * progress report the free space must be at least three times the package; below that the
+   * transfer stops with "Insufficient Disk Space". Resolves with the local zip path.
+   */
+  downloadSCORMZip(courseId: unknown, nodeId: unknown, contentId: unknown, url: unknown): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      console.log('downloadSCORMZip', { courseId, nodeId, contentId });
+      const transfer = this.pluginService.TRANSFER;
+      let zipPath: string;
+      let requestUrl: string;
+      try {
+        if (!transfer || !this.isMobileDevice()) throw new Error('downloads need the phone');
+        const address = readPackageAddress(url);
+        requestUrl = address.requestUrl;
+        zipPath = this.offlineNodeFolder(courseId, nodeId) + address.folder + '/' + address.fileName;
+      } catch (e) {
+        reject(messageOf(e));
+        return;
+      }
+      this.writeNodeStatus(nodeId, 'Downloading...');
+      this.showNodeProgress(nodeId);
+      const task = transfer.download(requestUrl, zipPath);
+      let spaceCheck: Promise<void> | undefined;
+      let failed = false;
+      const fail = (message: string) => {
+        if (failed) return;
+        failed = true;
+        reject(message);
+      };
+      task.onprogress = (progress) => {
+        if (!spaceCheck) {
+          const sizeKb = progress.total > 0 ? progress.total / 1024 : 0;
+          spaceCheck = this.getAvailableDiskSpace().then(
+            (freeKb) => {
+              console.log('avilableSpaceKB:', freeKb, 'fileSizeKB:', sizeKb, '(' + 3 * sizeKb + ')');
+              if (freeKb < 3 * sizeKb) {
+                fail(INSUFFICIENT_SPACE);
+                task.abort();
+              }
+            },
+            () => console.log('free space unknown, the download goes on'),
+          );
+        }
+        if (progress.lengthComputable && progress.total > 0) this.setNodeProgress(nodeId, (progress.loaded / progress.total) * 100);
+      };
+      task.done.then(
+        async (localUrl) => {
+          // A package that arrives before the free-space answer still waits for it.
+          await spaceCheck;
+          if (failed) {
+            await this.pluginService.COMMON?.files.remove(localUrl).catch(() => undefined);
+            return;
+          }
+          console.log('download complete: ' + localUrl);
+          resolve(zipPath);
+        },
+        async (error: TransferError) => {
+          await spaceCheck;
+          fail(PACKAGE_TRANSFER_ERRORS[error?.code] ?? 'The download failed' + (error?.code ? ' (error ' + error.code + ')' : ''));
+        },
+      );
+    });
+  }
+
+  private showNodeProgress(nodeId: unknown): void {
+    const area = document.getElementById('offlineSpace_' + String(nodeId));
+    if (area) area.innerHTML = '<div class="progressBar"><div class="percentageCompleted" style="width: 0%"></div></div>';
+  }
+
+  private setNodeProgress(nodeId: unknown, percent: number): void {
+    const area = document.getElementById('offlineSpace_' + String(nodeId));
+    area?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = Math.min(100, percent) + '%'));
+  }
+
+  private setupKey(structure: Scorm12ScoStructure): string {
+    return JSON.stringify([this.bs.user?.UserId, structure?.courseID, structure?.nodeID, structure?.contentID].map(String));
+  }
+
+  /**
+   * Takes the structure's units for the node, from `startIndex` on; they are written with the
+   * node and course rows by `setupOfflineCourseDetails`, all in one transaction. Calls `done`
+   * with the structure, or `failed` with "Error in saving SCO Structure" and why.
+   */
+  insertScorm12ScoStructure(
+    structure: Scorm12ScoStructure,
+    startIndex: number,
+    done: (structure: Scorm12ScoStructure) => void,
+    failed: (message: string) => void,
+  ): void {
+    try {
+      checkStructure(structure);
+      const part = { ...structure, Scorm12Scos: structure.Scorm12Scos.slice(startIndex || 0) };
+      const statements = unitStatements(part, this.bs.user?.UserId);
+      // From a later index the earlier entries are kept: only the inserts are added.
+      const units = startIndex > 0 ? [...(this.pendingSetups.get(this.setupKey(structure))?.units ?? []), ...statements.slice(1)] : statements;
+      this.pendingSetups.set(this.setupKey(structure), { units, node: [] });
+      part.Scorm12Scos.forEach((_entry, i) => console.log('SCO inserted (' + (i + (startIndex || 0)) + ')'));
+    } catch (e) {
+      failed('Error in saving SCO Structure' + JSON.stringify({ code: 0, message: messageOf(e) }));
+      return;
+    }
+    done(structure);
+  }
+
+  /** Takes the node row of the set-up; it is written with the course row. */
+  async setupOfflineNode(structure: Scorm12ScoStructure, node: OfflineNodeRecord): Promise<void> {
+    try {
+      checkStructure(structure);
+      const key = this.setupKey(structure);
+      const pending = this.pendingSetups.get(key) ?? { units: [], node: [] };
+      pending.node = nodeStatements(structure, node ?? {}, this.bs.user?.UserId);
+      this.pendingSetups.set(key, pending);
+    } catch (e) {
+      console.error('offline node could not be set up', e);
+      throw 'Error in setup offline node';
+    }
+  }
+
+  /**
+   * The last step of the set-up: writes the units, the node row and the course row (unless the
+   * learner has it already) in one transaction, then says "Setup Completed".
+   */
+  async setupOfflineCourseDetails(structure: Scorm12ScoStructure): Promise<void> {
+    const key = this.setupKey(structure);
+    const pending = this.pendingSetups.get(key);
+    this.pendingSetups.delete(key);
+    try {
+      if (this.bs.user?.UserId === undefined || this.bs.user?.UserId === null) throw new Error('nobody is signed in');
+      const db = this.db ?? (await this.dbReady);
+      await db.transaction([...(pending?.units ?? []), ...(pending?.node ?? []), ...courseStatements(structure, this.bs.user.UserId)]);
+    } catch (e) {
+      console.error('offline set-up could not be written: ' + JSON.stringify(e instanceof Error ? e.message : e));
+      throw 'Error in setup offline course';
+    }
+    this.writeNodeStatus(structure.nodeID, 'Setup Completed');
   }
 
   getMimeType(extension: string): string | undefined {
