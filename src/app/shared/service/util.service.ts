@@ -794,20 +794,6 @@ export class Util {
   getTimestamp(): string {
     return timestampOf(new Date());
   }
-  // Placeholders of the offline set-up; the offline store replaces them.
-  takeOffline(..._args: unknown[]): Promise<void> {
-    return Promise.reject('not available');
-  }
-  insertScorm12ScoStructure(_structure: unknown, _index: number, _done: (structure: any) => void, failed: (failure: unknown) => void): void {
-    failed('not available');
-  }
-  setupOfflineNode(_structure: unknown, _node: unknown): Promise<unknown> {
-    return Promise.reject('not available');
-  }
-  setupOfflineCourseDetails(_structure: unknown): Promise<unknown> {
-    return Promise.reject('not available');
-  }
-
 }
 
 export interface EasyPieChartOptions {

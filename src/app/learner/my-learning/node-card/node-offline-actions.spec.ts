@@ -9,6 +9,7 @@ function host(overrides: Record<string, any> = {}) {
   const status = () => document.getElementById('actionUpdate_12')?.textContent;
   const util = {
     toaster: vi.fn(),
+    writeNodeStatus: (id: unknown, t: string) => void (document.getElementById('actionUpdate_' + id)!.textContent = t),
     checkNetworkInfo: vi.fn(() => true),
     takeOffline: vi.fn(async (..._args: unknown[]) => void steps.push('download:' + status())),
     insertScorm12ScoStructure: vi.fn((s: unknown, _i: number, done: (s: unknown) => void) => (steps.push('units'), done(s))),

@@ -26,12 +26,6 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** The status line of a node's download dialog; the offline store writes into it too. */
-export function writeNodeStatus(nodeId: unknown, status: string): void {
-  const line = document.getElementById('actionUpdate_' + text(nodeId));
-  if (line) line.textContent = status;
-}
-
 /** Every download button on the screen: one download at a time. */
 export function setDownloadButtons(enabled: boolean): void {
   document.querySelectorAll<HTMLButtonElement>('.downloadBtn').forEach((button) => (button.disabled = !enabled));
@@ -113,11 +107,11 @@ export async function takeNodeOffline(host: NodeOfflineHost, node: NodeRecord): 
     return false;
   }
 
-  writeNodeStatus(nodeId, bs.getResource('rbkey_DwnldngScrmStrctrMSG') || DOWNLOADING_STRUCTURE_FALLBACK);
+  util.writeNodeStatus(nodeId, bs.getResource('rbkey_DwnldngScrmStrctrMSG') || DOWNLOADING_STRUCTURE_FALLBACK);
   let structure: any;
   try {
     structure = await getScorm12ScoStructure(host, node);
-    writeNodeStatus(nodeId, SETTING_UP_MESSAGE);
+    util.writeNodeStatus(nodeId, SETTING_UP_MESSAGE);
     bs.log('info', 'Scorm12ScoStructure downloaded');
   } catch (failure) {
     bs.log('info', 'Error in getting getScorm12ScoStructure');

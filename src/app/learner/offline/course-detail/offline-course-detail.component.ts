@@ -173,8 +173,7 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
 
   async removeOfflineSCORM12Node(row: NodeRow): Promise<{ CourseRemoved: boolean }> {
     const result = await this.offlineService.SCORM12OfflineRemove(keyOfRow(row));
-    const status = document.getElementById('actionUpdate_' + String(row['NM_ND_ID']));
-    if (status) status.textContent = 'Completed';
+    this.util.writeNodeStatus(row['NM_ND_ID'], 'Completed');
     return result;
   }
 
