@@ -6,7 +6,7 @@
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,17 +35,16 @@ mkdirSync(outDir, { recursive: true });
 copyFileSync(join(harnessSource, 'index.html'), join(outDir, 'index.html'));
 console.log(`harness built in ${outDir}`);
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.map': 'application/json',
-  '.json': 'application/json',
-  '.xml': 'application/xml',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-};
+// Content types by the app's own table, so every file type a package holds comes with its type.
+const mimeTypes = await build({
+  entryPoints: [join(root, 'src/app/shared/service/device/mime-types.ts')],
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  write: false,
+  logLevel: 'warning',
+});
+const { mimeTypeOfFile } = await import('data:text/javascript,' + encodeURIComponent(mimeTypes.outputFiles[0].text));
 
 /** The file behind an address of the served layout, never outside its folder. */
 function fileFor(pathname) {
@@ -77,7 +76,7 @@ if (process.argv.includes('--serve')) {
     } else if (!file) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     } else {
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      response.writeHead(200, { 'content-type': mimeTypeOfFile(file), 'cache-control': 'no-store' });
       response.end(readFileSync(file));
     }
   }).listen(port, () => {

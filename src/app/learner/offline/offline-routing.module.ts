@@ -5,6 +5,7 @@ import { OfflineContainerComponent } from './offline-container.component';
 import { CommonContainerComponent } from './common-container/common-container.component';
 import { OfflineListComponent } from './offline-list/offline-list.component';
 import { OfflineCourseDetailComponent } from './course-detail/offline-course-detail.component';
+import { SCORM12_PLAYER_ROUTE } from './scorm12-player';
 
 const routes: Routes = [
   {
@@ -18,6 +19,7 @@ const routes: Routes = [
         children: [{ path: 'home', component: OfflineListComponent, canActivate: [AuthGuard] }],
       },
       { path: 'course-detail', component: OfflineCourseDetailComponent, canActivate: [AuthGuard] },
+      SCORM12_PLAYER_ROUTE,
     ],
   },
 ];

@@ -11,9 +11,10 @@ import { OfflineContainerComponent } from './offline-container.component';
 import { CommonContainerComponent } from './common-container/common-container.component';
 import { OfflineListComponent } from './offline-list/offline-list.component';
 import { OfflineCourseDetailComponent } from './course-detail/offline-course-detail.component';
+import { SCORM12PlayerComponent } from './scorm12-player';
 
 @NgModule({
-  declarations: [OfflineContainerComponent, CommonContainerComponent, OfflineListComponent, OfflineCourseDetailComponent],
+  declarations: [OfflineContainerComponent, CommonContainerComponent, OfflineListComponent, OfflineCourseDetailComponent, SCORM12PlayerComponent],
   imports: [CommonModule, OfflineRoutingModule, LearnerSharedModule, IonIcon],
   providers: [NavbarService, CommentService, OfflineService, LearnerService],
 })

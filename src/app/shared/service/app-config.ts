@@ -25,6 +25,8 @@ export interface AppConfig {
   phoneMode: boolean;
   /** Writes every router event to the console; off in production. */
   debugRouterTracing: boolean;
+  /** Writes every SCORM 1.2 API call of the offline player with its answer to the console; off by default (values can carry suspend data). */
+  scorm12ApiDebug: boolean;
   /** Set by Util at start. */
   isMobileDevice?: boolean;
   offlineContentDirectory?: string;
@@ -53,6 +55,7 @@ export const DEFAULT_APP_CONFIG: AppConfig = {
   dragPollyFill: 'mobile-drag-drop',
   phoneMode: false,
   debugRouterTracing: false,
+  scorm12ApiDebug: false,
 };
 
 let current: AppConfig = { ...DEFAULT_APP_CONFIG };

@@ -73,7 +73,11 @@ const ELEMENTS: Record<string, Element> = {
   'cmi.core.session_time': {
     write: (m, v) => {
       if (!ValidateTime(v)) {
-        m.alert(`Invaild time *${v}* reported by the SCO.`);
+        try {
+          m.alert(`Invaild time *${v}* reported by the SCO.`);
+        } catch {
+          // The refusal stands even when the learner cannot be told.
+        }
         return false;
       }
       m.strSessionTime = v;
@@ -192,6 +196,28 @@ export class CMIDataModel {
     if (name === 'cmi.core._children') return '402';
     if (element) return '403';
     return '201';
+  }
+
+  /**
+   * At finish, a unit whose SCO never set a status is not left "not attempted": content that only
+   * starts and finishes would otherwise never complete, and units waiting on it never open. It
+   * becomes "incomplete" when it exits to resume later, else "completed", then "passed" or
+   * "failed" against the mastery score when it reported a raw score.
+   */
+  settleStatusAtFinish(): void {
+    if (statusOf(this.strLessonStatus) !== 'not attempted') return;
+    if (this.strExit === 'suspend') {
+      this.strLessonStatus = 'incomplete';
+      return;
+    }
+    this.strLessonStatus = 'completed';
+    const raw = text(this.strScoreRaw);
+    const mastery = text(this.strMasteryScore);
+    if (raw.trim() === '' || mastery.trim() === '') return;
+    const score = readAsNumber(raw);
+    const needed = readAsNumber(mastery);
+    if (Number.isNaN(score) || Number.isNaN(needed)) return;
+    this.strLessonStatus = score >= needed ? 'passed' : 'failed';
   }
 
   /** At finish: the session time reported in this staging joins the total. */

@@ -157,16 +157,80 @@ describe('Scorm12 API operations in every state', () => {
     expect(runtime.API.LMSGetValue('cmi.core.lesson_location')).toBe('');
   });
 
-  it('writes a console line for each write, and numbered call lines only with the debug switch on', () => {
+  it('writes nothing to the console by default, and numbered call lines only with the debug switch on', () => {
     const quiet = inState('initialised');
     quiet.runtime.API.LMSSetValue('cmi.core.lesson_location', 'p3');
-    expect(quiet.logs).toEqual(['Set cmi.core.lesson_location:p3']);
+    quiet.runtime.API.LMSGetValue('cmi.core.lesson_location');
+    expect(quiet.logs).toEqual([]);
 
     const loud = makeRuntime([unitRow('A')], { debug: true });
     loud.runtime.LoadItemInStage('A');
     loud.runtime.API.LMSInitialize('');
     loud.runtime.API.LMSGetValue('cmi.core.credit');
-    expect(loud.logs).toEqual(['1 LMSInitialize("") = "true"', '2 LMSGetValue("cmi.core.credit") = "credit"']);
+    loud.runtime.API.LMSSetValue('cmi.core.lesson_location', 'p3');
+    expect(loud.logs).toEqual([
+      '1 LMSInitialize("") = "true"',
+      '2 LMSGetValue("cmi.core.credit") = "credit"',
+      '3 LMSSetValue("cmi.core.lesson_location", "p3") = "true"',
+    ]);
+  });
+});
+
+describe('Scorm12 API never throws into the SCO', () => {
+  const noTextForm = Object.create(null);
+  const throwingText = { toString: () => { throw new Error('no text'); } };
+  const values: [string, unknown][] = [
+    ['an object without prototype', noTextForm],
+    ['a toString that throws', throwingText],
+    ['a symbol', Symbol('s')],
+    ['a big integer', 10n],
+    ['a function', () => 1],
+  ];
+  const calls: [string, string, (api: Scorm12API, v: unknown) => string][] = [
+    ['LMSInitialize', 'false', (api, v) => api.LMSInitialize(v)],
+    ['LMSCommit', 'false', (api, v) => api.LMSCommit(v)],
+    ['LMSFinish', 'false', (api, v) => api.LMSFinish(v)],
+    ['LMSGetValue', '', (api, v) => api.LMSGetValue(v)],
+    ['LMSSetValue name', 'false', (api, v) => api.LMSSetValue(v, 'x')],
+    ['LMSGetErrorString', '', (api, v) => api.LMSGetErrorString(v)],
+    ['LMSGetDiagnostic', '', (api, v) => api.LMSGetDiagnostic(v)],
+  ];
+  const cases = values.flatMap(([what, value]) => calls.map(([call, answer, run]) => [call, what, answer, value, run] as const));
+
+  it.each(cases)('%s given %s answers %j without throwing', (_call, _what, answer, value, run) => {
+    const { runtime } = inState('initialised');
+    const result = run(runtime.API, value);
+    expect(typeof result).toBe('string');
+    if (answer === 'false') expect(result).toBe('false');
+    expect(typeof runtime.API.LMSGetLastError()).toBe('string');
+  });
+
+  it('refuses a value without a text form with "405" and keeps the value held', () => {
+    const { runtime } = inState('initialised');
+    expect(runtime.API.LMSSetValue('cmi.core.lesson_location', noTextForm)).toBe('false');
+    expect(runtime.API.LMSGetLastError()).toBe('405');
+    expect(runtime.API.LMSSetValue('cmi.suspend_data', throwingText)).toBe('false');
+    expect(runtime.API.LMSGetValue('cmi.core.lesson_location')).toBe('page-2');
+  });
+
+  it('answers "101" when the run-time around it fails, and a failing alert or console changes no answer', () => {
+    // A frozen row cannot take the commit's write-back: the failure stays inside the run-time.
+    const frozen = makeRuntime([Object.freeze(unitRow('A'))]);
+    frozen.runtime.LoadItemInStage('A');
+    frozen.runtime.API.LMSInitialize('');
+    expect(frozen.runtime.API.LMSCommit('')).toBe('false');
+    expect(frozen.runtime.API.LMSGetLastError()).toBe('101');
+
+    const blocked = makeRuntime([unitRow('A')], { alert: () => { throw new Error('blocked'); } });
+    blocked.runtime.LoadItemInStage('A');
+    blocked.runtime.API.LMSInitialize('');
+    expect(blocked.runtime.API.LMSSetValue('cmi.core.session_time', 'bad')).toBe('false');
+    expect(blocked.runtime.API.LMSGetLastError()).toBe('405');
+
+    const broken = makeRuntime([unitRow('A')], { debug: true, log: () => { throw new Error('console gone'); } });
+    broken.runtime.LoadItemInStage('A');
+    expect(broken.runtime.API.LMSInitialize('')).toBe('true');
+    expect(broken.runtime.API.LMSGetValue('cmi.core.credit')).toBe('credit');
   });
 });
 

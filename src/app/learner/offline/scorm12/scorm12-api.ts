@@ -45,8 +45,26 @@ export interface Scorm12API {
   LMSGetDiagnostic(code?: unknown): string;
 }
 
-/** The standard passes texts; anything else is taken in its text form, and no value as the empty text. */
-const asText = (value: unknown): string => (value == null ? '' : String(value));
+/**
+ * The standard passes texts; anything else is taken in its text form, and no value as the empty
+ * text. A value without a text form (an object without a prototype, a `toString` that throws)
+ * gives undefined, which the calls refuse with an error code.
+ */
+function asText(value: unknown): string | undefined {
+  if (value == null) return '';
+  try {
+    return String(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A call's arguments for the debug line; whatever the SCO passed, the line never fails. */
+function shown(value: unknown): string {
+  const text = asText(value);
+  if (text === undefined) return '[no text form]';
+  return typeof value === 'string' ? JSON.stringify(value) : text;
+}
 
 /** The SCORM 1.2 API adapter: the communication state tests, the last error and the routing to the data model. */
 export class Scorm12Adapter implements Scorm12API {
@@ -61,38 +79,63 @@ export class Scorm12Adapter implements Scorm12API {
   }
 
   private trace(call: string, args: unknown[], result: string): string {
-    if (this.host.debug) this.host.log(`${++this.callNumber} ${call}(${args.map((a) => JSON.stringify(a)).join(', ')}) = ${JSON.stringify(result)}`);
+    if (!this.host.debug) return result;
+    try {
+      this.host.log(`${++this.callNumber} ${call}(${args.map(shown).join(', ')}) = ${JSON.stringify(result)}`);
+    } catch {
+      // A console that fails must not fail the SCO's call.
+    }
     return result;
   }
 
-  LMSInitialize(argument?: unknown): string {
-    const session = this.host.currentSession();
-    let result: string;
-    if (argument !== '') result = this.answer('201', 'false');
-    else if (session.bLMSInitialized) result = this.answer('101', 'false');
-    else {
-      session.bLMSInitialized = true;
-      result = this.answer('0', 'true');
+  /**
+   * Runs one call of the SCO. Nothing a SCO passes may throw into it: an unforeseen failure
+   * answers the call's failure value with "101".
+   */
+  private guarded(call: string, args: unknown[], failed: string, run: () => string): string {
+    try {
+      return run();
+    } catch (error) {
+      this.trace(call, ['failed: ' + (error instanceof Error ? error.message : shown(error))], '');
+      return this.trace(call, args, this.answer('101', failed));
     }
-    return this.trace('LMSInitialize', [argument], result);
+  }
+
+  LMSInitialize(argument?: unknown): string {
+    return this.guarded('LMSInitialize', [argument], 'false', () => {
+      const session = this.host.currentSession();
+      let result: string;
+      if (argument !== '') result = this.answer('201', 'false');
+      else if (session.bLMSInitialized) result = this.answer('101', 'false');
+      else {
+        session.bLMSInitialized = true;
+        result = this.answer('0', 'true');
+      }
+      return this.trace('LMSInitialize', [argument], result);
+    });
   }
 
   LMSFinish(argument?: unknown): string {
-    const session = this.host.currentSession();
-    const refused = this.refuseEnd(argument, session);
-    if (refused) return this.trace('LMSFinish', [argument], refused);
-    session.model.addSessionTimeToTotal();
-    this.host.SynchronizeData(session, 'finish');
-    session.bLMSFinished = true;
-    return this.trace('LMSFinish', [argument], this.answer('0', 'true'));
+    return this.guarded('LMSFinish', [argument], 'false', () => {
+      const session = this.host.currentSession();
+      const refused = this.refuseEnd(argument, session);
+      if (refused) return this.trace('LMSFinish', [argument], refused);
+      session.model.settleStatusAtFinish();
+      session.model.addSessionTimeToTotal();
+      this.host.SynchronizeData(session, 'finish');
+      session.bLMSFinished = true;
+      return this.trace('LMSFinish', [argument], this.answer('0', 'true'));
+    });
   }
 
   LMSCommit(argument?: unknown): string {
-    const session = this.host.currentSession();
-    const refused = this.refuseEnd(argument, session);
-    if (refused) return this.trace('LMSCommit', [argument], refused);
-    this.host.SynchronizeData(session);
-    return this.trace('LMSCommit', [argument], this.answer('0', 'true'));
+    return this.guarded('LMSCommit', [argument], 'false', () => {
+      const session = this.host.currentSession();
+      const refused = this.refuseEnd(argument, session);
+      if (refused) return this.trace('LMSCommit', [argument], refused);
+      this.host.SynchronizeData(session);
+      return this.trace('LMSCommit', [argument], this.answer('0', 'true'));
+    });
   }
 
   /** The tests that commit and finish share; answers "false" with its code, or undefined to go on. */
@@ -104,33 +147,39 @@ export class Scorm12Adapter implements Scorm12API {
   }
 
   LMSGetValue(name?: unknown): string {
-    const session = this.host.currentSession();
-    const element = asText(name);
-    let result: string;
-    if (!session.bLMSInitialized) result = this.answer('301', '');
-    else if (element.includes('cmi.objectives')) result = this.answer('401', '');
-    else {
-      const read = element.includes('cmi.interactions') ? session.interactions.getValue(element) : session.model.getValue(element);
-      result = this.answer(read.error, read.value);
-    }
-    return this.trace('LMSGetValue', [name], result);
+    return this.guarded('LMSGetValue', [name], '', () => {
+      const session = this.host.currentSession();
+      const element = asText(name);
+      let result: string;
+      if (!session.bLMSInitialized) result = this.answer('301', '');
+      else if (element === undefined) result = this.answer('201', '');
+      else if (element.includes('cmi.objectives')) result = this.answer('401', '');
+      else {
+        const read = element.includes('cmi.interactions') ? session.interactions.getValue(element) : session.model.getValue(element);
+        result = this.answer(read.error, read.value);
+      }
+      return this.trace('LMSGetValue', [name], result);
+    });
   }
 
   LMSSetValue(name?: unknown, value?: unknown): string {
-    const session = this.host.currentSession();
-    const element = asText(name);
-    const written = asText(value);
-    this.host.log(`Set ${element}:${written}`);
-    let result: string;
-    if (!session.bLMSInitialized) result = this.answer('301', 'false');
-    // After finish nothing more is stored, so a write must not be reported as accepted.
-    else if (session.bLMSFinished) result = this.answer('101', 'false');
-    else if (element.includes('cmi.objectives')) result = this.answer('401', 'false');
-    else {
-      const error = element.includes('cmi.interactions') ? session.interactions.setValue(element, written) : session.model.setValue(element, written);
-      result = this.answer(error, error === '0' ? 'true' : 'false');
-    }
-    return this.trace('LMSSetValue', [name, value], result);
+    return this.guarded('LMSSetValue', [name, value], 'false', () => {
+      const session = this.host.currentSession();
+      const element = asText(name);
+      const written = asText(value);
+      let result: string;
+      if (!session.bLMSInitialized) result = this.answer('301', 'false');
+      // After finish nothing more is stored, so a write must not be reported as accepted.
+      else if (session.bLMSFinished) result = this.answer('101', 'false');
+      else if (element === undefined) result = this.answer('201', 'false');
+      else if (element.includes('cmi.objectives')) result = this.answer('401', 'false');
+      else if (written === undefined) result = this.answer('405', 'false');
+      else {
+        const error = element.includes('cmi.interactions') ? session.interactions.setValue(element, written) : session.model.setValue(element, written);
+        result = this.answer(error, error === '0' ? 'true' : 'false');
+      }
+      return this.trace('LMSSetValue', [name, value], result);
+    });
   }
 
   LMSGetLastError(): string {
@@ -138,12 +187,14 @@ export class Scorm12Adapter implements Scorm12API {
   }
 
   LMSGetErrorString(code?: unknown): string {
-    return errorText(asText(code));
+    return this.guarded('LMSGetErrorString', [code], '', () => errorText(asText(code) ?? ''));
   }
 
   LMSGetDiagnostic(code?: unknown): string {
-    const asked = asText(code);
-    return errorText(asked === '' ? this.strLastError : asked);
+    return this.guarded('LMSGetDiagnostic', [code], '', () => {
+      const asked = asText(code) ?? '';
+      return errorText(asked === '' ? this.strLastError : asked);
+    });
   }
 
   /** The object to install as `API`: the eight operations and nothing of the adapter's insides. */

@@ -475,3 +475,42 @@ describe('installApi', () => {
     expect('API' in win).toBe(false);
   });
 });
+
+describe('Scorm12 status of a unit finished without one', () => {
+  // stored status, exit written, raw score written, mastery score, committed status, finished status
+  const cases: [string, string, string, string, string, string][] = [
+    ['not attempted', '', '', '80', 'not attempted', 'completed'],
+    ['not attempted', 'suspend', '', '80', 'not attempted', 'incomplete'],
+    ['not attempted', 'suspend', '95', '80', 'not attempted', 'incomplete'],
+    ['not attempted', 'logout', '', '80', 'not attempted', 'completed'],
+    ['not attempted', '', '80', '80', 'not attempted', 'passed'],
+    ['not attempted', 'time-out', '79.5', '80', 'not attempted', 'failed'],
+    ['not attempted', '', '50', '', 'not attempted', 'completed'],
+    ['', '', '', '80', '', 'completed'],
+    ['incomplete', '', '95', '80', 'incomplete', 'incomplete'],
+    ['completed', 'suspend', '10', '80', 'completed', 'completed'],
+  ];
+
+  it.each(cases)('stored %j, exit %j, raw %j, mastery %j: commit keeps %j, finish stores %j', (stored, exit, raw, mastery, committed, finished) => {
+    const row = unitRow('A', { VC_LSSN_STTS: stored, VC_MSTRY_SCR: mastery });
+    const { runtime, store } = makeRuntime([row, unitRow('B', { VC_PRRQSTS: 'A' })]);
+    runtime.LoadItemInStage('A');
+    const api = runtime.API;
+    api.LMSInitialize('');
+    if (exit) api.LMSSetValue('cmi.core.exit', exit);
+    if (raw) api.LMSSetValue('cmi.core.score.raw', raw);
+    api.LMSCommit('');
+    api.LMSFinish('');
+    expect([store.records[0].strLessonStatus, store.records[1].strLessonStatus]).toEqual([committed, finished]);
+    expect(row.VC_LSSN_STTS).toBe(finished);
+  });
+
+  it('lets a unit that only starts and finishes open the unit that waits on it', () => {
+    const { runtime, frame } = makeRuntime([unitRow('A'), unitRow('B', { VC_PRRQSTS: 'A' })]);
+    runtime.LoadItemInStage('A');
+    runtime.API.LMSInitialize('');
+    runtime.API.LMSFinish('');
+    runtime.LoadItemInStage('B');
+    expect(frame.current).toBe('content/7/9/B/index.html');
+  });
+});

@@ -1,5 +1,37 @@
-/** MIME types by file extension, lower case; a lookup is exact. */
+/**
+ * MIME types by file extension, lower case; a lookup is exact. Documents the file opener hands to
+ * other apps, and the files of web content (SCORM packages) that a frame loads.
+ */
 const MIME_TYPES: Record<string, string[]> = {
+  'application/javascript': ['js', 'mjs'],
+  'application/json': ['json', 'map'],
+  'application/vnd.adobe.flash-movie': ['swf'],
+  'application/wasm': ['wasm'],
+  'application/xhtml+xml': ['xhtml', 'xht'],
+  'application/xml': ['xml', 'xsd', 'xsl', 'dtd'],
+  'audio/aac': ['aac'],
+  'audio/mp4': ['m4a'],
+  'audio/mpeg': ['mp3'],
+  'audio/ogg': ['oga', 'ogg'],
+  'audio/wav': ['wav'],
+  'audio/webm': ['weba'],
+  'font/otf': ['otf'],
+  'font/ttf': ['ttf'],
+  'font/woff': ['woff'],
+  'font/woff2': ['woff2'],
+  'image/bmp': ['bmp'],
+  'image/gif': ['gif'],
+  'image/svg+xml': ['svg', 'svgz'],
+  'image/vnd.microsoft.icon': ['ico'],
+  'image/webp': ['webp'],
+  'text/css': ['css'],
+  'text/html': ['html', 'htm', 'shtml'],
+  'text/plain': ['txt', 'text'],
+  'text/vtt': ['vtt'],
+  'video/ogg': ['ogv'],
+  'video/quicktime': ['mov'],
+  'video/webm': ['webm'],
+  'video/x-m4v': ['m4v'],
   'application/epub+zip': ['epub'],
   'application/msword': ['doc', 'dot'],
   'application/pdf': ['pdf'],
@@ -45,4 +77,12 @@ const BY_EXTENSION = new Map<string, string>(
 
 export function mimeTypeOf(extension: string): string | undefined {
   return BY_EXTENSION.get(extension);
+}
+
+/** The type of a file by its name's extension, whatever its case; unknown types as plain bytes. */
+export function mimeTypeOfFile(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const slash = name.lastIndexOf('/');
+  if (dot <= slash + 1) return 'application/octet-stream';
+  return mimeTypeOf(name.slice(dot + 1).toLowerCase()) ?? 'application/octet-stream';
 }
