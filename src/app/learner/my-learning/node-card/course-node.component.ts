@@ -6,6 +6,7 @@ import { checkmark, cloudDownloadOutline, play, refresh, trashOutline } from 'io
 import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
+import { closeDialogElement, showDialogElement } from '../../../shared/service/dialog-element';
 import { OfflineService } from '../../offline/offline.service';
 import { LearnerService } from '../learner.service';
 import { isWebAddress, reloadDetailOnScreen } from '../course-detail/course-detail-support';
@@ -440,18 +441,12 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
   }
 
   showDialog(id: string): void {
-    const dialog = document.getElementById(id) as HTMLDialogElement | null;
-    if (!dialog || dialog.open) return;
     // Non-modal: the card's dialogs have no backdrop.
-    if (typeof dialog.show === 'function') dialog.show();
-    else dialog.setAttribute('open', '');
+    showDialogElement(id);
   }
 
   closeDialog(id: string): void {
-    const dialog = document.getElementById(id) as HTMLDialogElement | null;
-    if (!dialog) return;
-    if (typeof dialog.close === 'function') dialog.close();
-    else dialog.removeAttribute('open');
+    closeDialogElement(id);
   }
 
   reload(): Promise<boolean> {

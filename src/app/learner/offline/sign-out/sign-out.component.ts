@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { logOutOutline } from 'ionicons/icons';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
+import { closeDialogElement, showDialogElement } from '../../../shared/service/dialog-element';
 import { OfflineService } from '../offline.service';
 import { OfflineSignOut, SIGN_OUT_SYNC_FAILED_MESSAGE } from './offline-sign-out';
 
@@ -52,16 +53,10 @@ export class SignOutComponent {
   }
 
   show(id: string): void {
-    const dialog = document.getElementById(id) as HTMLDialogElement | null;
-    if (!dialog || dialog.open) return;
-    if (typeof dialog.show === 'function') dialog.show();
-    else dialog.setAttribute('open', '');
+    showDialogElement(id);
   }
 
   close(id: string): void {
-    const dialog = document.getElementById(id) as HTMLDialogElement | null;
-    if (!dialog) return;
-    if (typeof dialog.close === 'function') dialog.close();
-    else dialog.removeAttribute('open');
+    closeDialogElement(id);
   }
 }
