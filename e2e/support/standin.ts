@@ -63,7 +63,35 @@ export const standin = {
   requests: (action?: string) => control('GET', `__test/requests${action ? `?action=${encodeURIComponent(action)}` : ''}`) as Promise<LoggedRequest[]>,
   /** The last one-time code generated for a user, named by employee id (LogOnCode) or user id. */
   otp: async (user: string | number) => ((await control('GET', `__test/otp?user=${encodeURIComponent(String(user))}`)) as { OTP: string }).OTP,
+  /**
+   * What the stand-in holds of a learner's offline node (user id, or employee id with `company`):
+   * the last row received per unit (`units`, by ScoAssetId, comments unescaped), the accepted
+   * tracking posts and the removal notices.
+   */
+  offlineTracking: (user: string | number, courseId: number, nodeId: number, company?: number) =>
+    control('GET', `__test/offline-tracking?user=${encodeURIComponent(String(user))}&course=${courseId}&node=${nodeId}${company === undefined ? '' : `&company=${company}`}`) as Promise<OfflineTracking>,
 };
+
+/** One learner's offline node as the stand-in holds it. */
+export interface OfflineTracking {
+  units: Record<string, Record<string, unknown>>;
+  posts: number;
+  removals: number;
+  lastAccessDate?: string;
+}
+
+/** The offline nodes of the stand-in's demo courses (server/fixtures/offline/courses.json). */
+export const OFFLINE = {
+  course: 1010,
+  secondCourse: 1013,
+  twoUnit: { courseId: 1010, nodeId: 10151, contentId: 7101 },
+  everyElement: { courseId: 1010, nodeId: 10152, contentId: 7102 },
+  sharedResource: { courseId: 1010, nodeId: 10153, contentId: 7103 },
+  secondTwoUnit: { courseId: 1013, nodeId: 10161, contentId: 7201 },
+  expired: { courseId: 1013, nodeId: 10162, contentId: 7202 },
+  deleted: { courseId: 1013, nodeId: 10163, contentId: 7203 },
+  hostile: { courseId: 1013, nodeId: 10164, contentId: 7204 },
+} as const;
 
 /** Overrides settings of app-config.json for this page (call before page.goto). */
 export async function withConfig(page: Page, overrides: Record<string, unknown>): Promise<void> {

@@ -123,6 +123,8 @@ export interface SiteEnv {
   now(): number;
   /** The user of a live bearer token, for site pages that the app opens with the token. */
   userOfToken(token: string): UserRecord | undefined;
+  /** True when the /__test/* controls are on. */
+  testMode: boolean;
 }
 
 export type SiteRoutes = (site: FastifyInstance, env: SiteEnv) => void | Promise<void>;

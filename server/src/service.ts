@@ -139,7 +139,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const id = token ? sessions.userIdOf(token) : undefined;
     return id === undefined ? undefined : findUser(state, id);
   };
-  for (const routes of siteRoutes) await routes(service, { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken });
+  for (const routes of siteRoutes) await routes(service, { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken, testMode: options.testMode });
 
   controls?.routes(service, {
     reset: () => {

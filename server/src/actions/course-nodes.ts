@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ActionContext, ActionTable, SiteEnv, State, UserRecord } from '../registry.ts';
 import { sameId } from '../registry.ts';
 import { listEntry } from './course-detail.ts';
+import { offlineTreeRows } from './offline.ts';
 
 /** A node row as the app reads it; fixtures give only what differs from `NODE_DEFAULTS`. */
 export type NodeRow = Record<string, any> & { NodeID: number; ParentNodeID: number; NodeResourceType: string };
@@ -113,8 +114,10 @@ function courseIdOf(ctx: ActionContext, value: unknown, field: string): number {
 /** The learner's rows of a course in server order, or undefined for a course that does not exist. */
 export function courseNodes(state: State, user: Pick<UserRecord, 'UserId'>, courseId: number, siteUrl: string): NodeRow[] | undefined {
   const fixture = nodesState(state).trees[String(courseId)];
-  const rows = fixture ?? (listEntry(state, courseId) ? defaultTree(courseId) : undefined);
-  if (!rows) return undefined;
+  const listed = fixture ?? (listEntry(state, courseId) ? defaultTree(courseId) : undefined);
+  if (!listed) return undefined;
+  // The offline packages placed in this course follow its own nodes.
+  const rows = [...listed, ...offlineTreeRows(state, courseId)] as Partial<NodeRow>[];
   const progress = progressStore(state);
   return rows.map((row) => {
     const node = { ...NODE_DEFAULTS, ...row, CourseID: courseId, UserID: user.UserId } as NodeRow;

@@ -6,7 +6,7 @@ import { APP_CONFIG, AppConfig } from '../../../shared/service/app-config';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { OfflineService, type OfflineNodeKey } from '../offline.service';
-import { CONTENT_FRAME_SANDBOX, DomContentFrame, installApi, Scorm12Runtime, type ScoUnitRow } from '../scorm12';
+import { DomContentFrame, installApi, Scorm12Runtime, type ScoUnitRow } from '../scorm12';
 import { PackageFrames } from './package-frames';
 import { flagSet, packageRootOf, type PlayerNodeRow } from './player-store';
 import { tappedUnit, tocMenuOf, type TocEntry } from './toc-menu';
@@ -39,7 +39,6 @@ interface Opening {
   providers: [PackageFrames],
 })
 export class SCORM12PlayerComponent implements OnInit, OnDestroy {
-  readonly frameSandbox = CONTENT_FRAME_SANDBOX;
   course_name = '';
   display_toc = 0;
   display_nav_bar = 0;

@@ -10,6 +10,9 @@ interface JournalEntry {
 
 type Journal = Record<string, JournalEntry>;
 
+/** Records this page is handing to the store right now: a replay leaves them to their own hand-over. */
+const inFlight = new Set<string>();
+
 /** One unit of one node of one learner: a later record of it carries all of an earlier one. */
 function unitKey(r: ScoTrackingRecord): string {
   return [r.strCorporateId, r.strUserId, r.strCourseLaunchId, r.strNodeId, r.strContentId, r.strScoAssetId].map((v) => String(v ?? '')).join('|');
@@ -43,29 +46,43 @@ export class TrackingJournal {
 
   /** Records still waiting for the store, oldest first. */
   pending(): ScoTrackingRecord[] {
-    return Object.values(this.read())
-      .sort((a, b) => a.seq - b.seq)
-      .map((entry) => entry.record);
+    return this.entries().map((entry) => entry.record);
   }
 
-  /** Hands every waiting record to the store again, one after the other; those it takes leave the journal. */
+  /**
+   * Hands every record that a closed page or a failed write left behind to the store again, one
+   * after the other; those it takes leave the journal. Records on their way now are left alone.
+   */
   async replay(store: ScoTrackingStore): Promise<number> {
     let taken = 0;
-    for (const record of this.pending()) {
+    const left = this.entries().filter((entry) => !inFlight.has(this.flightKey(unitKey(entry.record), entry.seq)));
+    for (const { record } of left) {
       await this.hand(store, record);
       taken++;
     }
     return taken;
   }
 
+  private entries(): JournalEntry[] {
+    return Object.values(this.read()).sort((a, b) => a.seq - b.seq);
+  }
+
+  private flightKey(unit: string, seq: number): string {
+    return `${this.key}|${unit}|${seq}`;
+  }
+
   private async hand(store: ScoTrackingStore, record: ScoTrackingRecord): Promise<void> {
     const seq = this.put(record);
+    const flight = this.flightKey(unitKey(record), seq);
+    inFlight.add(flight);
     try {
       await store.scorm12Tracking(record);
     } catch (error) {
       // Kept for the next opening: the learner's values are never dropped on a failed write.
       this.log('tracking kept for a later try: ' + (error instanceof Error ? error.message : String(error)));
       throw error;
+    } finally {
+      inFlight.delete(flight);
     }
     this.settle(unitKey(record), seq);
   }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Directory as DirectoryType } from '@capacitor/filesystem';
-import { FileEntryInfo, FileRoot, FileSystemPlugin, FileWriter } from './plugin-types';
+import { FileEntryInfo, FileChunkReader, FileRoot, FileSystemPlugin, FileWriter } from './plugin-types';
 import type { PhonePlatform } from './platform';
 
 type FilesystemModule = typeof import('@capacitor/filesystem');
@@ -56,6 +56,8 @@ abstract class CapacitorFileSystem implements FileSystemPlugin {
     if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
     return base64ToBytes(data);
   }
+
+  abstract openReader(url: string): Promise<FileChunkReader>;
 
   async exists(url: string): Promise<boolean> {
     const { Filesystem } = await capacitorFiles();
@@ -140,6 +142,16 @@ export class WebFileSystem extends CapacitorFileSystem {
     await Filesystem.writeFile({ ...this.location(url), data: blob, recursive: true });
   }
 
+  /** The store hands back the file's Blob, which is read slice by slice. */
+  async openReader(url: string): Promise<FileChunkReader> {
+    const { Filesystem } = await capacitorFiles();
+    const { data } = await Filesystem.readFile(this.location(url));
+    if (data instanceof Blob) {
+      return { size: data.size, read: async (offset, length) => new Uint8Array(await data.slice(offset, offset + length).arrayBuffer()) };
+    }
+    return bytesReader(base64ToBytes(data));
+  }
+
   /** The store keeps whole Blobs, so the pieces are joined once, at the end. */
   async openWriter(url: string): Promise<FileWriter> {
     this.location(url);
@@ -197,6 +209,21 @@ export class NativeFileSystem extends CapacitorFileSystem {
     return Capacitor.convertFileSrc(url);
   }
 
+  /** Reads by offset and length through the bridge. */
+  async openReader(url: string): Promise<FileChunkReader> {
+    const { Filesystem } = await capacitorFiles();
+    const at = this.location(url);
+    const { size } = await Filesystem.stat(at);
+    return {
+      size,
+      read: async (offset, length) => {
+        if (offset >= size || length <= 0) return new Uint8Array(0);
+        const { data } = await Filesystem.readFile({ ...at, offset, length: Math.min(length, size - offset) });
+        return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : base64ToBytes(data);
+      },
+    };
+  }
+
   async writeFile(url: string, data: Uint8Array | Blob, append = false): Promise<void> {
     const { Filesystem } = await capacitorFiles();
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
@@ -239,6 +266,11 @@ function safeDecode(text: string): string {
   } catch {
     return text;
   }
+}
+
+/** A reader over bytes in memory. */
+export function bytesReader(bytes: Uint8Array): FileChunkReader {
+  return { size: bytes.length, read: async (offset, length) => bytes.subarray(offset, Math.min(bytes.length, offset + length)) };
 }
 
 export function joinBytes(pieces: Uint8Array[], total = pieces.reduce((n, p) => n + p.length, 0)): Uint8Array {

@@ -117,6 +117,13 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** Reads one file piece by piece, so a large file is never held whole. */
+export interface FileChunkReader {
+  readonly size: number;
+  /** The bytes from offset on, at most `length` of them (fewer only at the end of the file). */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
 export interface FileSystemPlugin {
   /** The folder address of a data folder, ending in "/". */
   rootUrl(root: FileRoot): Promise<string>;
@@ -130,6 +137,7 @@ export interface FileSystemPlugin {
   writeFile(url: string, data: Uint8Array | Blob, append?: boolean): Promise<void>;
   openWriter(url: string): Promise<FileWriter>;
   readFile(url: string): Promise<Uint8Array>;
+  openReader(url: string): Promise<FileChunkReader>;
   exists(url: string): Promise<boolean>;
   mkdir(url: string): Promise<void>;
   /** Removes a folder with all its content, or a file. */

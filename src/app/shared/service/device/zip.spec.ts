@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { MemoryFileSystem } from './testing/memory-files';
-import { FflateZip, ZIP_FAILED, ZIP_OK, safeEntryPath } from './zip';
+import { FflateZip, ZIP_FAILED, ZIP_OK, crc32, safeEntryPath } from './zip';
+import { buildZip } from './testing/zip-builder';
 
 const DATA = 'http://app.test/device-files/data/';
 const TARGET = DATA + 'TNX/TNXContentDirectory/345/678/';
@@ -59,5 +60,60 @@ describe('zip extraction', () => {
     ['C:\\a', null],
   ])('reads the entry name %j as %j', (name, path) => {
     expect(safeEntryPath(name)).toBe(path);
+  });
+
+  describe('checks every entry as it comes out', () => {
+    async function unzipBytes(archive: Uint8Array) {
+      const files = new MemoryFileSystem();
+      const zipUrl = TARGET + 'package.zip';
+      await files.writeFile(zipUrl, archive);
+      await files.writeFile(TARGET + 'kept.txt', strToU8('there before'));
+      const code = await new FflateZip(files).unzip(zipUrl, TARGET);
+      const written = [...files.files.keys()].filter((key) => !/package\.zip$|kept\.txt$/.test(key)).sort();
+      return { code, written, files };
+    }
+    const ok = { name: 'a/index.html', data: '<p>A' };
+
+    it('writes a well-made archive of stored and deflated entries', async () => {
+      const { code, written } = await unzipBytes(buildZip([ok, { name: 'b.txt', data: 'B'.repeat(5000), deflate: true }, { name: 'empty/', data: '' }]));
+      expect(code).toBe(ZIP_OK);
+      expect(written).toEqual(['data/TNX/TNXContentDirectory/345/678/a/index.html', 'data/TNX/TNXContentDirectory/345/678/b.txt']);
+    });
+
+    it.each([
+      ['a corrupt entry (wrong check sum)', [ok, { name: 'b.txt', data: 'B', crc: 12345 }]],
+      ['an entry longer than it says', [ok, { name: 'b.txt', data: 'BBBB', size: 2 }]],
+      ['an entry shorter than it says', [ok, { name: 'b.txt', data: 'BB', size: 4 }]],
+      ['a damaged deflate stream', [ok, { name: 'b.txt', data: 'B'.repeat(3000), deflate: true, damage: true }]],
+      ['an encrypted entry', [ok, { name: 'b.txt', data: 'B', flags: 1 }]],
+      ['a name that appears twice', [ok, { name: 'a/index.html', data: '<script>evil()</script>' }]],
+      ['a name that appears twice in another spelling', [ok, { name: './a\\index.html', data: 'x' }]],
+      ['a file where a folder must be', [{ name: 'a', data: 'x' }, ok]],
+      ['an unknown compression', [ok, { name: 'b.txt', data: 'B', method: 12 }]],
+    ] as const)('refuses %s and removes everything it wrote', async (_case, entries) => {
+      const { code, written, files } = await unzipBytes(buildZip(entries as never));
+      expect(code).toBe(ZIP_FAILED);
+      expect(written).toEqual([]);
+      expect([...files.folders].filter((f) => f.endsWith('/a') || f.includes('/a/'))).toEqual([]);
+      expect(await files.exists(TARGET + 'kept.txt')).toBe(true);
+    });
+
+    it('refuses what is not a zip at all', async () => {
+      expect((await unzipBytes(strToU8('not a zip, just text'))).code).toBe(ZIP_FAILED);
+    });
+
+    it('reads the archive in pieces, not once per entry', async () => {
+      const entries = Array.from({ length: 3000 }, (_, i) => ({ name: `f/${i}.txt`, data: String(i) }));
+      const files = new MemoryFileSystem();
+      await files.writeFile(TARGET + 'many.zip', buildZip(entries));
+      expect(await new FflateZip(files).unzip(TARGET + 'many.zip', TARGET)).toBe(ZIP_OK);
+      expect(files.files.size).toBe(3001);
+      expect(files.reads).toBeLessThan(10);
+    });
+
+    it('computes the zip check sum', () => {
+      expect(crc32(strToU8('123456789'))).toBe(0xcbf43926);
+      expect(crc32(strToU8('6789'), crc32(strToU8('12345')))).toBe(0xcbf43926);
+    });
   });
 });

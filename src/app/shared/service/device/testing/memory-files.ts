@@ -1,4 +1,4 @@
-import type { FileEntryInfo, FileRoot, FileSystemPlugin, FileWriter } from '../plugin-types';
+import type { FileEntryInfo, FileChunkReader, FileRoot, FileSystemPlugin, FileWriter } from '../plugin-types';
 
 /** The app's file system in memory, for tests; addresses look like the web build's. */
 export class MemoryFileSystem implements FileSystemPlugin {
@@ -34,7 +34,14 @@ export class MemoryFileSystem implements FileSystemPlugin {
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data);
     const key = this.key(url);
     const before = append ? this.files.get(key) : undefined;
-    this.files.set(key, before ? new Uint8Array([...before, ...bytes]) : bytes);
+    if (!before) {
+      this.files.set(key, bytes);
+      return;
+    }
+    const joined = new Uint8Array(before.length + bytes.length);
+    joined.set(before);
+    joined.set(bytes, before.length);
+    this.files.set(key, joined);
   }
 
   async openWriter(url: string): Promise<FileWriter> {
@@ -42,7 +49,15 @@ export class MemoryFileSystem implements FileSystemPlugin {
     const pieces: Uint8Array[] = [];
     return {
       write: async (chunk) => void pieces.push(new Uint8Array(chunk)),
-      close: async () => this.writeFile(url, new Uint8Array(pieces.flatMap((p) => [...p]))),
+      close: async () => {
+        const joined = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+        let at = 0;
+        for (const p of pieces) {
+          joined.set(p, at);
+          at += p.length;
+        }
+        await this.writeFile(url, joined);
+      },
       abort: async () => void (pieces.length = 0),
     };
   }
@@ -53,9 +68,25 @@ export class MemoryFileSystem implements FileSystemPlugin {
     return bytes;
   }
 
+  /** Counts the reads, so tests can see that a file is read in pieces. */
+  reads = 0;
+
+  async openReader(url: string): Promise<FileChunkReader> {
+    const bytes = await this.readFile(url);
+    return {
+      size: bytes.length,
+      read: async (offset, length) => {
+        this.reads++;
+        return bytes.slice(offset, Math.min(bytes.length, offset + length));
+      },
+    };
+  }
+
   async exists(url: string): Promise<boolean> {
     const key = this.key(url);
-    return this.files.has(key) || this.folders.has(key);
+    if (this.files.has(key) || this.folders.has(key)) return true;
+    for (const name of this.files.keys()) if (name.startsWith(key + '/')) return true;
+    return false;
   }
 
   async mkdir(url: string): Promise<void> {

@@ -1,0 +1,180 @@
+import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
+import { NO_ERRORS_SCHEMA } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { APP_CONFIG } from '../../../shared/service/app-config';
+import { BaseService } from '../../../shared/service/base.service';
+import { Util } from '../../../shared/service/util.service';
+import { OfflineService, type OfflineNodeKey } from '../offline.service';
+import type { ScoTrackingRecord, ScoUnitRow } from '../scorm12';
+import { unitRow } from '../scorm12/testing/scorm12-fakes';
+import { PackageFrames } from './package-frames';
+import { PLAYER_TEXTS, SCORM12PlayerComponent } from './scorm12-player.component';
+
+const ROUTE = { course_id: '11', node_id: '7', nodeType: 'O', content_id: '9', user_id: '42' };
+const CONTENT = 'http://app.test/device-files/data/TNX/TNXContentDirectory/';
+
+function nodeRow(fields: Record<string, unknown> = {}) {
+  return {
+    NM_CRPRT_ID: 5, VC_ND_NM: 'Safety basics', BT_DSPLY_NVGTN_BR: 1, BT_DSPLY_TBL_OF_CNTNTS: 1,
+    VC_MX_TM_ALLWD: '', VC_MX_TM_ALLWD_DAY: '',
+    TOC_HTML: `<nav id="menu"><ul><li><a href="javascript:TocNodeClick('A')">Unit A</a></li><li><a href="javascript:TocNodeClick('B')">Unit B</a></li></ul></nav>`,
+    ...fields,
+  };
+}
+
+class FakeOffline {
+  node: Record<string, unknown> | undefined = nodeRow();
+  units: ScoUnitRow[] = [unitRow('A'), unitRow('B')];
+  readonly asked: OfflineNodeKey[] = [];
+  readonly accessDates: [OfflineNodeKey, string][] = [];
+  readonly records: ScoTrackingRecord[] = [];
+  failRead = false;
+  async getOfflineCourseNodeDetails(key: OfflineNodeKey) {
+    this.asked.push(key);
+    if (this.failRead) throw 'SELECT error: {"code":5,"message":"locked"}';
+    return this.node ? [this.node] : [];
+  }
+  async getOfflineSCORM12Scos(key: OfflineNodeKey) {
+    this.asked.push(key);
+    return this.units.map((u) => ({ ...u }));
+  }
+  async setOfflineNodeAccessDate(key: OfflineNodeKey, date: string) {
+    this.accessDates.push([key, date]);
+    return [];
+  }
+  async scorm12Tracking(record: ScoTrackingRecord) {
+    this.records.push(record);
+  }
+}
+
+describe('offline player screen', () => {
+  let sessions = 0;
+  let stamps = 0;
+
+  async function render(routeParams: Record<string, string> = ROUTE, setUp: (offline: FakeOffline) => void = () => undefined) {
+    localStorage.clear();
+    const params = new BehaviorSubject<Record<string, string>>(routeParams);
+    const offline = new FakeOffline();
+    setUp(offline);
+    const frames = { prepare: vi.fn(), open: vi.fn(async (folder: string) => folder), close: vi.fn(async () => undefined) };
+    const util = { generateRandomString: () => `session${++sessions}`, getTimestamp: () => `12/26/2026, 5:0${++stamps}:00 PM`, customAlert: vi.fn() };
+    const bs = { log: vi.fn(), user: { UserId: 42, CorporateId: 5, UserFirstName: 'Ada', UserLastName: 'Lovelace' } };
+    TestBed.configureTestingModule({
+      declarations: [SCORM12PlayerComponent],
+      providers: [
+        { provide: OfflineService, useValue: offline },
+        { provide: BaseService, useValue: bs },
+        { provide: Util, useValue: util },
+        { provide: Router, useValue: {} },
+        { provide: ActivatedRoute, useValue: { params } },
+        { provide: Location, useValue: { back: vi.fn() } },
+        { provide: APP_CONFIG, useValue: { offlineContentDirectory: CONTENT, scorm12ApiFolder: 'assets/SCORM12Api/', scorm12ApiDebug: false } },
+      ],
+      schemas: [NO_ERRORS_SCHEMA],
+    });
+    TestBed.overrideComponent(SCORM12PlayerComponent, { set: { providers: [{ provide: PackageFrames, useValue: frames }] } });
+    const fixture = TestBed.createComponent(SCORM12PlayerComponent);
+    document.body.append(fixture.nativeElement);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const api = () => (window as unknown as { API?: { LMSInitialize(a: string): string; LMSSetValue(n: string, v: string): string; LMSCommit(a: string): string } }).API;
+    return { fixture, root, offline, frames, params, bs, api, component: fixture.componentInstance };
+  }
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+
+  it('reads and writes the signed-in learner\'s rows, whatever learner the route names', async () => {
+    const { offline, frames } = await render({ ...ROUTE, user_id: '99' });
+    expect(offline.asked).toHaveLength(2);
+    for (const key of offline.asked) expect(key).toMatchObject({ user_id: 42, corporate_id: 5, course_id: '11', node_id: '7', content_id: '9' });
+    expect(offline.accessDates[0][0]).toMatchObject({ user_id: 42 });
+    expect(frames.open).toHaveBeenCalledWith(CONTENT + '42/11/7/9/');
+  });
+
+  it('shows the node name, the controls its flags ask for, and a table of contents bound by our code', async () => {
+    const { root, component, fixture } = await render();
+    expect(root.querySelector('#offlinePlayerTitle')?.textContent).toBe('Safety basics');
+    expect(root.querySelector('#previousUnit')).not.toBeNull();
+    expect(root.querySelector('#tocButton')).not.toBeNull();
+    const links = Array.from(root.querySelectorAll<HTMLAnchorElement>('#tocPanel nav#menu a'));
+    expect(links.map((a) => a.getAttribute('data-item-id'))).toEqual(['A', 'B']);
+    expect(links.every((a) => !a.hasAttribute('href'))).toBe(true);
+
+    const toc = vi.spyOn((component as unknown as { opening: { runtime: { TocNodeClick(id: string): void } } }).opening.runtime, 'TocNodeClick');
+    component.OpenTOC();
+    fixture.detectChanges();
+    expect(root.querySelector('#tocPanel')?.classList.contains('open')).toBe(true);
+    links[1].click();
+    fixture.detectChanges();
+    expect(toc).toHaveBeenCalledWith('B');
+    expect(root.querySelector('#tocPanel')?.classList.contains('open')).toBe(false);
+  });
+
+  it('starts afresh at every opening: a new session, a new access time, and the new node\'s menu in place of the old', async () => {
+    vi.useFakeTimers();
+    const { offline, params, root, api, fixture } = await render();
+    await vi.advanceTimersByTimeAsync(1000);
+    api()!.LMSInitialize('');
+    api()!.LMSCommit('');
+    offline.node = nodeRow({ TOC_HTML: `<nav id="menu"><ul><li><a data-item-id="C">Unit C</a></li></ul></nav>` });
+    offline.units = [unitRow('C')];
+    params.next({ ...ROUTE, node_id: '8' });
+    await vi.advanceTimersByTimeAsync(1000);
+    fixture.detectChanges();
+    api()!.LMSInitialize('');
+    api()!.LMSCommit('');
+    expect(offline.records.map((r) => [r.strSessionId, r.strNodeId, r.strUserId])).toEqual([['session' + (sessions - 1), '7', '42'], ['session' + sessions, '8', '42']]);
+    expect(offline.accessDates).toHaveLength(2);
+    expect(offline.accessDates[0][1]).not.toBe(offline.accessDates[1][1]);
+    expect(root.querySelectorAll('nav#menu')).toHaveLength(1);
+    expect(Array.from(root.querySelectorAll('#tocPanel a')).map((a) => a.getAttribute('data-item-id'))).toEqual(['C']);
+  });
+
+  it('hands every commit to the store through the journal, and leaves no journal entry once it is stored', async () => {
+    vi.useFakeTimers();
+    const { offline, api } = await render();
+    await vi.advanceTimersByTimeAsync(1000);
+    api()!.LMSInitialize('');
+    api()!.LMSSetValue('cmi.core.lesson_location', 'p4');
+    api()!.LMSCommit('');
+    expect(localStorage.getItem('local.scorm12PendingTracking.5.42')).toContain('p4');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offline.records.map((r) => r.strLessonLocation)).toEqual(['p4']);
+    expect(localStorage.getItem('local.scorm12PendingTracking.5.42')).toBeNull();
+  });
+
+  it('shows no menu and no menu button for a node without one', async () => {
+    const { root } = await render(ROUTE, (o) => (o.node = nodeRow({ BT_DSPLY_TBL_OF_CNTNTS: 0, BT_DSPLY_NVGTN_BR: 0 })));
+    expect(root.querySelector('#tocButton')).toBeNull();
+    expect(root.querySelector('#previousUnit')).toBeNull();
+    expect(root.querySelector('nav#menu')).toBeNull();
+  });
+
+  it.each<[string, (o: FakeOffline) => void, string]>([
+    ['a node that is not stored', (o) => (o.node = undefined), PLAYER_TEXTS.notStored],
+    ['a node without units', (o) => (o.units = []), PLAYER_TEXTS.noUnits],
+    ['a failed read', (o) => (o.failRead = true), PLAYER_TEXTS.unreadable],
+  ])('says why for %s, and starts no run-time and writes no access time', async (_what, change, text) => {
+    const { root, api, offline: used } = await render(ROUTE, change);
+    expect(root.querySelector('#offlinePlayerMessage')?.textContent).toContain(text);
+    expect(api()).toBeUndefined();
+    expect(used.accessDates).toHaveLength(0);
+  });
+
+  it('takes the API away and tells the worker to serve nothing once it closes', async () => {
+    const { fixture, api, frames } = await render();
+    expect(api()).toBeDefined();
+    fixture.destroy();
+    expect(api()).toBeUndefined();
+    expect(frames.close).toHaveBeenCalled();
+  });
+
+});
