@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP_URL, standin } from '../support/standin';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { APP_URL, DEMO, OFFLINE, standin } from '../support/standin';
 import { signInThroughScreens } from '../support/sign-in';
-import { lastToast } from './offline-steps';
+import { cards } from '../my-learning/learning-list-steps';
+import { cutOff, downloadFromCard, fakeFreeSpace, lastToast, nodeCard, statusLine, storedFiles, storedRows } from './offline-steps';
 
 const PHONE = { phoneMode: true, defaultTabTimeout: 0 };
+const TWO = OFFLINE.twoUnit;
 
 // One learner's phone through the whole road: the steps build on each other.
 test.describe.configure({ mode: 'serial' });
@@ -21,15 +23,76 @@ test.afterAll(async () => {
 });
 
 async function openOfflineArea(): Promise<void> {
+  if (!(await page.locator('app-navbar').isVisible())) await openMyLearning();
   await page.locator('app-navbar .navbar-title').click();
   await page.locator('#left-menu-slide a[data-key="rbkey_OfflnLrnngsLBL"]').click();
   await expect(page).toHaveURL(/#\/learner\/offline\/container\/common-container\/home$/);
 }
 
-test('the offline area of a phone without offline learnings: empty text and a sync all that has nothing to send', async () => {
-  await openOfflineArea();
-  await expect(page.locator('app-offline-list .no-items')).toHaveText('No items to display');
-  await page.locator('#SyncAllOfflineCourses').click();
-  await expect(lastToast(page)).toHaveText('Sync completed');
-  expect(await standin.requests('Learning/Scorm12Offlinetracking')).toHaveLength(0);
+/** My Learning afresh, as the menu opens it (a change of the address only, no reload). */
+async function openMyLearning(): Promise<void> {
+  await page.goto(APP_URL + '#/learner/learning/container/common-container/learning-list;id=0;time=' + Date.now());
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** Opens a course's detail, as a card of My Learning does, and waits for its tree. */
+async function openCourse(courseId: number): Promise<void> {
+  await page.goto(APP_URL + '#/learner/learning/container/course-detail;id=' + courseId);
+  await expect(page.locator('app-course-tree details.course-section')).toBeVisible();
+}
+
+const nodeRows = (node: { courseId: number; nodeId: number }) =>
+  storedRows(page, 'SELECT * FROM USR_OFFLN_NDS WHERE NM_CRS_ID = ? AND NM_ND_ID = ?', [node.courseId, node.nodeId]);
+const unitRows = (node: { courseId: number; nodeId: number }) =>
+  storedRows(page, "SELECT * FROM USR_SCO_ASST_DTLS WHERE NM_CRS_ID = ? AND NM_ND_ID = ? AND CH_SCO_ASST_TYP = 'S' ORDER BY NM_ITM_ORDR", [node.courseId, node.nodeId]);
+const filesOf = (node: { nodeId: number }) => storedFiles(page, `/${node.nodeId}/`);
+
+/** Records every text written into a node's status line from now on. */
+async function watchStatus(nodeId: number): Promise<() => Promise<string[]>> {
+  await page.evaluate((id) => {
+    const seen: string[] = [];
+    (window as unknown as Record<string, unknown>)['__status' + id] = seen;
+    const line = document.getElementById('actionUpdate_' + id)!;
+    new MutationObserver(() => {
+      if (seen[seen.length - 1] !== line.textContent) seen.push(line.textContent ?? '');
+    }).observe(line, { childList: true, characterData: true, subtree: true });
+  }, nodeId);
+  return () => page.evaluate((id) => (window as unknown as Record<string, string[]>)['__status' + id], nodeId);
+}
+
+test('too little space stops at the first progress report with its message and leaves nothing', async () => {
+  await openCourse(TWO.courseId);
+  await fakeFreeSpace(page, 1024);
+  await downloadFromCard(page, TWO.nodeId);
+  await expect(lastToast(page)).toHaveText('Insufficient Disk Space');
+  await fakeFreeSpace(page, null);
+  expect(await nodeRows(TWO)).toHaveLength(0);
+  expect(await unitRows(TWO)).toHaveLength(0);
+  await expect.poll(() => filesOf(TWO), { timeout: 5000 }).toEqual([]);
+});
+
+test('a package with a "../" entry is refused and leaves no row and no file', async () => {
+  await openCourse(OFFLINE.hostile.courseId);
+  await downloadFromCard(page, OFFLINE.hostile.nodeId);
+  await expect(lastToast(page)).toHaveText('Error in Zip extraction');
+  expect(await nodeRows(OFFLINE.hostile)).toHaveLength(0);
+  expect(await filesOf(OFFLINE.hostile)).toEqual([]);
+  expect(await storedFiles(page, 'evil')).toEqual([]);
+});
+
+test('a two-unit package taken offline from its card: progress, status texts, the offline mark after the reload', async () => {
+  await openCourse(TWO.courseId);
+  await nodeCard(page, TWO.nodeId).locator('.node-download').click();
+  const statuses = await watchStatus(TWO.nodeId);
+  await page.locator(`#scormOffline_${TWO.nodeId} .downloadBtn`).click();
+  await expect(page.locator(`#scormOffline_${TWO.nodeId} .downloadBtn`)).toBeDisabled();
+  // The reload brings a new card: the sync/delete control in place of the download control.
+  await expect(page.locator(`#node_sync_${TWO.nodeId} i`)).toHaveClass(/fa-trash/);
+  expect(await statuses()).toEqual(
+    expect.arrayContaining(['Starting Download....', 'Downloading...', 'Extracting...', 'Extracted.', 'Setting-up SCORM Structure...', 'Setup Completed']),
+  );
+  expect(await unitRows(TWO)).toHaveLength(2);
+  expect(await nodeRows(TWO)).toHaveLength(1);
+  expect(await storedRows(page, 'SELECT * FROM USR_OFFLN_CRS WHERE NM_CRS_ID = ?', [TWO.courseId])).toHaveLength(1);
+  expect((await filesOf(TWO)).some((path) => path.endsWith('unit1/index.html'))).toBe(true);
 });
