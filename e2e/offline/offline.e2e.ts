@@ -86,10 +86,11 @@ test('a two-unit package taken offline from its card: progress, status texts, th
   const statuses = await watchStatus(TWO.nodeId);
   await page.locator(`#scormOffline_${TWO.nodeId} .downloadBtn`).click();
   await expect(page.locator(`#scormOffline_${TWO.nodeId} .downloadBtn`)).toBeDisabled();
+  await expect(page.locator(`#offlineSpace_${TWO.nodeId} .percentageCompleted`)).toBeAttached();
   // The reload brings a new card: the sync/delete control in place of the download control.
   await expect(page.locator(`#node_sync_${TWO.nodeId} i`)).toHaveClass(/fa-trash/);
   expect(await statuses()).toEqual(
-    expect.arrayContaining(['Starting Download....', 'Downloading...', 'Extracting...', 'Extracted.', 'Setting-up SCORM Structure...', 'Setup Completed']),
+    expect.arrayContaining(['Starting Download....', 'Downloading...', 'Extracting...', 'Downloading course structure...', 'Setting-up SCORM Structure...', 'Setup Completed']),
   );
   expect(await unitRows(TWO)).toHaveLength(2);
   expect(await nodeRows(TWO)).toHaveLength(1);
