@@ -15,7 +15,6 @@ let page: Page;
 test.beforeAll(async ({ browser }) => {
   await standin.reset();
   page = await browser.newPage({ baseURL: APP_URL, viewport: { width: 400, height: 800 } });
-  page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 300)));
   await signInThroughScreens(page, PHONE);
 });
 
@@ -151,9 +150,6 @@ async function playFromOfflineArea(courseId: number, nodeId: number): Promise<vo
 test('without the service: both units played through the menu and next/previous; a page closed right after a commit keeps it', async () => {
   await cutOff(page, true);
   await playFromOfflineArea(TWO.courseId, TWO.nodeId);
-  await page.waitForTimeout(2000);
-  console.log('DEBUG2', await page.frame({ name: 'contentFrame' })?.content());
-  console.log('DEBUG', JSON.stringify(await page.evaluate(async () => { const src = (document.getElementById('contentFrame') as HTMLIFrameElement).src; const r = await fetch(src); return { src, status: r.status, text: (await r.text()).slice(0, 200), ctl: !!navigator.serviceWorker?.controller }; })));
   await tap('Unit one', 'commit');
   // Closed at once after the commit.
   await page.reload();
