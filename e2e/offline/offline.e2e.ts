@@ -41,12 +41,6 @@ async function openOfflineArea(): Promise<void> {
   await expect(page.locator('app-offline-list')).toBeAttached();
 }
 
-/** My Learning afresh, as the menu opens it (a change of the address only, no reload). */
-async function openMyLearning(): Promise<void> {
-  await page.goto(APP_URL + '#/learner/learning/container/common-container/learning-list;id=0;time=' + Date.now());
-  await expect(cards(page).first()).toBeVisible();
-}
-
 /** Opens a course's detail, as a card of My Learning does, and waits for its tree. */
 async function openCourse(courseId: number): Promise<void> {
   await page.goto(APP_URL + '#/learner/learning/container/course-detail;id=' + courseId);
@@ -262,6 +256,7 @@ test('sign-out with unsent progress while the service fails: the choice is offer
   await openSignOut();
   await page.locator('#SyncLogout .sync-and-logout').click();
   await expect(page.locator('#SyncLogoutFailed')).toBeVisible();
+  await expect(page.locator('#SyncLogoutFailed .failed-detail')).toContainText('could not be sent');
   await expect(page.locator('#pageLoader')).toBeHidden();
   await page.locator('#SyncLogoutFailed .stay-signed-in').click();
   await expect(page).toHaveURL(/#\/learner\/profile/);
