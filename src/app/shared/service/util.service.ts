@@ -20,6 +20,7 @@ import {
   OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
 } from './offline-setup';
 import type { SqlStatement } from './device/plugin-types';
+import { OFFLINE_UPGRADES } from '../../learner/offline/offline-schema';
 
 export const DB_NAME = 'AppDB.db';
 /** The database-copy plug-in's code for "the app's database location". */
@@ -154,8 +155,11 @@ export class Util {
 
   dbOpenSucess(db: DbHandle): void {
     console.log('db open success', db);
-    this.db = db;
-    this.settleDb.resolve(db);
+    // A file kept from an earlier version of the app first gets what this one needs.
+    void upgradeOfflineTables(db).then(() => {
+      this.db = db;
+      this.settleDb.resolve(db);
+    });
   }
 
   dbOpenError(error: unknown): void {
@@ -516,15 +520,17 @@ export class Util {
     }
   }
 
-  async extractZip(zipPath: string, targetFolder: string): Promise<void> {
+  /** Unzips into the folder; the bars of class "percentageCompleted" (those inside `progressArea` when given) show how far. */
+  async extractZip(zipPath: string, targetFolder: string, progressArea?: string): Promise<void> {
     console.log('extractZip called');
     let code = -1;
     try {
       const zip = this.pluginService.ZIP;
       if (zip) {
+        const within: ParentNode | null = progressArea ? document.getElementById(progressArea) : document;
         code = await zip.unzip(zipPath, targetFolder, (p) => {
           const width = p.total > 0 ? (p.loaded / p.total) * 100 : 0;
-          document.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = width + '%'));
+          within?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = width + '%'));
         });
       }
     } catch (e) {
@@ -552,13 +558,14 @@ export class Util {
     console.log('takeOffline', { courseId, nodeId, nodeType, contentId, maxAttempts, lastAccessDate, description });
     this.writeNodeStatus(nodeId, 'Starting Download....');
     await new Promise((resolve) => setTimeout(resolve, this.offlineDownloadDelayMs));
+    await this.deviceReady;
     const alreadyOffline = await this.isNodeOffline(courseId, nodeId, contentId);
     // Files of an earlier attempt that did not finish must not mix with the new package.
     if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
     try {
       const zipPath = await this.downloadSCORMZip(courseId, nodeId, contentId, url);
       this.writeNodeStatus(nodeId, 'Extracting...');
-      await this.extractZip(zipPath, zipPath.slice(0, zipPath.lastIndexOf('/') + 1));
+      await this.extractZip(zipPath, zipPath.slice(0, zipPath.lastIndexOf('/') + 1), 'offlineSpace_' + String(nodeId));
       this.writeNodeStatus(nodeId, 'Extracted.');
     } catch (failure) {
       if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
@@ -847,6 +854,20 @@ function loadScript(address: string): Promise<void> {
     };
     document.head.appendChild(script);
   });
+}
+
+/** Brings the offline tables of an older database file up to this version; a failed step is logged. */
+export async function upgradeOfflineTables(db: DbHandle): Promise<void> {
+  for (const upgrade of OFFLINE_UPGRADES) {
+    try {
+      const found = await db.run(upgrade.check);
+      if (Number(found.rows.item(0)?.['present'] ?? 1) > 0) continue;
+      await db.transaction(upgrade.statements.map((sql) => ({ sql })));
+      console.log('offline tables brought up to date');
+    } catch (e) {
+      console.error('offline tables could not be brought up to date: ' + JSON.stringify(e));
+    }
+  }
 }
 
 export function resultToJSON(rows: SqlResultRows): Record<string, unknown>[] {
