@@ -13,6 +13,7 @@ import { mimeTypeOf } from './device/mime-types';
 import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } from './device/platform';
 import { postForm } from './device/transfer';
 import { OverlayActionSheet } from './device/dialogs-web';
+import { dialogLabel } from './dialog-labels';
 import { DB_EXISTS_CODE } from './device/sql-web';
 import { registerPackageWorker } from './device/package-worker';
 import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
@@ -62,6 +63,20 @@ export interface FileUploadReply {
   SaveFilePath: string;
   FileName: string;
   [field: string]: unknown;
+}
+
+/** The upload's reply record; from a local file address it comes as JSON text in `response`. */
+export function uploadReplyOf(result: unknown): Partial<FileUploadReply> | null {
+  if (!result || typeof result !== 'object') return null;
+  const response = (result as { response?: unknown }).response;
+  if (typeof response === 'string') {
+    try {
+      return JSON.parse(response) as Partial<FileUploadReply>;
+    } catch {
+      return null;
+    }
+  }
+  return result as Partial<FileUploadReply>;
 }
 
 /** A progress event is a whole percentage; the result is a file address (download) or a record (upload). */
@@ -251,7 +266,7 @@ export class Util {
     const done = callback || (() => undefined);
     const dialog = this.pluginService.DIALOG;
     if (this.isMobileDevice() && message && dialog) {
-      dialog.alert(message, done, title || this.bs.getResource('rbkey_ThrdCntntLBL'), buttonName || this.bs.getResource('rbkey_OKLBL'));
+      dialog.alert(message, done, title || this.defaultTitle(), buttonName || this.dialogLabel('rbkey_OKLBL'));
       return;
     }
     window.alert(message);
@@ -279,12 +294,17 @@ export class Util {
     done(typed === null ? { buttonIndex: 2, input1: '' } : { buttonIndex: 1, input1: typed });
   }
 
+  /** A dialog's title or button label by key, never blank (see DIALOG_LABELS). */
+  dialogLabel(key: string): string {
+    return dialogLabel((k) => this.bs.getResource(k), this.bs.fResources, key);
+  }
+
   private defaultTitle(): string {
-    return this.bs.getResource('rbkey_ThrdCntntLBL');
+    return this.dialogLabel('rbkey_ThrdCntntLBL');
   }
 
   private labelsOrDefault(labels: string[] | '' | undefined): string[] {
-    return labels && labels.length ? labels : [this.bs.getResource('rbkey_OKLBL'), this.bs.getResource('rbkey_CnclLBL')];
+    return labels && labels.length ? labels : [this.dialogLabel('rbkey_OKLBL'), this.dialogLabel('rbkey_CnclLBL')];
   }
 
   /** Resolves the 1-based number of the chosen label; the cancel button's is one past the labels. */
@@ -296,7 +316,7 @@ export class Util {
         title,
         subtitle: subtitle ?? '',
         buttonLabels,
-        cancelLabel: this.bs.getResource('rbkey_CnclLBL'),
+        cancelLabel: this.dialogLabel('rbkey_CnclLBL'),
         position: [20, 40],
       })
       .catch((e) => {
