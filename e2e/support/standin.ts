@@ -83,14 +83,14 @@ export interface OfflineTracking {
 /** The offline nodes of the stand-in's demo courses (server/fixtures/offline/courses.json). */
 export const OFFLINE = {
   course: 1010,
-  secondCourse: 1013,
+  secondCourse: 1015,
   twoUnit: { courseId: 1010, nodeId: 10151, contentId: 7101 },
   everyElement: { courseId: 1010, nodeId: 10152, contentId: 7102 },
   sharedResource: { courseId: 1010, nodeId: 10153, contentId: 7103 },
-  secondTwoUnit: { courseId: 1013, nodeId: 10161, contentId: 7201 },
-  expired: { courseId: 1013, nodeId: 10162, contentId: 7202 },
-  deleted: { courseId: 1013, nodeId: 10163, contentId: 7203 },
-  hostile: { courseId: 1013, nodeId: 10164, contentId: 7204 },
+  secondTwoUnit: { courseId: 1015, nodeId: 10161, contentId: 7201 },
+  expired: { courseId: 1015, nodeId: 10162, contentId: 7202 },
+  deleted: { courseId: 1015, nodeId: 10163, contentId: 7203 },
+  hostile: { courseId: 1015, nodeId: 10164, contentId: 7204 },
 } as const;
 
 /** Overrides settings of app-config.json for this page (call before page.goto). */

@@ -96,10 +96,10 @@ describe('"Learning/Scorm12Offlinetracking"', () => {
     [10162, 7202, 'CourseExpired'],
     [10163, 7203, 'CourseDeleted'],
   ])('answers node %i with %s and keeps nothing', async (nodeID, contentID, answer) => {
-    const node = { courseID: 1013, nodeID, contentID };
+    const node = { courseID: 1015, nodeID, contentID };
     const units = (await structure(node)).Scorm12Scos;
     expect((await post('Learning/Scorm12Offlinetracking', syncRecord(units, node))).body).toBe(answer);
-    expect((await readBack(1013, nodeID)).posts).toBe(0);
+    expect((await readBack(1015, nodeID)).posts).toBe(0);
   });
 
   it('refuses units that are not the node\'s', async () => {

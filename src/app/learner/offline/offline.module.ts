@@ -1,20 +1,22 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
+import { IonIcon } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
+import { LearnerService } from '../my-learning/learner.service';
 import { OfflineService } from './offline.service';
+import { OfflineRoutingModule } from './offline-routing.module';
 import { OfflineContainerComponent } from './offline-container.component';
-import { SCORM12_PLAYER_ROUTE, SCORM12PlayerComponent } from './scorm12-player';
-
-// Until the area's screens exist, every path below its container opens the empty container.
-const routes: Routes = [{ path: 'container', component: OfflineContainerComponent, children: [SCORM12_PLAYER_ROUTE, { path: '**', children: [] }] }];
+import { CommonContainerComponent } from './common-container/common-container.component';
+import { OfflineListComponent } from './offline-list/offline-list.component';
+import { OfflineCourseDetailComponent } from './course-detail/offline-course-detail.component';
+import { SCORM12PlayerComponent } from './scorm12-player';
 
 @NgModule({
-  declarations: [OfflineContainerComponent, SCORM12PlayerComponent],
-  imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule],
-  providers: [NavbarService, CommentService, OfflineService],
+  declarations: [OfflineContainerComponent, CommonContainerComponent, OfflineListComponent, OfflineCourseDetailComponent, SCORM12PlayerComponent],
+  imports: [CommonModule, OfflineRoutingModule, LearnerSharedModule, IonIcon],
+  providers: [NavbarService, CommentService, OfflineService, LearnerService],
 })
 export class OfflineModule {
   constructor() {

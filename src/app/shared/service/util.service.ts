@@ -669,11 +669,13 @@ export class Util {
         if (!spaceCheck) {
           const sizeKb = progress.total > 0 ? progress.total / 1024 : 0;
           spaceCheck = this.getAvailableDiskSpace().then(
-            (freeKb) => {
+            async (freeKb) => {
               console.log('avilableSpaceKB:', freeKb, 'fileSizeKB:', sizeKb, '(' + 3 * sizeKb + ')');
               if (freeKb < 3 * sizeKb) {
-                fail(INSUFFICIENT_SPACE);
                 task.abort();
+                // The transfer stops writing before the caller clears the node's folder.
+                await task.done.catch(() => undefined);
+                fail(INSUFFICIENT_SPACE);
               }
             },
             () => console.log('free space unknown, the download goes on'),

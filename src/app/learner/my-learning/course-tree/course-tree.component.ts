@@ -3,6 +3,7 @@ import { checkmark, refresh } from 'ionicons/icons';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { OfflineService } from '../../offline/offline.service';
+import { SYNC_DONE_MESSAGE, SYNC_FAILED_MESSAGE, SYNC_FEEDBACK_MS, syncOfflineCourseById } from '../../offline/node-sync';
 import { LearnerService } from '../learner.service';
 import type { LearningNodeItem, LearningNodeReply } from '../learning-records';
 import { buildTreeLevels, isFolder } from './tree-levels';
@@ -17,14 +18,7 @@ export interface OfflineNodeRow {
   [column: string]: unknown;
 }
 
-/** The course synchronisation of the offline store; absent until the store offers it. */
-interface OfflineCourseSync {
-  getOfflineCourse?(courseId: unknown): Promise<{ data: unknown[] }>;
-  syncOfflineCourse?(rows: unknown[], start: number, done: () => void): void;
-}
-
-export const SYNC_FEEDBACK_MS = 800;
-export const SYNC_DONE_MESSAGE = 'Sync completed';
+export { SYNC_DONE_MESSAGE, SYNC_FEEDBACK_MS };
 /** Shown in place of the tree when the node list cannot be had. */
 export const TREE_FAILED_MESSAGE = 'The course content could not be loaded.';
 
@@ -195,26 +189,27 @@ export class CourseTreeComponent implements OnChanges, OnDestroy {
     this.loader = false;
   }
 
-  /** Synchronises every offline node of the course; acts only while the icon shows refresh. */
+  /**
+   * Synchronises every offline node of the course; acts only while the icon shows refresh.
+   * A walk that fails stops the spinning and says so, so the learner can try again.
+   */
   syncCourseAllOfflineNodes(courseId: unknown): void {
     if (this.syncState !== 'refresh') return;
-    const store = this.offlineService as unknown as OfflineCourseSync;
-    if (!store.getOfflineCourse || !store.syncOfflineCourse) {
-      this.bs.log('info', 'the offline store cannot synchronise courses yet');
-      return;
-    }
     this.syncState = 'spinning';
-    store
-      .getOfflineCourse(courseId)
-      .then((result) =>
-        store.syncOfflineCourse!(Array.isArray(result?.data) ? result.data : [], 0, () => {
-          this.syncTimer = setTimeout(() => {
-            if (this.destroyed) return;
-            this.syncState = 'check';
-            this.util.toaster(SYNC_DONE_MESSAGE);
-          }, SYNC_FEEDBACK_MS);
-        }),
-      )
-      .catch((failure) => this.bs.log('info', failure));
+    syncOfflineCourseById(this.offlineService, courseId).then(
+      () => {
+        this.syncTimer = setTimeout(() => {
+          if (this.destroyed) return;
+          this.syncState = 'check';
+          this.util.toaster(SYNC_DONE_MESSAGE);
+        }, SYNC_FEEDBACK_MS);
+      },
+      (failure) => {
+        this.bs.log('info', failure);
+        if (this.destroyed) return;
+        this.syncState = 'refresh';
+        this.util.toaster(SYNC_FAILED_MESSAGE);
+      },
+    );
   }
 }

@@ -1,16 +1,19 @@
-import { Component, Input, OnDestroy } from '@angular/core';
+import { Component, Input, OnChanges, OnDestroy } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { Subscription } from 'rxjs';
-import { cloudDownloadOutline, play, refresh, trashOutline } from 'ionicons/icons';
+import { checkmark, cloudDownloadOutline, play, refresh, trashOutline } from 'ionicons/icons';
 import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
+import { closeDialogElement, showDialogElement } from '../../../shared/service/dialog-element';
 import { dialogLabel } from '../../../shared/service/dialog-labels';
 import { OfflineService } from '../../offline/offline.service';
 import { LearnerService } from '../learner.service';
 import { isWebAddress, reloadDetailOnScreen } from '../course-detail/course-detail-support';
 import type { ClassroomEvent, ClassroomEventReply, LearningNodeItem } from '../learning-records';
+import { NodeSyncControl } from '../../offline/node-sync';
+import { getScorm12ScoStructure, offlineKeyOf, removeNodeAfterConfirm, takeNodeOffline } from './node-offline-actions';
 import { cardBlockFor, hasPrerequisites, isSet, launchActionFor, type CardBlock } from './node-launch';
 
 /** Shown when the server names an address that is not a web address. */
@@ -48,10 +51,19 @@ function text(value: unknown): string {
   templateUrl: './course-node.component.html',
   styleUrl: './course-node.component.scss',
 })
-export class CourseNodeComponent implements OnDestroy {
+export class CourseNodeComponent implements OnChanges, OnDestroy {
   @Input() rootItems: NodeRecord = {};
 
-  readonly icons = { play, download: cloudDownloadOutline, refresh, trash: trashOutline };
+  /** The sync/delete icon of a node held offline. */
+  readonly syncControl = new NodeSyncControl(false, {
+    toast: (message) => this.util.toaster(message),
+    changed: () => undefined,
+    log: (line) => this.bs.log('info', line),
+    // The server refused the tracking and the node was removed: show it as not stored.
+    removed: () => void this.reload(),
+  });
+
+  readonly icons = { play, download: cloudDownloadOutline, refresh, trash: trashOutline, check: checkmark };
 
   /** The last event lookup of this card. */
   eventData: Partial<ClassroomEventReply> = {};
@@ -73,7 +85,12 @@ export class CourseNodeComponent implements OnDestroy {
     readonly pluginService: PluginService,
   ) {}
 
+  ngOnChanges(): void {
+    this.syncControl.reset(this.syncPending);
+  }
+
   ngOnDestroy(): void {
+    this.syncControl.end();
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
   }
@@ -392,16 +409,27 @@ export class CourseNodeComponent implements OnDestroy {
     document.querySelectorAll<HTMLButtonElement>('.downloadBtn').forEach((button) => (button.disabled = false));
   }
 
-  /** The download dialog's button. Taking packages offline is not in this build; say so instead of failing quietly. */
-  takeOffline(node: NodeRecord): void {
-    this.bs.log('info', node);
-    this.util.toaster(this.bs.getResource('rbkey_NtSprtd'));
+  /** The download dialog's button: download, unzip and set up the node, then reload. */
+  takeOffline(node: NodeRecord): Promise<boolean> {
+    return takeNodeOffline(this, node);
   }
 
-  /** The sync/delete control of a node held offline; the offline store answers for it once it exists. */
+  getScorm12ScoStructure(node: NodeRecord): Promise<any> {
+    return getScorm12ScoStructure(this, node);
+  }
+
+  /** The sync/delete control: sends waiting tracking, or removes the offline copy after a confirmation. */
   syncOfflineSCORM12Node(node: NodeRecord): void {
+    if (this.syncControl.state === 'trash') {
+      void removeNodeAfterConfirm(this, node);
+      return;
+    }
     this.bs.log('info', node);
-    this.util.toaster(this.bs.getResource('rbkey_NtSprtd'));
+    void this.syncControl.sync(() => this.offlineService.syncNodeProgress(offlineKeyOf(node, this.bs)));
+  }
+
+  removeOfflineSCORM12Node(node: NodeRecord): Promise<{ CourseRemoved: boolean }> {
+    return this.offlineService.SCORM12OfflineRemove(offlineKeyOf(node, this.bs));
   }
 
   // ---- helpers ---------------------------------------------------------------------------
@@ -426,21 +454,15 @@ export class CourseNodeComponent implements OnDestroy {
   }
 
   showDialog(id: string): void {
-    const dialog = document.getElementById(id) as HTMLDialogElement | null;
-    if (!dialog || dialog.open) return;
     // Non-modal: the card's dialogs have no backdrop.
-    if (typeof dialog.show === 'function') dialog.show();
-    else dialog.setAttribute('open', '');
+    showDialogElement(id);
   }
 
   closeDialog(id: string): void {
-    const dialog = document.getElementById(id) as HTMLDialogElement | null;
-    if (!dialog) return;
-    if (typeof dialog.close === 'function') dialog.close();
-    else dialog.removeAttribute('open');
+    closeDialogElement(id);
   }
 
-  private reload(): Promise<boolean> {
+  reload(): Promise<boolean> {
     return reloadDetailOnScreen(this.router, this.location);
   }
 

@@ -7,6 +7,7 @@ import { BaseService } from '../../service/base.service';
 import { Util } from '../../service/util.service';
 import { MENU_KEYS } from '../../service/menu-table';
 import { OfflineService } from '../../../learner/offline/offline.service';
+import { OFFLINE_WALK_TIMEOUT_MS, walkToPromise } from '../../../learner/offline/offline-walk';
 import { isMenuPosition, NavbarService } from '../navbar.service';
 
 export const LEFT_MENU_ID = 'left-menu-slide';
@@ -29,7 +30,7 @@ const FILTER_KEYS: string[] = [MENU_KEYS.myLearning, MENU_KEYS.catalogue, MENU_K
 export type NavbarRightPart = 'filter' | 'videoPages' | 'sync' | 'none';
 
 /** Longest wait for a sync-all run before the learner is told that it failed. */
-export const SYNC_ALL_TIMEOUT_MS = 120_000;
+export const SYNC_ALL_TIMEOUT_MS = OFFLINE_WALK_TIMEOUT_MS;
 /** Pause between the end of a run and its result, so the spinning is seen. */
 export const SYNC_FEEDBACK_DELAY_MS = 800;
 
@@ -122,7 +123,7 @@ export class NavbarComponent implements OnInit, OnDestroy {
   syncAllOfflineCourses(): void {
     if (this.syncing) return;
     this.syncing = true;
-    runGlobalSync(this.offlineService, SYNC_ALL_TIMEOUT_MS).then(
+    walkToPromise((done) => this.offlineService.globalOfflineSync(done), SYNC_ALL_TIMEOUT_MS).then(
       () => {
         setTimeout(() => {
           this.syncing = false;
@@ -140,30 +141,4 @@ export class NavbarComponent implements OnInit, OnDestroy {
       },
     );
   }
-}
-
-/**
- * One run of the offline store's sync-all walk as a promise. The walk only calls back when it
- * succeeds, so a run that throws, rejects or stays silent past the limit counts as failed.
- */
-export function runGlobalSync(offline: OfflineService, timeoutMs: number): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('offline sync did not finish in time')), timeoutMs);
-    const done = (): void => {
-      clearTimeout(timer);
-      resolve();
-    };
-    const failed = (failure: unknown): void => {
-      clearTimeout(timer);
-      reject(failure);
-    };
-    try {
-      const started: unknown = offline.globalOfflineSync(done);
-      if (started && typeof (started as PromiseLike<unknown>).then === 'function') {
-        (started as PromiseLike<unknown>).then(undefined, failed);
-      }
-    } catch (failure) {
-      failed(failure);
-    }
-  });
 }

@@ -1,0 +1,98 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { API_URL } from '../support/standin';
+
+/** The web database as the page has persisted it, queried here. */
+export async function storedRows(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open('learner-device', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('databases')) return resolve(null);
+          const store = db.transaction('databases', 'readonly').objectStore('databases');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            const key = keys.result.find((k) => String(k).includes('AppDB'));
+            if (key === undefined) return resolve(null);
+            const got = store.get(key);
+            got.onsuccess = () => {
+              const value = got.result as Uint8Array | ArrayBuffer;
+              resolve(Array.from(value instanceof ArrayBuffer ? new Uint8Array(value) : value));
+            };
+          };
+        };
+      }),
+  );
+  if (!bytes) return [];
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array(bytes));
+  try {
+    const statement = db.prepare(sql);
+    statement.bind(params as never);
+    const rows: Record<string, unknown>[] = [];
+    while (statement.step()) rows.push(statement.getAsObject());
+    statement.free();
+    return rows;
+  } finally {
+    db.close();
+  }
+}
+
+/** Paths of the files (not folders) the page keeps in its web file store that contain `part`. */
+export async function storedFiles(page: Page, part: string): Promise<string[]> {
+  const paths = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => resolve((all.result as { path: string; type: string }[]).filter((e) => e.type === 'file').map((e) => e.path));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+  return paths.filter((path) => path.includes(part));
+}
+
+/** Lets the page see this much free space (in bytes) from now on. */
+export async function fakeFreeSpace(page: Page, bytes: number | null): Promise<void> {
+  await page.evaluate((free) => {
+    const storage = navigator.storage as StorageManager & { __estimate?: StorageManager['estimate'] };
+    storage.__estimate ??= storage.estimate.bind(storage);
+    storage.estimate = free === null ? storage.__estimate : async () => ({ quota: free, usage: 0 });
+  }, bytes);
+}
+
+/** Cuts the page off the service (every request to its interface fails), or reconnects it. */
+export async function cutOff(page: Page, cut: boolean): Promise<void> {
+  if (cut) await page.route(API_URL + '**', (route) => route.abort('internetdisconnected'));
+  else await page.unroute(API_URL + '**');
+}
+
+/** The card of a node in the course tree. */
+export const nodeCard = (page: Page, nodeId: number | string): Locator => page.locator(`app-course-tree article[data-node-id="${nodeId}"]`);
+
+export const statusLine = (page: Page, nodeId: number | string): Locator => page.locator(`#actionUpdate_${nodeId}`);
+
+export const lastToast = (page: Page): Locator => page.locator('.toaster').last();
+
+/** Taps the download control of a node and then the dialog's download button. */
+export async function downloadFromCard(page: Page, nodeId: number | string): Promise<void> {
+  await nodeCard(page, nodeId).locator('.node-download').click();
+  await expect(page.locator(`#scormOffline_${nodeId}`)).toBeVisible();
+  await page.locator(`#scormOffline_${nodeId} .downloadBtn`).click();
+}
+
+/** Waits for the toolkit's alert with the text and presses its button. */
+export async function answerAlert(page: Page, text: string | RegExp, button: string | RegExp): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await expect(alert).toBeVisible();
+  await alert.locator('button').filter({ hasText: button }).click();
+  await expect(alert).toBeHidden();
+}

@@ -1,0 +1,150 @@
+import type { BaseService } from '../../../shared/service/base.service';
+import type { Util } from '../../../shared/service/util.service';
+import type { OfflineNodeKey, OfflineService } from '../../offline/offline.service';
+import type { LearnerService } from '../learner.service';
+import { confirmAndRemoveNode, DELETED_FALLBACK, offlineFailureText } from '../../offline/node-sync';
+
+/** What the card's offline side needs of its card. */
+export interface NodeOfflineHost {
+  readonly util: Util;
+  readonly learnerService: LearnerService;
+  readonly offlineService: OfflineService;
+  readonly bs: BaseService;
+  /** Reloads the detail on screen so the tree binds fresh records. */
+  reload(): Promise<unknown>;
+}
+
+type NodeRecord = Record<string, any>;
+
+export const NO_NETWORK_MESSAGE = 'Network Connection not available';
+export const SETTING_UP_MESSAGE = 'Setting-up SCORM Structure...';
+export const STRUCTURE_FAILED_MESSAGE = 'The package structure could not be had.';
+export const SETUP_FAILED_MESSAGE = 'The offline set-up failed.';
+const DOWNLOADING_STRUCTURE_FALLBACK = 'Downloading SCORM structure...';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Every download button on the screen: one download at a time. */
+export function setDownloadButtons(enabled: boolean): void {
+  document.querySelectorAll<HTMLButtonElement>('.downloadBtn').forEach((button) => (button.disabled = !enabled));
+}
+
+/** "1-3" (used and maximum attempts) keeps the maximum, 3; "-" stays "-". */
+export function offlineAttempts(maxAttemptAllow: unknown): string {
+  const value = text(maxAttemptAllow);
+  if (value === '-' || value === '') return value;
+  const pieces = value.split('-');
+  return pieces.length > 1 ? pieces[1] : value;
+}
+
+/** The offline key of a course node: its own ids and the signed-in user's company. */
+export function offlineKeyOf(node: NodeRecord, bs: BaseService): OfflineNodeKey {
+  return {
+    course_id: node['CourseID'],
+    node_id: node['NodeID'],
+    nodeType: node['NodeResourceType'],
+    content_id: node['ResourceID'],
+    user_id: node['UserID'],
+    corporate_id: bs.user?.CorporateId,
+  };
+}
+
+/** The package structure of the node from the server. */
+export function getScorm12ScoStructure(host: NodeOfflineHost, node: NodeRecord): Promise<any> {
+  const user = host.bs.user;
+  return host.learnerService.getScorm12ScoStructure(
+    {
+      corporateID: user?.CorporateId,
+      userID: user?.UserId,
+      contentID: node['ResourceID'],
+      courseID: node['CourseID'],
+      nodeID: node['NodeID'],
+      TimeZoneValue: user?.TimeZoneValue,
+      culture: user?.Culture,
+    },
+    null,
+  );
+}
+
+/**
+ * Takes a SCORM 1.2 node onto the phone: download and unzip into the node's folder, then the
+ * structure from the server, then the unit, node and course rows, then a reload that shows the
+ * node as offline. Every failure is told; the buttons stay off until the dialog is opened again,
+ * so no second download starts meanwhile. Resolves whether the node is now offline.
+ */
+export async function takeNodeOffline(host: NodeOfflineHost, node: NodeRecord): Promise<boolean> {
+  const { util, bs } = host;
+  bs.log('info', node);
+  setDownloadButtons(false);
+  const nodeId = node['NodeID'];
+  const tell = (failure: unknown, fallback: string): void => {
+    const message = offlineFailureText(failure, fallback);
+    if (message) util.toaster(message);
+  };
+
+  if (!util.checkNetworkInfo()) {
+    util.toaster(NO_NETWORK_MESSAGE);
+    return false;
+  }
+  node['MaxAttemptAllow'] = offlineAttempts(node['MaxAttemptAllow']);
+  if (node['NodeResourceType'] !== 'O') return false;
+
+  try {
+    await util.takeOffline(
+      node['CourseID'],
+      nodeId,
+      node['NodeResourceType'],
+      node['ResourceID'],
+      node['ScormZippedUrl'],
+      node['MaxAttemptAllow'],
+      node['LastAccessDate'],
+      node['NodeDescription'],
+    );
+  } catch (failure) {
+    tell(failure, SETUP_FAILED_MESSAGE);
+    return false;
+  }
+
+  util.writeNodeStatus(nodeId, bs.getResource('rbkey_DwnldngScrmStrctrMSG') || DOWNLOADING_STRUCTURE_FALLBACK);
+  let structure: any;
+  try {
+    structure = await getScorm12ScoStructure(host, node);
+    util.writeNodeStatus(nodeId, SETTING_UP_MESSAGE);
+    bs.log('info', 'Scorm12ScoStructure downloaded');
+  } catch (failure) {
+    bs.log('info', 'Error in getting getScorm12ScoStructure');
+    tell(failure, STRUCTURE_FAILED_MESSAGE);
+    return false;
+  }
+
+  try {
+    const stored = await new Promise<any>((resolve, reject) => util.insertScorm12ScoStructure(structure, 0, resolve, reject));
+    await util.setupOfflineNode(stored ?? structure, node);
+  } catch (failure) {
+    bs.log('info', 'error while inserting node details into local database : ' + JSON.stringify(failure));
+    tell(failure, SETUP_FAILED_MESSAGE);
+    return false;
+  }
+  try {
+    await util.setupOfflineCourseDetails(structure);
+  } catch (failure) {
+    bs.log('info', 'error while inserting course details into local database : ' + JSON.stringify(failure));
+    tell(failure, SETUP_FAILED_MESSAGE);
+    return false;
+  }
+  await host.reload();
+  return true;
+}
+
+/** Removes the node's offline copy after the learner confirmed it; the detail then reloads. */
+export async function removeNodeAfterConfirm(host: NodeOfflineHost, node: NodeRecord): Promise<boolean> {
+  const { util, bs } = host;
+  bs.log('info', 'remove offline node');
+  const result = await confirmAndRemoveNode(util, bs, () => host.offlineService.SCORM12OfflineRemove(offlineKeyOf(node, bs)));
+  if (!result) return false;
+  util.toaster(bs.getResource('rbkey_DltdLBL') || DELETED_FALLBACK);
+  void host.reload();
+  return true;
+}

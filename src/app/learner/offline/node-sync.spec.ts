@@ -1,0 +1,133 @@
+import { NodeSyncControl, SYNC_DONE_MESSAGE, SYNC_FAILED_MESSAGE, SYNC_FEEDBACK_MS, confirmAndRemoveNode, isSyncPending, offlineFailureText } from './node-sync';
+import { walkToPromise } from './offline-walk';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function control(pending = true) {
+  const hooks = { toast: vi.fn(), changed: vi.fn(), log: vi.fn(), removed: vi.fn() };
+  return { hooks, icon: new NodeSyncControl(pending, hooks) };
+}
+
+describe('sync icon of an offline node', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [1, 'refresh'],
+    ['1', 'refresh'],
+    [0, 'trash'],
+    ['', 'trash'],
+    [null, 'trash'],
+  ])('starts from the flag %j as %s', (flag, state) => {
+    expect(new NodeSyncControl(isSyncPending(flag), { toast: vi.fn(), changed: vi.fn(), log: vi.fn() }).state).toBe(state);
+  });
+
+  it('spins while sending, shows the check with "Sync completed" 800 ms after, then the trash', async () => {
+    const { hooks, icon } = control();
+    const reply = deferred<unknown>();
+    const run = vi.fn(() => reply.promise);
+    void icon.sync(run);
+    expect(icon.classes).toMatchObject({ fa: true, 'fa-refresh': true, 'fa-spin': true, 'fa-trash': false });
+    // A tap while it spins does not start a second send.
+    void icon.sync(run);
+    expect(run).toHaveBeenCalledTimes(1);
+    reply.resolve('Completed');
+    await vi.advanceTimersByTimeAsync(SYNC_FEEDBACK_MS - 1);
+    expect(icon.state).toBe('spinning');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(icon.classes).toMatchObject({ 'fa-check': true, 'fa-refresh': false, 'fa-spin': false });
+    expect(hooks.toast).toHaveBeenCalledWith(SYNC_DONE_MESSAGE);
+    // The check mark does nothing on a tap.
+    await icon.sync(run);
+    expect(run).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(SYNC_FEEDBACK_MS);
+    expect(icon.state).toBe('trash');
+    expect(hooks.removed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['CourseExpired', 'Course Expired'],
+    ['CourseDeleted', 'Course Removed'],
+  ])('after "%s" says what happened instead of "Sync completed" and lets the screen show the removal', async (reply, message) => {
+    const { hooks, icon } = control();
+    await icon.sync(async () => reply);
+    await vi.advanceTimersByTimeAsync(2 * SYNC_FEEDBACK_MS);
+    expect(hooks.toast).toHaveBeenCalledWith(message);
+    expect(hooks.toast).not.toHaveBeenCalledWith(SYNC_DONE_MESSAGE);
+    expect(hooks.removed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed send stops the spinning, says so and keeps the refresh icon for another try', async () => {
+    const { hooks, icon } = control();
+    await icon.sync(async () => Promise.reject({ message: 'offline' }));
+    expect(icon.state).toBe('refresh');
+    expect(hooks.toast).toHaveBeenCalledWith(SYNC_FAILED_MESSAGE);
+    const again = vi.fn(async () => ({}));
+    await icon.sync(again);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing more once its screen went away', async () => {
+    const { hooks, icon } = control();
+    await icon.sync(async () => 'Completed');
+    icon.end();
+    await vi.advanceTimersByTimeAsync(3 * SYNC_FEEDBACK_MS);
+    expect(hooks.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('walks as promises', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('resolves on the callback, once', async () => {
+    await expect(walkToPromise((done) => (done(), done()), 1000)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a rejected promise', () => Promise.reject(new Error('step failed'))],
+    ['a throw', () => { throw new Error('bad'); }],
+  ])('rejects on %s', async (_name, start) => {
+    await expect(walkToPromise(start, 1000)).rejects.toBeTruthy();
+  });
+
+  it('rejects a walk that stays silent past the limit', async () => {
+    const walk = walkToPromise(() => new Promise(() => undefined), 1000);
+    const seen = walk.catch((e) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await seen).toBeInstanceOf(Error);
+  });
+});
+
+describe('removal after a confirmation', () => {
+  const bs = { getResource: (key: string) => (key === 'rbkey_CnfrmDltnMSG' ? 'Really?' : ''), log: vi.fn() };
+
+  it('declined: nothing is removed', async () => {
+    const util = { customConfirm: vi.fn((_m: string, cb: (b: number) => void, _title?: string) => cb(2)), toaster: vi.fn() };
+    const remove = vi.fn(async () => ({ CourseRemoved: false }));
+    expect(await confirmAndRemoveNode(util as never, bs as never, remove)).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
+    expect(util.customConfirm.mock.calls[0][0]).toBe('Really?');
+    // A title key without a text falls back to a plain English one.
+    expect(util.customConfirm.mock.calls[0][2]).toBe('Delete');
+  });
+
+  it('confirmed: resolves the removal; a failed one is said and resolves null', async () => {
+    const util = { customConfirm: vi.fn((_m: string, cb: (b: number) => void, _title?: string) => cb(1)), toaster: vi.fn() };
+    expect(await confirmAndRemoveNode(util as never, bs as never, async () => ({ CourseRemoved: true }))).toEqual({ CourseRemoved: true });
+    expect(await confirmAndRemoveNode(util as never, bs as never, () => Promise.reject('Folder busy'))).toBeNull();
+    expect(util.toaster).toHaveBeenCalledWith('Folder busy');
+  });
+
+  it('reads a failure as its own text, the server Message, or the fallback; a 401 shows nothing', () => {
+    expect(offlineFailureText('Insufficient Disk Space', 'x')).toBe('Insufficient Disk Space');
+    expect(offlineFailureText({ error: { Message: 'Course locked' } }, 'x')).toBe('Course locked');
+    expect(offlineFailureText({ status: 0 }, 'fallback')).toBe('fallback');
+    expect(offlineFailureText({ status: 401 }, 'fallback')).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import { Component, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { BaseService } from '../../../shared/service/base.service';
+import { OfflineService } from '../offline.service';
+
+export const OFFLINE_COURSE_DETAIL = '/learner/offline/container/course-detail';
+
+/** The learner's courses held on the phone. */
+@Component({
+  selector: 'app-offline-list',
+  standalone: false,
+  templateUrl: './offline-list.component.html',
+  styleUrl: './offline-list.component.scss',
+})
+export class OfflineListComponent implements OnInit {
+  offlineCourses: Record<string, any>[] = [];
+  noData = false;
+  /** Until the store has answered. */
+  loading = true;
+
+  constructor(
+    readonly offlineService: OfflineService,
+    readonly bs: BaseService,
+    readonly router: Router,
+  ) {
+    bs.log('info', 'OfflineListComponent loaded');
+  }
+
+  ngOnInit(): void {
+    void this.getOfflineCourses();
+  }
+
+  async getOfflineCourses(): Promise<void> {
+    try {
+      const reply = await this.offlineService.getOfflineCourses();
+      this.bs.log('info', 'offline data (getOfflineCourses):' + JSON.stringify(reply));
+      this.offlineCourses = Array.isArray(reply?.data) ? reply.data : [];
+      this.noData = this.offlineCourses.length === 0;
+    } catch (failure) {
+      this.bs.log('info', 'getOfflineCourses : ' + JSON.stringify(failure));
+      this.noData = this.offlineCourses.length === 0;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  openLearningDetail(course: Record<string, any>): void {
+    this.bs.log('info', 'openLearningDetail');
+    this.bs.log('info', course);
+    if (Number(course['NM_CRS_ID']) > 0) {
+      void this.router.navigate([OFFLINE_COURSE_DETAIL, { course_id: String(course['NM_CRS_ID']) }]);
+    }
+  }
+
+  hidePicture(event: Event): void {
+    (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+}

@@ -1,0 +1,37 @@
+/** Longest wait for a walk over offline content before the learner is told that it failed. */
+export const OFFLINE_WALK_TIMEOUT_MS = 120_000;
+
+/**
+ * A walk of the offline store (sync all, sync a course) as a promise that always settles. The
+ * walk calls back when it has finished; it may also call its second callback, throw, or return
+ * a promise that rejects when a step fails. One that stays silent past the limit counts as failed.
+ */
+export function walkToPromise(
+  start: (done: () => void, failed: (failure: unknown) => void) => unknown,
+  timeoutMs = OFFLINE_WALK_TIMEOUT_MS,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => failed(new Error('the offline walk did not finish in time')), timeoutMs);
+    function done(): void {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve();
+    }
+    function failed(failure: unknown): void {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(failure);
+    }
+    try {
+      const started: unknown = start(done, failed);
+      if (started && typeof (started as PromiseLike<unknown>).then === 'function') {
+        (started as PromiseLike<unknown>).then(undefined, failed);
+      }
+    } catch (failure) {
+      failed(failure);
+    }
+  });
+}
