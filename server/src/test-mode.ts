@@ -26,9 +26,10 @@ interface Failure extends Scripted {
 }
 
 const SECRET_FIELD = /^(token|access_?token|bearer)$/i;
-const PASSWORD_FIELD = /password/i;
+// Passwords and identity numbers are logged by their length only.
+const PASSWORD_FIELD = /password|^uidai$/i;
 
-/** A copy of a request body fit for the log: tokens dropped, passwords reduced to their length. */
+/** A copy of a request body fit for the log: tokens dropped, passwords and identity numbers reduced to their length. */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (value === null || typeof value !== 'object') return value;
