@@ -22,11 +22,23 @@ test.afterAll(async () => {
   await page?.close();
 });
 
-async function openOfflineArea(): Promise<void> {
-  if (!(await page.locator('app-navbar').isVisible())) await openMyLearning();
+/** Reloads the page: the stored sign-in opens My Learning again. */
+async function reload(): Promise<void> {
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** The offline area from the side menu of the list on screen. */
+async function openOfflineAreaFromMenu(): Promise<void> {
   await page.locator('app-navbar .navbar-title').click();
   await page.locator('#left-menu-slide a[data-key="rbkey_OfflnLrnngsLBL"]').click();
   await expect(page).toHaveURL(/#\/learner\/offline\/container\/common-container\/home$/);
+}
+
+/** The offline area by its address (as its menu entry opens it). */
+async function openOfflineArea(): Promise<void> {
+  await page.goto(APP_URL + '#/learner/offline/container/common-container/home');
+  await expect(page.locator('app-offline-list')).toBeAttached();
 }
 
 /** My Learning afresh, as the menu opens it (a change of the address only, no reload). */
@@ -59,6 +71,14 @@ async function watchStatus(nodeId: number): Promise<() => Promise<string[]>> {
   }, nodeId);
   return () => page.evaluate((id) => (window as unknown as Record<string, string[]>)['__status' + id], nodeId);
 }
+
+test('a phone without offline learnings: the empty offline area, and a sync all with nothing to send', async () => {
+  await openOfflineAreaFromMenu();
+  await expect(page.locator('app-offline-list .no-items')).toHaveText('No items to display');
+  await page.locator('#SyncAllOfflineCourses').click();
+  await expect(lastToast(page)).toHaveText('Sync completed');
+  expect(await standin.requests('Learning/Scorm12Offlinetracking')).toHaveLength(0);
+});
 
 test('too little space stops at the first progress report with its message and leaves nothing', async () => {
   await openCourse(TWO.courseId);
@@ -96,4 +116,64 @@ test('a two-unit package taken offline from its card: progress, status texts, th
   expect(await nodeRows(TWO)).toHaveLength(1);
   expect(await storedRows(page, 'SELECT * FROM USR_OFFLN_CRS WHERE NM_CRS_ID = ?', [TWO.courseId])).toHaveLength(1);
   expect((await filesOf(TWO)).some((path) => path.endsWith('unit1/index.html'))).toBe(true);
+});
+
+test('a reload keeps the offline node', async () => {
+  await reload();
+  await openCourse(TWO.courseId);
+  await expect(page.locator(`#node_sync_${TWO.nodeId} i`)).toHaveClass(/fa-trash/);
+});
+
+/** The unit shown in the player's frame, once its page is ready. */
+async function unit(title: string): Promise<Frame> {
+  const frame = page.frameLocator('#contentFrame');
+  await expect(frame.locator('h1')).toHaveText(title);
+  await expect(frame.locator('#ready')).toHaveText('ready');
+  return page.frame({ name: 'contentFrame' })!;
+}
+
+async function tap(frameTitle: string, button: 'commit' | 'finish'): Promise<void> {
+  await unit(frameTitle);
+  const frame = page.frameLocator('#contentFrame');
+  await frame.locator('#' + button).click();
+  await expect(frame.locator(button === 'commit' ? '#committed' : '#finished')).toHaveText('true');
+}
+
+/** Opens the node in the offline player from the offline area (which needs no connection). */
+async function playFromOfflineArea(courseId: number, nodeId: number): Promise<void> {
+  await openOfflineArea();
+  await page.locator(`app-offline-list .offline-course[data-course-id="${courseId}"] .course-play`).click();
+  await page.locator(`app-offline-course-detail .offline-node[data-node-id="${nodeId}"] .node-play`).click();
+  await expect(page).toHaveURL(/scorm12-player/);
+}
+
+test('without the service: both units played through the menu and next/previous; a page closed right after a commit keeps it', async () => {
+  await cutOff(page, true);
+  await playFromOfflineArea(TWO.courseId, TWO.nodeId);
+  await tap('Unit one', 'commit');
+  // Closed at once after the commit.
+  await page.reload();
+  await expect(page.locator('app-root')).toBeAttached();
+  const [first] = await unitRows(TWO);
+  expect(first).toMatchObject({ VC_LSSN_LCTN: 'u1-page-2', VC_LSSN_STTS: 'incomplete', VC_SSPND_DT: 'u1-state', VC_SCR_MN: '0', VC_SCR_MX: '100' });
+  expect((await nodeRows(TWO))[0]['BT_SYNC_STTS']).toBe(1);
+
+  await playFromOfflineArea(TWO.courseId, TWO.nodeId);
+  await tap('Unit one', 'finish');
+  await page.locator('#tocButton').click();
+  await page.locator('#tocPanel a', { hasText: 'Unit two' }).click();
+  await tap('Unit two', 'commit');
+  await tap('Unit two', 'finish');
+  await page.locator('#previousUnit').click();
+  await unit('Unit one');
+  await page.locator('#nextUnit').click();
+  await unit('Unit two');
+  await page.locator('.closeSCORM12').click();
+
+  const [one, two] = await unitRows(TWO);
+  expect(one).toMatchObject({ VC_LSSN_LCTN: 'u1-page-2', VC_LSSN_STTS: 'completed', VC_SCR_RW: '80', VC_SCR_MN: '0', VC_SCR_MX: '100', VC_SSPND_DT: 'u1-state' });
+  expect(two).toMatchObject({ VC_LSSN_LCTN: 'u2-page-1', VC_LSSN_STTS: 'passed', VC_SCR_RW: '95', VC_SSPND_DT: 'u2-state' });
+  const [node] = await nodeRows(TWO);
+  expect(String(node['NM_CMPLTN'])).toBe('100');
+  expect(node['BT_SYNC_STTS']).toBe(1);
 });

@@ -19,7 +19,8 @@
  * Test mode logs, delays and fails requests by the same names (server/src/test-mode.ts).
  *
  * A module may also export `siteRoutes(site, env)` to add pages of the server's own site
- * (player pages, form-encoded tracking addresses); `env.state()` gives the current state.
+ * (player pages, form-encoded tracking addresses), and `appRoutes(app, env)` for addresses on
+ * the app's origin beside the built app; `env.state()` gives the current state.
  *
  * Fixtures: every JSON file under server/fixtures becomes part of the state, nested by its
  * path: fixtures/users.json is `state.users`, fixtures/learning/courses.json is
@@ -129,6 +130,12 @@ export interface SiteEnv {
 
 export type SiteRoutes = (site: FastifyInstance, env: SiteEnv) => void | Promise<void>;
 
+/**
+ * Routes of the app's own origin (beside the built app), for what a page of the app must load
+ * from its own origin, such as the content that the stand-alone SCORM page frames.
+ */
+export type AppRoutes = (app: FastifyInstance, env: SiteEnv) => void | Promise<void>;
+
 /** Thrown by `ctx.fail`; the service turns it into status + {Message}. */
 export class ActionError extends Error {
   constructor(
@@ -224,16 +231,17 @@ export interface LoadedActions {
   /** Lower-cased name → canonical name and definition. */
   table: Map<string, { name: string; definition: ActionDefinition; module: string }>;
   siteRoutes: SiteRoutes[];
+  appRoutes: AppRoutes[];
 }
 
 /** Imports every server/src/actions/*.ts (tests excluded) and joins their tables. */
 export async function loadActionModules(dir: string): Promise<LoadedActions> {
-  const loaded: LoadedActions = { table: new Map(), siteRoutes: [] };
+  const loaded: LoadedActions = { table: new Map(), siteRoutes: [], appRoutes: [] };
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
     .sort();
   for (const file of files) {
-    const module = (await import(pathToFileURL(join(dir, file)).href)) as { actions?: ActionTable; siteRoutes?: SiteRoutes };
+    const module = (await import(pathToFileURL(join(dir, file)).href)) as { actions?: ActionTable; siteRoutes?: SiteRoutes; appRoutes?: AppRoutes };
     for (const [name, definition] of Object.entries(module.actions ?? {})) {
       const key = name.toLowerCase();
       const earlier = loaded.table.get(key);
@@ -241,6 +249,7 @@ export async function loadActionModules(dir: string): Promise<LoadedActions> {
       loaded.table.set(key, { name, definition, module: file });
     }
     if (module.siteRoutes) loaded.siteRoutes.push(module.siteRoutes);
+    if (module.appRoutes) loaded.appRoutes.push(module.appRoutes);
   }
   return loaded;
 }

@@ -64,7 +64,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const apiUrl = `${siteUrl}api/`;
   const sessions = new Sessions(options.tokenTtlMs ?? 8 * 60 * 60 * 1000, now);
   const controls = options.testMode ? new TestControls() : undefined;
-  const { table, siteRoutes } = await loadActionModules(ACTIONS_DIR);
+  const { table, siteRoutes, appRoutes } = await loadActionModules(ACTIONS_DIR);
 
   let state = loadFixtures(fixturesDir);
   const clearDataDir = () => {
@@ -139,7 +139,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const id = token ? sessions.userIdOf(token) : undefined;
     return id === undefined ? undefined : findUser(state, id);
   };
-  for (const routes of siteRoutes) await routes(service, { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken, testMode: options.testMode });
+  const siteEnv = { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken, testMode: options.testMode };
+  for (const routes of siteRoutes) await routes(service, siteEnv);
 
   controls?.routes(service, {
     reset: () => {
@@ -152,7 +153,9 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     otp: (user) => lastOtp(state, user),
   });
 
-  const app = await createAppOrigin(options, siteUrl);
+  const app = await createAppOrigin(options, siteUrl, async (origin) => {
+    for (const routes of appRoutes) await routes(origin, siteEnv);
+  });
   return { service, app, state: () => state, sessions, controls };
 }
 
@@ -170,9 +173,10 @@ export function appConfig(servicePort: number): Record<string, unknown> {
   };
 }
 
-async function createAppOrigin(options: StandinOptions, siteUrl: string): Promise<FastifyInstance> {
+async function createAppOrigin(options: StandinOptions, siteUrl: string, addRoutes: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   replyWithMessages(app);
+  await addRoutes(app);
   app.get('/app-config.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return appConfig(options.servicePort);

@@ -63,8 +63,11 @@ const FINISHED = ['completed', 'passed', 'failed'];
 /** A commit that lands while its sync is in flight is sent by a further round, at most this many. */
 const SYNC_ROUNDS = 3;
 
-/** The synchronisations running now, by node, across every module's instance. */
-const runningSyncs = new Map<string, Promise<SyncOutcome>>();
+/**
+ * The synchronisations running now, by node, across every module's instance: kept per Util,
+ * the one app-wide holder of the database.
+ */
+const runningSyncs = new WeakMap<object, Map<string, Promise<SyncOutcome>>>();
 
 const NODE_KEY = 'NM_USR_ID = ? AND NM_CRS_ID = ? AND NM_ND_ID = ? AND NM_CNTNT_ID = ?';
 const NODE_KEY_COMPANY = NODE_KEY + ' AND NM_CRPRT_ID = ?';
@@ -425,10 +428,12 @@ export class OfflineService implements ScoTrackingStore {
    */
   syncNodeProgress(key: OfflineNodeKey): Promise<SyncOutcome> {
     const id = this.runningKey(key);
-    const running = runningSyncs.get(id);
+    let syncs = runningSyncs.get(this.util);
+    if (!syncs) runningSyncs.set(this.util, (syncs = new Map()));
+    const running = syncs.get(id);
     if (running) return running;
-    const sync = this.syncNode(key).finally(() => runningSyncs.delete(id));
-    runningSyncs.set(id, sync);
+    const sync = this.syncNode(key).finally(() => syncs.delete(id));
+    syncs.set(id, sync);
     return sync;
   }
 

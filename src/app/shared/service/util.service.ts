@@ -14,6 +14,7 @@ import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } f
 import { postForm } from './device/transfer';
 import { OverlayActionSheet } from './device/dialogs-web';
 import { DB_EXISTS_CODE } from './device/sql-web';
+import { registerPackageWorker } from './device/package-worker';
 import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
 import {
   OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
@@ -117,6 +118,8 @@ export class Util {
       if (platform !== 'ios') console.log('offlineContentDirectory android');
       this.bs.config.offlineContentDirectory = privateFolder + OFFLINE_CONTENT_FOLDER;
       this.bs.config.offlineContentPublicDirectory = publicFolder + OFFLINE_CONTENT_FOLDER;
+      // In a browser, stored packages reach the player's frame through our worker.
+      registerPackageWorker()?.catch((e) => this.bs.log('warn', 'package worker not registered: ' + messageOf(e)));
     } catch (e) {
       this.bs.log('error', 'content folders could not be set: ' + messageOf(e));
     }

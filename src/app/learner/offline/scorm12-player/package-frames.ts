@@ -1,12 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { nativeShellPlatform } from '../../../shared/service/device/platform';
-import { WORKER_SCOPE_PATH, WORKER_SCRIPT } from './device-files/serve-rules';
-
-/** What the player needs of the browser's service workers (a narrow seam for tests). */
-export interface WorkerContainer {
-  register(script: string, options: { scope: string }): Promise<ServiceWorkerRegistration>;
-}
+import { registerPackageWorker, type WorkerContainer } from '../../../shared/service/device/package-worker';
 
 const ACTIVATION_MS = 10_000;
 
@@ -64,9 +59,7 @@ export class PackageFrames {
 
   /** Registers the worker ahead of the first play (a no-op on a phone or without workers). */
   prepare(): Promise<ServiceWorkerRegistration> | undefined {
-    if (nativeShellPlatform() || !this.workers) return undefined;
-    this.registration ??= this.workers.register('/' + WORKER_SCRIPT, { scope: WORKER_SCOPE_PATH });
-    this.registration.catch(() => (this.registration = undefined));
+    this.registration = registerPackageWorker(this.workers);
     return this.registration;
   }
 

@@ -39,6 +39,9 @@ export class DomContentFrame implements ContentFrame {
     if (width !== null) frame.setAttribute('width', width);
     frame.setAttribute('height', String(this.frameHeight()));
     frame.setAttribute('sandbox', CONTENT_FRAME_SANDBOX);
+    // The app sends no referrer anywhere; the package's own pages see ours, which is how the
+    // package worker knows the frame belongs to the app. Other sites still get none.
+    frame.referrerPolicy = 'same-origin';
     Object.assign(frame.style, {
       overflow: 'hidden',
       width: '100%',

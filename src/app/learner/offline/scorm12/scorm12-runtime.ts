@@ -9,6 +9,8 @@ export interface Scorm12RuntimeOptions {
   frame: ContentFrame;
   /** Folder of the run-time's own pages (blank, completion, prerequisites), ending in "/". */
   pagesFolder?: string;
+  /** The pages by address instead, where they come from elsewhere (the stand-alone page takes the server's). */
+  pages?: RuntimePages;
   /** Wait before a unit is staged, in milliseconds. */
   nWaitTime?: number;
   /** Tells the learner of a session time the SCO got wrong. */
@@ -18,6 +20,22 @@ export interface Scorm12RuntimeOptions {
 }
 
 export const DEFAULT_PAGES_FOLDER = 'assets/SCORM12Api/';
+
+/** The pages the frame shows between units, after the last, and for unmet prerequisites. */
+export interface RuntimePages {
+  blank: string;
+  complete: string;
+  /** The address of the page that lists the titles of the units still to do ("<BR>" after each). */
+  prerequisites(list: string): string;
+}
+
+export function pagesIn(folder: string): RuntimePages {
+  return {
+    blank: folder + 'blank.html',
+    complete: folder + 'complete.html',
+    prerequisites: (list) => folder + 'prerequisites.html?List=' + encodeURIComponent(list),
+  };
+}
 
 /**
  * The SCORM 1.2 run-time of one opening of the player: the `API` that SCOs talk to, the data
@@ -39,7 +57,7 @@ export class Scorm12Runtime implements AdapterHost {
   private readonly start: Scorm12StartValues;
   private readonly store: ScoTrackingStore;
   private readonly frame: ContentFrame;
-  private readonly pagesFolder: string;
+  private readonly pages: RuntimePages;
   private readonly alert: (message: string) => void;
   private readonly learner: LearnerIdentity;
   private readonly writeLog: (line: string) => void;
@@ -52,7 +70,7 @@ export class Scorm12Runtime implements AdapterHost {
     this.start = options.start;
     this.store = options.store;
     this.frame = options.frame;
-    this.pagesFolder = options.pagesFolder ?? DEFAULT_PAGES_FOLDER;
+    this.pages = options.pages ?? pagesIn(options.pagesFolder ?? DEFAULT_PAGES_FOLDER);
     this.nWaitTime = options.nWaitTime ?? 1000;
     this.alert = options.alert ?? ((message) => globalThis.alert?.(message));
     this.writeLog = options.log ?? ((line) => console.log(line));
@@ -103,7 +121,7 @@ export class Scorm12Runtime implements AdapterHost {
 
   TocNodeClick(itemId: string): void {
     if (this.closed) return;
-    this.changeFrameSource(this.page('blank.html'));
+    this.changeFrameSource(this.pages.blank);
     this.afterWait(() => this.LoadItemInStage(itemId));
   }
 
@@ -111,7 +129,7 @@ export class Scorm12Runtime implements AdapterHost {
     const total = this.nTotalElements;
     if (this.closed || total === 0 || this.nCurrentItemIndex === total + 1) return;
     if (this.nCurrentItemIndex === total) {
-      this.changeFrameSource(this.page('blank.html'));
+      this.changeFrameSource(this.pages.blank);
       this.afterWait(() => this.LoadCompletionMessageScreen());
       return;
     }
@@ -132,12 +150,12 @@ export class Scorm12Runtime implements AdapterHost {
 
     const held = this.prerequisitesHeldBack(row);
     if (held !== undefined) {
-      this.changeFrameSource(this.page('prerequisites.html') + '?List=' + encodeURIComponent(held));
+      this.changeFrameSource(this.pages.prerequisites(held));
       return;
     }
 
     // A SCO still in the frame reports as it unloads; let it do so while its own session is current.
-    if (this.frameShowsUnit) this.changeFrameSource(this.page('blank.html'));
+    if (this.frameShowsUnit) this.changeFrameSource(this.pages.blank);
     this.session = new ScoSession(row, new CMIDataModel(row, this.learner, this.alert));
     this.strCurrentItem = String(row.VC_ITM_ID);
     this.nCurrentItemIndex = index + 1;
@@ -146,7 +164,7 @@ export class Scorm12Runtime implements AdapterHost {
 
   LoadCompletionMessageScreen(): void {
     if (this.closed) return;
-    this.changeFrameSource(this.page('complete.html'));
+    this.changeFrameSource(this.pages.complete);
     this.nCurrentItemIndex = this.nTotalElements + 1;
   }
 
@@ -236,10 +254,6 @@ export class Scorm12Runtime implements AdapterHost {
       .filter((unit): unit is ScoUnitRow => unit !== undefined);
     if (!units.some((unit) => isUnfinishedStatus(unit.VC_LSSN_STTS))) return undefined;
     return units.map((unit) => `${unit.VC_ITM_TTL ?? ''}<BR>`).join('');
-  }
-
-  private page(name: string): string {
-    return this.pagesFolder + name;
   }
 }
 

@@ -9,9 +9,6 @@ import { mimeTypeOfFile } from '../../../../shared/service/device/mime-types';
 /** Address of the private data folder of the web file store; its files are kept under "/DATA/". */
 export const DATA_URL_PATH = '/device-files/data/';
 export const DATA_STORE_PREFIX = '/DATA/';
-/** The worker's scope: every file address of the web build. */
-export const WORKER_SCOPE_PATH = '/device-files/';
-export const WORKER_SCRIPT = 'device-files-sw.js';
 
 export interface FileRequest {
   url: string;
@@ -122,6 +119,8 @@ export function fileHeaders(contentType: string, length: number, range?: ByteRan
     'X-Content-Type-Options': 'nosniff',
     'Cross-Origin-Resource-Policy': 'same-origin',
     'Content-Security-Policy': "frame-ancestors 'self'",
+    // A package's pages tell their own links apart from other sites' by it; other sites get nothing.
+    'Referrer-Policy': 'same-origin',
   };
   if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${range.size}`;
   return headers;

@@ -1,0 +1,205 @@
+/**
+ * Random interleavings of commits, syncs, server replies and failures, page reloads and a
+ * sign-out, against a scripted server that applies requests in the order they arrive. After
+ * every step: the flag is clear only when the server holds the rows the store holds. At the end:
+ * every settled commit reached the store and then the server, and no request went out again
+ * with rows the page already knew the server had.
+ */
+import type { ByteStore } from '../../shared/service/device/byte-store';
+import { MemoryByteStore } from '../../shared/service/device/testing/memory-byte-store';
+import { NODE_KEY, commitRecord, insertNode, offlineBed, type OfflineBed } from './testing/offline-test-bed';
+
+const UNITS = ['u1', 'u2', 'u3'];
+const TRACKED = ['VC_SSPND_DT', 'VC_LSSN_STTS', 'VC_CMMNTS'] as const;
+const FIELD_OF: Record<(typeof TRACKED)[number], string> = { VC_SSPND_DT: 'SuspendedData', VC_LSSN_STTS: 'LessonStatus', VC_CMMNTS: 'Comments' };
+
+function random(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Writes of a page that has been reloaded away never reach the stored file. */
+class PageStore implements ByteStore {
+  constructor(
+    private readonly disk: MemoryByteStore,
+    private readonly alive: () => boolean,
+  ) {}
+  get(key: string) {
+    return this.disk.get(key);
+  }
+  async put(key: string, bytes: Uint8Array) {
+    if (this.alive()) await this.disk.put(key, bytes);
+  }
+  async delete(key: string) {
+    if (this.alive()) await this.disk.delete(key);
+  }
+}
+
+interface Pending {
+  units: Record<string, Record<string, unknown>>;
+  snapshot: string;
+  generation: number;
+  settle(kind: 'accept' | 'lost' | 'fail'): void;
+}
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+async function run(seed: number, steps: number): Promise<void> {
+  const next = random(seed);
+  const disk = new MemoryByteStore();
+  const server: Record<string, Record<string, unknown>> = {};
+  const pending: Pending[] = [];
+  let generation = 0;
+  let bed!: OfflineBed;
+  let commitCount = 0;
+  /** Per generation: the rows of the last acceptance the page saw, and whether a commit settled since. */
+  let knownAccepted: string | undefined;
+  let committedSinceAccepted = false;
+  const settled: Record<string, number> = {};
+  const where = (step: string) => `seed ${seed}, ${step}`;
+
+  const snapshotOf = (units: Record<string, Record<string, unknown>>) => JSON.stringify(UNITS.map((u) => units[u] ?? null));
+
+  const openPage = async () => {
+    const mine = ++generation;
+    knownAccepted = undefined;
+    committedSinceAccepted = false;
+    bed = await offlineBed({ store: new PageStore(disk, () => generation === mine) as never });
+    bed.answer((action, record) => {
+      if (action !== 'Learning/Scorm12Offlinetracking') return Promise.resolve('Success');
+      const units = Object.fromEntries((record['Scorm12Scos'] as Record<string, unknown>[]).map((e) => [String(e['ItemID']), e]));
+      const snapshot = snapshotOf(Object.fromEntries(Object.entries(units).map(([u, e]) => [u, pick(e)])));
+      for (const e of Object.values(units)) {
+        if (/\\\\/.test(String(e['Comments']))) throw new Error(where('comments were escaped more than once'));
+      }
+      if (mine === generation && !committedSinceAccepted && snapshot === knownAccepted) {
+        throw new Error(where('rows the page knew the server had were sent again as new'));
+      }
+      return new Promise((resolve, reject) => {
+        pending.push({
+          units, snapshot, generation: mine,
+          settle: (kind) => {
+            if (kind !== 'fail') {
+              for (const [unit, entry] of Object.entries(units)) {
+                const before = Number(String(server[unit]?.['SuspendedData'] ?? 'v0').slice(1));
+                const now = Number(String(entry['SuspendedData'] ?? 'v0').slice(1));
+                if (now < before) throw new Error(where(`the server got an older value of ${unit}`));
+                // The service takes the comments as sent, escaped once, and unescapes them.
+                const held = pick(entry);
+                held['Comments'] = String(held['Comments'] ?? '').replace(/\\([&<>"'/])/g, '$1');
+                server[unit] = held;
+              }
+            }
+            if (kind === 'accept') {
+              if (mine === generation) {
+                knownAccepted = snapshot;
+                committedSinceAccepted = false;
+              }
+              resolve('Success');
+            } else reject({ status: 0, error: 'connection lost' });
+          },
+        });
+      });
+    });
+  };
+
+  const pick = (entry: Record<string, unknown>) => Object.fromEntries(TRACKED.map((c) => [FIELD_OF[c], entry[FIELD_OF[c]] ?? null]));
+
+  const storedRows = async () => {
+    const rows = await bed.all('SELECT VC_ITM_ID, VC_SSPND_DT, VC_LSSN_STTS, VC_CMMNTS FROM USR_SCO_ASST_DTLS ORDER BY VC_ITM_ID');
+    return Object.fromEntries(rows.map((r) => [String(r['VC_ITM_ID']), Object.fromEntries(TRACKED.map((c) => [FIELD_OF[c], r[c] ?? null]))]));
+  };
+  const flag = async () => (await bed.all('SELECT BT_SYNC_STTS FROM USR_OFFLN_NDS'))[0]?.['BT_SYNC_STTS'];
+
+  const checkFlag = async (step: string) => {
+    await settle();
+    const f = await flag();
+    if (f === undefined || f === 1) return;
+    const rows = await storedRows();
+    for (const unit of UNITS) {
+      if (rows[unit]?.['LessonStatus'] === 'not attempted') continue;
+      expect(server[unit], where(step + `: flag clear but the server lacks ${unit}`)).toEqual(rows[unit]);
+    }
+  };
+
+  await openPage();
+  await insertNode(bed.db, {}, UNITS.map((id) => ({ id })));
+  let signedOut = false;
+
+  for (let step = 0; step < steps && !signedOut; step++) {
+    const roll = next();
+    let label: string;
+    if (roll < 0.35) {
+      const unit = UNITS[Math.floor(next() * UNITS.length)];
+      const n = ++commitCount;
+      const mine = generation;
+      label = `commit ${unit}=v${n}`;
+      const comment = n % 2 ? `note ${n}: it's <ok> & "fine"` : undefined;
+      void bed.service
+        .scorm12Tracking(commitRecord(unit, { strSuspendData: 'v' + n, strLessonStatus: n % 3 ? 'incomplete' : 'completed', strComments: comment }))
+        .then(() => {
+          if (mine !== generation) return;
+          settled[unit] = Math.max(settled[unit] ?? 0, n);
+          committedSinceAccepted = true;
+        });
+    } else if (roll < 0.55) {
+      label = 'sync';
+      bed.service.syncNodeProgress(NODE_KEY).catch(() => undefined);
+    } else if (roll < 0.85 && pending.length) {
+      const kind = roll < 0.75 ? 'accept' : roll < 0.8 ? 'lost' : 'fail';
+      label = 'reply ' + kind;
+      pending.shift()!.settle(kind);
+    } else if (roll < 0.93) {
+      label = 'reload';
+      await settle();
+      await openPage();
+    } else {
+      label = 'sign-out';
+      const outcome = bed.service.syncAndRemoveAllOfflineContent().then(() => 'removed', () => 'kept');
+      for (let i = 0; i < 20 && pending.length + 1; i++) {
+        await settle();
+        const request = pending.shift();
+        if (!request) break;
+        request.settle(next() < 0.7 ? 'accept' : 'fail');
+      }
+      if ((await outcome) === 'removed') {
+        signedOut = true;
+        for (const unit of Object.keys(settled)) expect(server[unit]?.['SuspendedData'], where('sign-out removed an unsent value')).toBe('v' + settled[unit]);
+        expect(await bed.all('SELECT * FROM USR_OFFLN_NDS')).toEqual([]);
+        return;
+      }
+      expect(await bed.all('SELECT * FROM USR_OFFLN_NDS'), where('a failed sign-out removed the node')).toHaveLength(1);
+    }
+    await checkFlag(`step ${step} (${label})`);
+  }
+
+  // Every request still out is answered; then syncs run until the node is in step.
+  await settle();
+  while (pending.length) pending.shift()!.settle('accept');
+  for (let round = 0; round < 5 && (await flag()) === 1; round++) {
+    const sync = bed.service.syncNodeProgress(NODE_KEY).catch(() => undefined);
+    for (let i = 0; i < 10; i++) {
+      await settle();
+      while (pending.length) pending.shift()!.settle('accept');
+    }
+    await sync;
+  }
+  expect(await flag(), where('the node is not in step after the last sync')).toBe(0);
+  const rows = await storedRows();
+  for (const [unit, n] of Object.entries(settled)) {
+    expect(Number(String(rows[unit]['SuspendedData']).slice(1)), where(`the store lost a settled commit of ${unit}`)).toBeGreaterThanOrEqual(n);
+  }
+  for (const unit of UNITS) if (rows[unit]['LessonStatus'] !== 'not attempted') expect(server[unit], where(`server and store differ on ${unit}`)).toEqual(rows[unit]);
+}
+
+describe('offline tracking and its synchronisation, in random interleavings', () => {
+  it.each(Array.from({ length: 12 }, (_, i) => i * 7919 + 11))('keeps every committed value and sends it once (seed %i)', async (seed) => {
+    for (let round = 0; round < 6; round++) await run(seed + round, 30);
+  }, 60_000);
+});
