@@ -78,6 +78,13 @@ test('the settings hide, lock and require fields', async () => {
   await expect(field('UsrGender')).toHaveValue('2');
   await expect(field('UsrTimeZone')).toBeEnabled();
 
+  // The phone's date picker answers into the learner's format (DD/MM/YYYY), without leading zeros.
+  await page.locator('#UsrDOB_picker').evaluate((input: HTMLInputElement) => {
+    input.value = '2024-03-05';
+    input.dispatchEvent(new Event('change'));
+  });
+  await expect(field('UsrDOB')).toHaveValue('5/3/2024');
+
   await field('UsrFstNm').fill('');
   await page.locator('#profileSave').click();
   await expect(field('UsrFstNm')).toHaveClass(/requiredField/);
