@@ -80,3 +80,15 @@ test('the back key closes an open panel, goes back, and leaves the app on the fi
   await backKey(page);
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset['appExited'])).toBe('true');
 });
+
+test('after a 401 the screen that opens is the first one again: the back key leaves the app from it', async ({ page }) => {
+  await signIn(page, { phoneMode: true });
+  await page.locator('app-learning-list .card-cell .card-button').first().click();
+  await expect(page).toHaveURL(/course-detail/);
+  await standin.expireTokens();
+  await page.locator('app-course-detail .tab-control#rating').click();
+  await expect(page).toHaveURL(/#\/unauthorized/);
+  await backKey(page);
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset['appExited'])).toBe('true');
+  await expect(page).toHaveURL(/#\/unauthorized/);
+});

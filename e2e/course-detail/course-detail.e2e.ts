@@ -170,3 +170,50 @@ test('a long description toggles, and the prerequisites of an inactive node open
   await expect(panel).not.toHaveClass(/open/);
   expect(await page.evaluate(() => document.body.style.overflow)).toBe('auto');
 });
+
+test('on the phone the back key closes the prerequisite panel and the certificate first; the menu and the filter panel open after three course visits', async ({ page }) => {
+  const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  const openCourse = async (courseId: number) => {
+    await cards(page).filter({ has: page.locator(`[data-card-id="${courseId}-0"]`) }).locator('.card-button').click();
+    await expect(page).toHaveURL(new RegExp(`course-detail;id=${courseId}$`));
+    await expect(page.locator('app-course-overview .overview-card')).toBeVisible();
+  };
+  await signInToMyLearning(page, { phoneMode: true, defaultTabTimeout: 0 });
+  const list = page.url();
+
+  await openCourse(1001);
+  const prerequisites = page.locator('#NodeDependencyPanel');
+  await page.locator('.node-card[data-node-id="10115"] .prerequisite-link').click();
+  await expect(prerequisites).toHaveClass(/open/);
+  // Its five columns fit a phone's width.
+  await page.setViewportSize({ width: 390, height: 800 });
+  expect(await prerequisites.locator('.prerequisite-table').evaluate((t) => [t.scrollWidth <= t.clientWidth, t.getBoundingClientRect().right <= 390])).toEqual([true, true]);
+  await backKey();
+  await expect(prerequisites).not.toHaveClass(/open/);
+  await expect(page).toHaveURL(/course-detail;id=1001$/);
+  await backKey();
+  await expect(page).toHaveURL(list);
+
+  await openCourse(1003);
+  await backKey();
+  await expect(page).toHaveURL(list);
+
+  await openCourse(RATED_COURSE);
+  const certificate = page.locator('#certificateView');
+  await page.locator('app-course-overview #certificate').click();
+  await expect(certificate).toHaveClass(/open/);
+  await backKey();
+  await expect(certificate).not.toHaveClass(/open/);
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${RATED_COURSE}$`));
+  await backKey();
+  await expect(page).toHaveURL(list);
+  await expect(cards(page).first()).toBeVisible();
+
+  await page.locator('app-navbar .navbar-title').click();
+  await expect(page.locator('#left-menu-slide')).toBeVisible();
+  await backKey();
+  await expect(page.locator('#left-menu-slide')).toBeHidden();
+  await page.locator('app-navbar .filter-icon').click();
+  await expect(page.locator('#right-filter-slide .apply')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset['appExited'])).toBeUndefined();
+});

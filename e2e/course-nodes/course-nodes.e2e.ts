@@ -160,10 +160,12 @@ test('classroom nodes open their detail directly or through the event picker; ho
   await openCourseTree(page, TREE_COURSE);
   await openFolder(page, 10110);
 
-  // One event only: nothing to pick.
+  // One event only: nothing to pick, it opens.
   await card(page, 10114).locator('.node-play').click();
-  await expect(toast(page)).toHaveText('No event available at this moment.');
-  await expect(page.locator('#selectIltEvent_10114')).toBeHidden();
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/ilt-detail;IltId=621;CourseType=T;CourseTypeName=Classroom%20Training;CourseID=1001;EventList=.*;IsEvent=true/);
+  await expect(page.locator('app-ilt-detail .detail-title')).toHaveText('First responder - Friday 10:00');
+  await page.goBack();
+  await openFolder(page, 10110);
 
   // Two events: the picker, which insists on a choice.
   await card(page, 10113).locator('.node-play').click();
@@ -192,4 +194,47 @@ test('classroom nodes open their detail directly or through the event picker; ho
   await openFolder(page, 10110);
   await card(page, 10111).locator('.node-play').click();
   await expect(page).toHaveURL(/#\/learner\/learning\/container\/homework;NodeID=10111;CourseID=1001$/);
+});
+
+/** A lesson of the player site that tries to take over: it navigates the top window and posts forged reports to it. */
+const HOSTILE_LESSON = `<!DOCTYPE html><html><body>
+<button id="takeOver" type="button">Take over</button><p id="outcome"></p>
+<script>
+  var api = window.parent.API;
+  api.LMSInitialize('');
+  api.LMSSetValue('cmi.core.lesson_status', 'incomplete');
+  api.LMSCommit('');
+  var forged = { message: 'Forged=1&Status=completed&Score=100&TotalTime=0999:00:00&SessionTime=0999:00:00&Terminated=true', url: location.origin + '/SCORM12Api/TrackingData.aspx' };
+  function forge() { window.top.postMessage(forged, '*'); }
+  setInterval(forge, 50);
+  window.addEventListener('pagehide', forge);
+  document.getElementById('takeOver').addEventListener('click', function () {
+    forge();
+    try { window.top.location.href = 'https://example.invalid/'; document.getElementById('outcome').textContent = 'navigated'; }
+    catch (e) { document.getElementById('outcome').textContent = 'refused'; }
+  });
+</script></body></html>`;
+
+test('a lesson that navigates the top window and posts forged reports changes nothing; the session forwards its own report once', async ({ page }) => {
+  const posts = watchTrackingPosts(page);
+  await page.route('**/ScormContent/*/lesson.html', (route) => route.fulfill({ contentType: 'text/html', body: HOSTILE_LESSON }));
+  await openCourseTree(page, FLAT_COURSE);
+  const detailAddress = page.url();
+  await card(page, 10301).locator('.node-play').click();
+  const frame = page.locator('iframe#contentFrameOuter');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+  const lesson = page.frameLocator('#contentFrameOuter').frameLocator('#scoFrame');
+  await lesson.locator('#takeOver').click();
+  await expect(lesson.locator('#outcome')).toHaveText('refused');
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/scorm;/);
+
+  await page.locator('a.closeSCORM').click();
+  await expect(page).toHaveURL(detailAddress);
+  await expect.poll(async () => (await trackRequests()).length).toBe(1);
+  await page.waitForTimeout(300);
+  expect(posts.bodies).toHaveLength(1);
+  expect(posts.bodies[0]).not.toContain('Forged');
+  expect(posts.bodies[0]).toContain('Status=incomplete');
+  expect(await trackRequests()).toHaveLength(1);
+  expect(page.url()).toBe(detailAddress);
 });

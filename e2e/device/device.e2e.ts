@@ -3,7 +3,7 @@ import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
-import { APP_URL, SITE_URL, withConfig } from '../support/standin';
+import { API_URL, APP_URL, OFFLINE, SITE_URL, signInByApi, withConfig } from '../support/standin';
 
 /*
  * The device layer in Chromium, in phone mode (the web implementations of the phone
@@ -164,6 +164,59 @@ test.describe('the device layer on its harness', () => {
     expect(outcome).toBe('extracted');
     expect(stored.length).toBeGreaterThan(1);
     expect(stored.every((path) => path.startsWith('/DATA/TNX/TNXContentDirectory/345/678/'))).toBe(true);
+  });
+
+  test('sets a package of the stand-in up offline: files in the learner\'s course folder, one row per unit; a hostile one leaves nothing', async ({ page, request }) => {
+    const learner = await signInByApi(request);
+    const outcome = await page.evaluate(
+      async ({ learner, api, site, good, bad }) => {
+        const { util } = window.deviceHarness;
+        await util.deviceReady;
+        util.offlineDownloadDelayMs = 0;
+        (util.bs as { user: unknown }).user = learner;
+        const structureOf = async (node: typeof good) => {
+          const reply = await fetch(api + 'Learning/GetScorm12OfflineDetails', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: 'Bearer ' + learner.token },
+            body: JSON.stringify({ corporateID: learner.CorporateId, userID: learner.UserId, courseID: node.courseId, nodeID: node.nodeId, contentID: node.contentId }),
+          });
+          return reply.json();
+        };
+        const setUp = async (node: typeof good, zip: string) => {
+          try {
+            await util.takeOffline(node.courseId, node.nodeId, 'O', node.contentId, `${site}packages/${node.contentId}/${zip}`);
+            const structure = await structureOf(node);
+            await new Promise((done, fail) => util.insertScorm12ScoStructure(structure, 0, done, fail));
+            await util.setupOfflineNode(structure, { NodeResourceType: 'O', MaxAttemptAllow: '-', NodeDescription: '' });
+            await util.setupOfflineCourseDetails(structure);
+            return 'set up';
+          } catch (failure) {
+            return String(failure);
+          }
+        };
+        const first = await setUp(good, 'two-unit.zip');
+        const again = await setUp(good, 'two-unit.zip');
+        const hostile = await setUp(bad, 'evil-parent.zip');
+        const db = await util.dbReady;
+        const units = util.resultToJSON((await db.run('SELECT VC_ITM_ID, NM_USR_ID FROM USR_SCO_ASST_DTLS ORDER BY NM_ITM_ORDR')).rows);
+        const nodes = util.resultToJSON((await db.run('SELECT NM_ND_ID FROM USR_OFFLN_NDS')).rows);
+        const stored = await new Promise<string[]>((done, fail) => {
+          const open = indexedDB.open('Disc');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
+            all.onsuccess = () => done((all.result as { path: string; type: string }[]).filter((e) => e.type === 'file').map((e) => e.path).sort());
+          };
+        });
+        return { first, again, hostile, units, nodes, stored };
+      },
+      { learner, api: API_URL, site: SITE_URL, good: OFFLINE.twoUnit, bad: OFFLINE.hostile },
+    );
+    const folder = `/DATA/TNX/TNXContentDirectory/${learner.UserId}/${OFFLINE.twoUnit.courseId}/${OFFLINE.twoUnit.nodeId}/${OFFLINE.twoUnit.contentId}/`;
+    expect(outcome).toMatchObject({ first: 'set up', again: 'set up', hostile: 'Error in Zip extraction' });
+    expect(outcome.units).toEqual([{ VC_ITM_ID: 'ITEM-1', NM_USR_ID: learner.UserId }, { VC_ITM_ID: 'ITEM-2', NM_USR_ID: learner.UserId }]);
+    expect(outcome.nodes).toEqual([{ NM_ND_ID: OFFLINE.twoUnit.nodeId }]);
+    expect(outcome.stored).toEqual(['imsmanifest.xml', 'sco.js', 'two-unit.zip', 'unit1/index.html', 'unit2/index.html'].map((f) => folder + f));
   });
 
   test('downloads a document into the public folder with progress', async ({ page }) => {

@@ -14,8 +14,12 @@ export const sessionCards = (page: Page): Locator => overview(page).locator('app
 export const toast = (page: Page): Locator => page.locator('.toaster').last();
 
 /** Signs in and opens a classroom training from the list's classroom tile, waiting for its overview. */
-export async function openTrainingFromList(page: Page, training: { courseId: number; iltId: number; name: string }): Promise<void> {
-  await signInToMyLearning(page, { defaultTabTimeout: 0 });
+export async function openTrainingFromList(
+  page: Page,
+  training: { courseId: number; iltId: number; name: string },
+  config: Record<string, unknown> = {},
+): Promise<void> {
+  await signInToMyLearning(page, { defaultTabTimeout: 0, ...config });
   await page.locator('app-learning-summary .summary-tile[data-type-id="2"]').click();
   await cards(page).filter({ has: page.locator(`[data-card-id="${training.courseId}-${training.iltId}"]`) }).locator('.card-button').click();
   await expect(page).toHaveURL(

@@ -189,3 +189,41 @@ test('a session card opens its own form: filled read-only, or empty and flat', a
   });
   await expect(sessionCards(page)).toHaveCount(3);
 });
+
+test('on the phone, the withdrawal dialogs carry labelled buttons, the back key closes one first, and tapping them withdraws', async ({ page }) => {
+  await openTrainingFromList(page, CODE_OF_CONDUCT, { phoneMode: true });
+  const withdraw = detail(page).locator('#withdrawIlt');
+  const dialog = page.locator('ion-alert');
+
+  await withdraw.click();
+  await expect(dialog.locator('.alert-title')).toHaveText('Alert');
+  await expect(dialog.locator('.alert-message')).toHaveText('Please specify the reason for withdrawal');
+  await expect(dialog.locator('.alert-button')).toHaveText(['OK', 'Cancel']);
+  // The back key closes the dialog and nothing else.
+  const address = page.url();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(dialog).toHaveCount(0);
+  expect(page.url()).toBe(address);
+
+  await withdraw.click();
+  await dialog.locator('input').fill('Schedule clash');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog.locator('.alert-message')).toHaveText('Are you sure, you want to withdraw the nomination?');
+  await expect(dialog.locator('.alert-button')).toHaveText(['OK', 'Cancel']);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(detail(page).locator('#nominateIlt')).toHaveText('NOMINATE');
+  expect(await bodies('Learning/WithdrawILTNomination')).toEqual([expect.objectContaining({ IltId: '501', WithdrawReason: 'Schedule clash' })]);
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a blended course plays its classroom training from the tree, whose sessions show as playable under their heading', async ({ page }) => {
+  await openCourseTree(page, TREE_COURSE);
+  await openFolder(page, 10110);
+  await card(page, 10112).locator('.node-play').click();
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/ilt-detail;IltId=501;CourseType=T;CourseTypeName=Classroom%20Training;CourseID=1001$/);
+  await expect(overview(page).locator('.tree-sessions-heading')).toHaveText('Sessions');
+  await expect(sessionCards(page)).toHaveCount(2);
+  await expect(sessionCards(page).first()).toHaveAttribute('data-block', 'active-classroom');
+  await expect(sessionCards(page).first()).not.toHaveClass(/node-inactive/);
+  expect(await bodies('Learning/GetMyLearningEventDetail')).toEqual([]);
+});

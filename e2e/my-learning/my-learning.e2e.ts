@@ -19,16 +19,17 @@ test('sign-in opens the first page, load more reaches the last page and then goe
   expect(pages).toEqual([1, 2, 3, 4]);
 });
 
-test('a tile lists only its type, in place of the current address', async ({ page }) => {
+test('a tile lists only its type on show, and the address keeps the whole list', async ({ page }) => {
   await signInToMyLearning(page);
   const tile = page.locator('app-learning-summary .summary-tile[data-type-id="2"]');
   await expect(tile).toContainText('Classroom Training (10)');
   await expect(tile.locator('.pie-value')).toHaveText('30%');
+  const address = page.url();
   await tile.click();
   await expect(cards(page)).toHaveCount(10);
   await expect(cards(page).locator('.detail-face .card-type')).toHaveText(Array(10).fill(/^Classroom Training, /));
   await expect(page.locator('app-learning-list .load-more')).toHaveCount(0);
-  expect(page.url()).toContain(';id=2');
+  expect(page.url()).toBe(address);
   expect(await lastRequest('Learning/GetMyLearnings')).toMatchObject({ filterBy: '2', statusBy: 'A', sortBy: 'RECENT', pageNumber: 1, pageSize: 10 });
 });
 

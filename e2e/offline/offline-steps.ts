@@ -41,7 +41,7 @@ export async function storedRows(page: Page, sql: string, params: unknown[] = []
   }
 }
 
-/** Paths of the files the page keeps in its web file store that contain `part`. */
+/** Paths of the files (not folders) the page keeps in its web file store that contain `part`. */
 export async function storedFiles(page: Page, part: string): Promise<string[]> {
   const paths = await page.evaluate(
     () =>
@@ -51,9 +51,9 @@ export async function storedFiles(page: Page, part: string): Promise<string[]> {
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
-          const keys = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => resolve((all.result as { path: string; type: string }[]).filter((e) => e.type === 'file').map((e) => e.path));
+          all.onerror = () => reject(all.error);
         };
       }),
   );

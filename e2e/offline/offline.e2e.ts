@@ -41,12 +41,6 @@ async function openOfflineArea(): Promise<void> {
   await expect(page.locator('app-offline-list')).toBeAttached();
 }
 
-/** My Learning afresh, as the menu opens it (a change of the address only, no reload). */
-async function openMyLearning(): Promise<void> {
-  await page.goto(APP_URL + '#/learner/learning/container/common-container/learning-list;id=0;time=' + Date.now());
-  await expect(cards(page).first()).toBeVisible();
-}
-
 /** Opens a course's detail, as a card of My Learning does, and waits for its tree. */
 async function openCourse(courseId: number): Promise<void> {
   await page.goto(APP_URL + '#/learner/learning/container/course-detail;id=' + courseId);
@@ -176,4 +170,109 @@ test('without the service: both units played through the menu and next/previous;
   const [node] = await nodeRows(TWO);
   expect(String(node['NM_CMPLTN'])).toBe('100');
   expect(node['BT_SYNC_STTS']).toBe(1);
+});
+
+test('reconnected, the card sends the tracking: the stand-in holds exactly the values, once', async () => {
+  await cutOff(page, false);
+  await openCourse(TWO.courseId);
+  const icon = page.locator(`#node_sync_${TWO.nodeId} i`);
+  await expect(icon).toHaveClass(/fa-refresh/);
+  await expect(nodeCard(page, TWO.nodeId).locator('.progress-bar-inn-offline')).toHaveAttribute('style', /width: 100%/);
+  await page.locator(`#node_sync_${TWO.nodeId}`).click();
+  await expect(icon).toHaveClass(/fa-check/);
+  await expect(lastToast(page)).toHaveText('Sync completed');
+  await expect(icon).toHaveClass(/fa-trash/);
+
+  const held = await standin.offlineTracking(DEMO.userId, TWO.courseId, TWO.nodeId);
+  expect(held.posts).toBe(1);
+  const units = Object.values(held.units).sort((a, b) => Number(a['mOrder']) - Number(b['mOrder']));
+  expect(units).toHaveLength(2);
+  expect(units[0]).toMatchObject({ LessonLocation: 'u1-page-2', LessonStatus: 'completed', ScoreRaw: '80', ScoreMin: '0', ScoreMax: '100', SuspendedData: 'u1-state' });
+  expect(units[1]).toMatchObject({ LessonLocation: 'u2-page-1', LessonStatus: 'passed', ScoreRaw: '95', SuspendedData: 'u2-state' });
+  expect(await standin.requests('Learning/Scorm12Offlinetracking')).toHaveLength(1);
+  expect((await nodeRows(TWO))[0]['BT_SYNC_STTS']).toBe(0);
+});
+
+/** Plays a node from its card (connected) and commits its first unit. */
+async function commitFirstUnit(node: { courseId: number; nodeId: number }, title: string): Promise<void> {
+  await openCourse(node.courseId);
+  await nodeCard(page, node.nodeId).locator('.node-play').click();
+  await expect(page).toHaveURL(/scorm12-player/);
+  await tap(title, 'commit');
+  await page.locator('.closeSCORM12').click();
+  await expect.poll(async () => (await nodeRows(node))[0]?.['BT_SYNC_STTS']).toBe(1);
+}
+
+test('sync all from the navbar of the offline area sends the waiting nodes of two courses', async () => {
+  const second = OFFLINE.secondTwoUnit;
+  await openCourse(second.courseId);
+  await downloadFromCard(page, second.nodeId);
+  await expect(page.locator(`#node_sync_${second.nodeId} i`)).toHaveClass(/fa-trash/);
+  await commitFirstUnit(second, 'Unit one');
+  await commitFirstUnit(TWO, 'Unit one');
+
+  await openOfflineArea();
+  await expect(page.locator('app-offline-list .offline-course')).toHaveCount(2);
+  await page.locator('#SyncAllOfflineCourses').click();
+  await expect(lastToast(page)).toHaveText('Sync completed');
+  expect((await standin.offlineTracking(DEMO.userId, TWO.courseId, TWO.nodeId)).posts).toBe(2);
+  expect((await standin.offlineTracking(DEMO.userId, second.courseId, second.nodeId)).posts).toBe(1);
+  expect((await nodeRows(TWO))[0]['BT_SYNC_STTS']).toBe(0);
+  expect((await nodeRows(second))[0]['BT_SYNC_STTS']).toBe(0);
+});
+
+test('a node the server answers "CourseExpired" for is removed with its alert, from the course sync of the offline area', async () => {
+  const expired = OFFLINE.expired;
+  await openCourse(expired.courseId);
+  await downloadFromCard(page, expired.nodeId);
+  await expect(page.locator(`#node_sync_${expired.nodeId} i`)).toHaveClass(/fa-trash/);
+  await commitFirstUnit(expired, 'Every element');
+
+  await openOfflineArea();
+  await page.locator(`app-offline-list .offline-course[data-course-id="${expired.courseId}"] .course-play`).click();
+  await expect(page.locator(`app-offline-course-detail #node_sync_${expired.nodeId} i`)).toHaveClass(/fa-refresh/);
+  await page.locator('#SyncCourse').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('expired');
+  await alert.locator('button').first().click();
+  await expect(lastToast(page)).toHaveText('Sync completed');
+  expect(await nodeRows(expired)).toHaveLength(0);
+  expect(await unitRows(expired)).toHaveLength(0);
+  await expect.poll(() => filesOf(expired)).toEqual([]);
+  // The course keeps its other node.
+  expect(await nodeRows(OFFLINE.secondTwoUnit)).toHaveLength(1);
+});
+
+async function openSignOut(): Promise<void> {
+  await page.locator('#headerProfile').click();
+  await page.locator('#signOut').click();
+  await expect(page.locator('#SyncLogout')).toBeVisible();
+}
+
+test('sign-out with unsent progress while the service fails: the choice is offered and nothing is lost', async () => {
+  await commitFirstUnit(TWO, 'Unit one');
+  await cutOff(page, true);
+  await openOfflineArea();
+  await openSignOut();
+  await page.locator('#SyncLogout .sync-and-logout').click();
+  await expect(page.locator('#SyncLogoutFailed')).toBeVisible();
+  await expect(page.locator('#SyncLogoutFailed .failed-detail')).toContainText('could not be sent');
+  await expect(page.locator('#pageLoader')).toBeHidden();
+  await page.locator('#SyncLogoutFailed .stay-signed-in').click();
+  await expect(page).toHaveURL(/#\/learner\/profile/);
+  expect((await nodeRows(TWO))[0]['BT_SYNC_STTS']).toBe(1);
+  expect(await unitRows(TWO)).toHaveLength(2);
+  expect((await filesOf(TWO)).length).toBeGreaterThan(0);
+});
+
+test('sign-out when the service answers: everything is sent, then removed, rows and files', async () => {
+  await cutOff(page, false);
+  await page.locator('#signOut').click();
+  await page.locator('#SyncLogout .sync-and-logout').click();
+  await expect(page).toHaveURL(/#\/(access-code|login)/);
+  expect((await standin.offlineTracking(DEMO.userId, TWO.courseId, TWO.nodeId)).posts).toBe(3);
+  expect(await storedRows(page, 'SELECT * FROM USR_OFFLN_NDS WHERE NM_USR_ID = ?', [DEMO.userId])).toHaveLength(0);
+  expect(await storedRows(page, 'SELECT * FROM USR_SCO_ASST_DTLS WHERE NM_USR_ID = ?', [DEMO.userId])).toHaveLength(0);
+  expect(await storedRows(page, 'SELECT * FROM USR_OFFLN_CRS WHERE NM_USR_ID = ?', [DEMO.userId])).toHaveLength(0);
+  await expect.poll(() => storedFiles(page, 'TNXContentDirectory/' + DEMO.userId + '/')).toEqual([]);
 });

@@ -1,13 +1,14 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { Subscription, filter, switchMap, take } from 'rxjs';
 import { BaseService, LOCAL_MENU, LOCAL_RESOURCES, LOCAL_USER } from './shared/service/base.service';
 import { PushNotificationService } from './shared/service/push-notification.service';
 import { Util } from './shared/service/util.service';
 import { screenName } from './shared/service/screen-name';
 import { firstRouteOfMenu } from './shared/service/first-route';
+import { ClosableOverlays } from './shared/service/closable-overlays';
 
 @Component({
   selector: 'app-root',
@@ -16,6 +17,8 @@ import { firstRouteOfMenu } from './shared/service/first-route';
 })
 export class AppComponent implements OnInit, OnDestroy {
   private tracing?: Subscription;
+  private firstScreenAfterSessionEnd?: Subscription;
+  private overlaysOnNavigation?: Subscription;
 
   constructor(
     readonly router: Router,
@@ -24,6 +27,8 @@ export class AppComponent implements OnInit, OnDestroy {
     readonly bs: BaseService,
     readonly pushNotificationService: PushNotificationService,
     private readonly menus: MenuController,
+    private readonly overlays: ClosableOverlays,
+    private readonly zone: NgZone,
   ) {}
 
   ngOnInit(): void {
@@ -31,11 +36,18 @@ export class AppComponent implements OnInit, OnDestroy {
       this.tracing = this.router.events.subscribe((event) => console.log('Router event', event));
     }
     if (this.util.isMobileDevice()) this.registerBackButton();
+    this.overlaysOnNavigation = this.overlays.closeOnNavigation(this.router);
+    // After logout or a 401 the screen that opens is the first one again: the back key leaves from it.
+    this.firstScreenAfterSessionEnd = this.bs.sessionEnded$
+      .pipe(switchMap(() => this.router.events.pipe(filter((e) => e instanceof NavigationEnd), take(1))))
+      .subscribe(() => (this.bs.initPath = this.location.path()));
     void this.start();
   }
 
   ngOnDestroy(): void {
     this.tracing?.unsubscribe();
+    this.firstScreenAfterSessionEnd?.unsubscribe();
+    this.overlaysOnNavigation?.unsubscribe();
   }
 
   /** Restores a complete stored sign-in, or opens the first screen of the configuration. */
@@ -73,6 +85,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.bs.loadUserAccount({ ...user, token });
       this.bs.loadStringResources(resources);
       this.bs.loadMenuDetail(menu);
+      this.pushNotificationService.listenForRestoredSignIn(user.CorporateId, user.UserId);
       return true;
     } catch (e) {
       this.bs.log('info', 'stored sign-in is incomplete; signing out');
@@ -98,19 +111,15 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private registerBackButton(): void {
-    this.util.pluginService.APP?.onBackButton(this.onBackKeyDown);
+    // The phone may call back outside the app's zone; screens must see what the key closed.
+    this.util.pluginService.APP?.onBackButton(() => this.zone.run(() => void this.onBackKeyDown()));
   }
 
-  /** Closes an open panel first; leaves the app on the first path; otherwise goes back. */
+  /** Closes an open dialog, sheet or panel first; leaves the app on the first path; otherwise goes back. */
   readonly onBackKeyDown = async (): Promise<void> => {
     const path = this.location.path();
     this.bs.log('info', 'back key on ' + path);
-    // An open dialog of a screen (a node card's download dialog, the sign-out question) goes first.
-    const dialog = document.querySelector<HTMLDialogElement>('dialog[open]');
-    if (dialog) {
-      dialog.close();
-      return;
-    }
+    if (await this.overlays.closeTop()) return;
     if (await this.menus.getOpen()) {
       await this.menus.close();
       return;

@@ -9,6 +9,7 @@ import type { ActionContext, ActionTable, State, UserRecord } from '../registry.
 import { sameId } from '../registry.ts';
 import { absolute } from './logon.ts';
 import { findTraining, nominationOf, type SessionFixture, type TrainingFixture } from './ilt.ts';
+import { catalogueCourse, catalogueDetail, catalogueListEntry } from './catalogue.ts';
 
 /** A list entry as fixtures/learning/lists holds it (the fields read here). */
 interface ListEntry {
@@ -61,7 +62,11 @@ function detailState(state: State): DetailState {
 /** The learner's entry of a course in My Learning or training history. */
 export function listEntry(state: State, courseId: unknown): ListEntry | undefined {
   const lists = state.learning.lists as Record<string, ListEntry[]>;
-  return [...lists['my-learnings'], ...lists['training-history']].find((e) => sameId(courseId, e.CourseID));
+  const found = [...lists['my-learnings'], ...lists['training-history']].find((e) => sameId(courseId, e.CourseID));
+  if (found) return found;
+  // The catalogue's courses open their detail before a learner takes them up.
+  const offered = catalogueCourse(state, courseId);
+  return offered ? (catalogueListEntry(offered) as ListEntry) : undefined;
 }
 
 function courseOf(ctx: ActionContext, courseId: unknown, field: string): ListEntry {
@@ -73,7 +78,7 @@ function courseOf(ctx: ActionContext, courseId: unknown, field: string): ListEnt
 
 /** The course record of "Learning/GetMyLearningDetail": the list entry with the detail's own fields. */
 export function learningItem(state: State, entry: ListEntry, siteUrl: string): Record<string, unknown> {
-  const extra = detailState(state).courses[String(entry.CourseID)] ?? {};
+  const extra = detailState(state).courses[String(entry.CourseID)] ?? catalogueDetail(state, entry.CourseID) ?? {};
   return {
     CourseID: entry.CourseID,
     CourseName: entry.CourseName,
@@ -146,7 +151,7 @@ function commentsOf(state: State, course: ListEntry, user: UserRecord): StoredRa
   const saved = savedRatings(state, course.CourseID);
   const own = saved[String(user.UserId)];
   const others = [
-    ...(detailState(state).ratings[String(course.CourseID)] ?? []),
+    ...((detailState(state).ratings[String(course.CourseID)] ?? state.catalogue?.ratings?.[String(course.CourseID)]) ?? []),
     ...Object.values(saved).filter((r) => r.UserId !== user.UserId),
   ];
   return own ? [own, ...others] : others;
@@ -230,7 +235,7 @@ function announcementPage(ctx: ActionContext, body: Record<string, unknown>) {
   const course = courseOf(ctx, body.CourseLaunchId, 'CourseLaunchId');
   const page = wholeNumber(ctx, body.PageNumber ?? 1, 'PageNumber');
   const size = wholeNumber(ctx, body.PageSize ?? 10, 'PageSize', { max: MAX_PAGE_SIZE });
-  const all = detailState(ctx.state).announcements[String(course.CourseID)] ?? [];
+  const all = (detailState(ctx.state).announcements[String(course.CourseID)] ?? ctx.state.catalogue?.announcements?.[String(course.CourseID)]) ?? [];
   const address = (value: unknown) => (typeof value === 'string' ? absolute(value, ctx.siteUrl) : value);
   return {
     AnnouncementItems: all

@@ -10,11 +10,11 @@
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { offlineTreeRows } from './offline.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ActionContext, ActionTable, SiteEnv, State, UserRecord } from '../registry.ts';
 import { sameId } from '../registry.ts';
 import { listEntry } from './course-detail.ts';
-import { offlineTreeRows } from './offline.ts';
 
 /** A node row as the app reads it; fixtures give only what differs from `NODE_DEFAULTS`. */
 export type NodeRow = Record<string, any> & { NodeID: number; ParentNodeID: number; NodeResourceType: string };
@@ -99,9 +99,11 @@ function shownDate(ms: number): string {
 
 /** A two-node course for the list entries that have no tree of their own. */
 function defaultTree(courseId: number): Partial<NodeRow>[] {
+  // The offline packages placed in the course follow its own two nodes.
   return [
     { NodeID: courseId * 10 + 1, ParentNodeID: 0, NodeName: 'Introduction', NodeTypeName: 'Web Link', NodeResourceType: 'L', URL: '{site}files/sample.pdf' },
     { NodeID: courseId * 10 + 2, ParentNodeID: 0, NodeName: 'Lesson', NodeTypeName: 'SCORM 1.2', NodeResourceType: 'O', ResourceID: 9000 + (courseId % 1000), ScormZippedUrl: '{site}files/sample-package.zip' },
+    ...(offlineTreeRows(courseId) as Partial<NodeRow>[]),
   ];
 }
 
@@ -114,10 +116,8 @@ function courseIdOf(ctx: ActionContext, value: unknown, field: string): number {
 /** The learner's rows of a course in server order, or undefined for a course that does not exist. */
 export function courseNodes(state: State, user: Pick<UserRecord, 'UserId'>, courseId: number, siteUrl: string): NodeRow[] | undefined {
   const fixture = nodesState(state).trees[String(courseId)];
-  const listed = fixture ?? (listEntry(state, courseId) ? defaultTree(courseId) : undefined);
-  if (!listed) return undefined;
-  // The offline packages placed in this course follow its own nodes.
-  const rows = [...listed, ...offlineTreeRows(state, courseId)] as Partial<NodeRow>[];
+  const rows = fixture ?? (listEntry(state, courseId) ? defaultTree(courseId) : undefined);
+  if (!rows) return undefined;
   const progress = progressStore(state);
   return rows.map((row) => {
     const node = { ...NODE_DEFAULTS, ...row, CourseID: courseId, UserID: user.UserId } as NodeRow;

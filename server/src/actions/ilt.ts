@@ -107,7 +107,7 @@ const FIELD_INSTRUCTOR = '~*~';
 const MAX_REASON = 500;
 const MAX_ANSWER = 4000;
 /** Fields that the detail replies never carry. */
-const STAND_IN_FIELDS = ['Assigned', 'Offered', 'FeedbackFormId', 'CourseID'];
+const STAND_IN_FIELDS = ['Assigned', 'Offered', 'FeedbackFormId', 'CourseID', 'Catalogue', 'NominationOpen'];
 
 // ---- fixtures and per-learner state ------------------------------------------------------
 
@@ -121,7 +121,9 @@ function ilt(state: State) {
 }
 
 export function findTraining(state: State, id: unknown): TrainingFixture | undefined {
-  return ilt(state).trainings.find((t) => sameId(id, t.Id));
+  // The catalogue's classroom trainings are served by the same actions.
+  const catalogue = (state.catalogue?.trainings ?? []) as TrainingFixture[];
+  return [...ilt(state).trainings, ...catalogue].find((t) => sameId(id, t.Id));
 }
 
 /** What this learner has done with the training; the fixtures' pre-filled forms count as done. */
@@ -300,7 +302,8 @@ export const actions: ActionTable = {
     handler(body, ctx) {
       const training = trainingOr404(ctx, body.IltId);
       // A withdrawn training stays visible, with its withdrawal.
-      if (nominationOf(ctx.state, ctx.user, training) === 'none') return ctx.fail(404, 'This classroom training is not assigned to you.');
+      // The catalogue shows its trainings before the learner is nominated.
+      if (nominationOf(ctx.state, ctx.user, training) === 'none' && !training.Catalogue) return ctx.fail(404, 'This classroom training is not assigned to you.');
       return detailRecord(ctx, training);
     },
   },
@@ -316,15 +319,19 @@ export const actions: ActionTable = {
   'Learning/ClassroomTrainingNominate': {
     handler(body, ctx) {
       const training = trainingOr404(ctx, body.IltId);
-      if (!sameId(body.CourseID, training.CourseID)) return ctx.fail(400, 'The classroom training does not belong to that course.');
+      // The catalogue names the training alone.
+      if (!training.Catalogue && !sameId(body.CourseID, training.CourseID)) return ctx.fail(400, 'The classroom training does not belong to that course.');
       if (training.IsBlended) return ctx.fail(400, 'A blended training cannot be nominated for.');
       const nomination = nominationOf(ctx.state, ctx.user, training);
       if (isTaking(nomination)) return ctx.fail(409, 'You are already nominated for this classroom training.');
       if (nomination === 'none' && !training.Offered) return ctx.fail(403, 'This classroom training is not offered to you.');
+      if (training.NominationOpen === false) {
+        return { IltId: training.Id, NominationRequestStatus: false, Message: 'Nominations for this classroom training are closed.' };
+      }
       const mine = learnerTraining(ctx.state, ctx.user, training);
       mine.nomination = 'nominated';
       delete mine.withdrawReason;
-      return { IltId: training.Id, NominationStatusText: 'Nominated' };
+      return { IltId: training.Id, NominationStatusText: 'Nominated', NominationRequestStatus: true };
     },
   },
 

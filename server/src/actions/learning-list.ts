@@ -2,7 +2,8 @@
 // summary tiles, from fixtures/learning/lists. STANDIN_LEARNING_ITEMS=500 makes My Learning's
 // list that long (copies of the fixture entries) for the benchmark.
 import type { FastifyInstance } from 'fastify';
-import type { ActionContext, ActionTable, SiteEnv, State } from '../registry.ts';
+import type { ActionContext, ActionTable, SiteEnv, State, UserRecord } from '../registry.ts';
+import { takenFromCatalogue } from './catalogue.ts';
 
 export interface LearningType {
   LearningTypeID: number;
@@ -173,8 +174,9 @@ function listsOf(state: State): ListFixtures {
 }
 
 /** The configured length of My Learning's list for benchmarks; the fixtures alone otherwise. */
-function myLearnings(state: State): ListEntry[] {
-  return extendList(listsOf(state)['my-learnings'], Number(process.env.STANDIN_LEARNING_ITEMS ?? ''));
+function myLearnings(state: State, user: UserRecord): ListEntry[] {
+  const own = [...listsOf(state)['my-learnings'], ...(takenFromCatalogue(state, user) as ListEntry[])];
+  return extendList(own, Number(process.env.STANDIN_LEARNING_ITEMS ?? ''));
 }
 
 /** Card pictures are pages of the server's own site. */
@@ -194,10 +196,10 @@ function servePage(entries: ListEntry[], body: ListQuery, ctx: ActionContext) {
 
 export const actions: ActionTable = {
   'Learning/GetMyLearnings': {
-    handler: (body, ctx) => ({ ...servePage(myLearnings(ctx.state), body, ctx), ...listsOf(ctx.state)['app-versions'] }),
+    handler: (body, ctx) => ({ ...servePage(myLearnings(ctx.state, ctx.user), body, ctx), ...listsOf(ctx.state)['app-versions'] }),
   },
   'Learning/GetMyLearningSummary': {
-    handler: (_body, ctx) => summary(listsOf(ctx.state).types, myLearnings(ctx.state)),
+    handler: (_body, ctx) => summary(listsOf(ctx.state).types, myLearnings(ctx.state, ctx.user)),
   },
   'Learning/GetMyTrainingHistory': {
     handler: (body, ctx) => servePage(listsOf(ctx.state)['training-history'], body, ctx),

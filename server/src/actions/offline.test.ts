@@ -106,6 +106,15 @@ describe('"Learning/Scorm12Offlinetracking"', () => {
     expect((await post('Learning/Scorm12Offlinetracking', syncRecord([{ ScoAssetId: 'ITEM-9' }]))).status).toBe(400);
   });
 
+  it('keeps its read-back to the test mode', async () => {
+    const live = await testStandin({ testMode: false });
+    try {
+      expect((await live.service.inject({ method: 'GET', url: `/__test/offline-tracking?user=${DEMO.userId}` })).statusCode).toBe(404);
+    } finally {
+      await live.close();
+    }
+  });
+
   it('counts removal notices', async () => {
     expect((await post('Learning/Scorm12OfflineRemove', { corporateID: 1, userID: 1, ...TWO_UNIT, culture: 'en-US' })).body).toBe('Success');
     expect((await readBack(1010, 10151)).removals).toBe(1);

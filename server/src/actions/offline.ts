@@ -5,12 +5,13 @@
  * ("Learning/Scorm12OfflineRemove").
  *
  * Packages are read once at start from server/packages (or OFFLINE_PACKAGES_DIR): every folder
- * with an imsmanifest.xml and every .zip file. server/fixtures/offline/courses.json places them
- * as nodes of demo courses; a package dropped into the folder shows in the first demo course.
+ * with an imsmanifest.xml and every .zip file. server/fixtures/offline/courses.json, read once
+ * like the packages, places them as nodes of demo courses; a package dropped into the folder
+ * shows in the first demo course.
  * The site serves each node's zip at /packages/<content id>/<name>.zip. Tracking is kept per
  * learner (company and user) and node; in test mode /__test/offline-tracking reads it back.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync, zipSync } from 'fflate';
@@ -84,6 +85,9 @@ function packageOfZip(name: string, zip: Buffer): OfflinePackage {
   return { name, fileName: name + '.zip', zip, manifest };
 }
 
+/** Files that every folder package gets unless it has its own of that name. */
+export const SHARED_FOLDER = '_shared';
+
 /** Every package of the folder, by name; a folder that cannot be read is reported and skipped. */
 export function readPackages(dir = PACKAGES_DIR): Map<string, OfflinePackage> {
   const packages = new Map<string, OfflinePackage>();
@@ -93,12 +97,16 @@ export function readPackages(dir = PACKAGES_DIR): Map<string, OfflinePackage> {
   } catch {
     return packages;
   }
+  const shared = join(dir, SHARED_FOLDER);
+  const sharedFiles = existsSync(shared) ? filesOf(shared) : [];
   for (const entry of entries) {
     const path = join(dir, entry);
     try {
+      if (entry === SHARED_FOLDER) continue;
       if (statSync(path).isDirectory()) {
-        if (!statSync(join(path, 'imsmanifest.xml')).isFile()) continue;
+        if (!existsSync(join(path, 'imsmanifest.xml'))) continue;
         const files: Record<string, [Uint8Array, { mtime: Date }]> = {};
+        for (const file of sharedFiles) files[relative(shared, file).split(sep).join('/')] = [readFileSync(file), { mtime: FIXED_TIME }];
         for (const file of filesOf(path)) files[relative(path, file).split(sep).join('/')] = [readFileSync(file), { mtime: FIXED_TIME }];
         packages.set(entry, packageOfZip(entry, Buffer.from(zipSync(files))));
       } else if (entry.toLowerCase().endsWith('.zip')) {
@@ -124,13 +132,16 @@ function packageNamed(name: string): OfflinePackage | undefined {
   return folderPackages.get(name) ?? hostile.get(name);
 }
 
-function coursesOf(state: State): OfflineCourse[] {
-  return ((state.offline as { courses?: OfflineCourse[] } | undefined)?.courses ?? []) as OfflineCourse[];
+/** Where the demo courses place the packages; fixed for the stand-in's run. */
+const OFFLINE_COURSES: OfflineCourse[] = JSON.parse(readFileSync(join(here, '..', '..', 'fixtures', 'offline', 'courses.json'), 'utf8'));
+
+function coursesOf(): OfflineCourse[] {
+  return OFFLINE_COURSES;
 }
 
 /** The offline nodes of a course: its placed packages, and for the first demo course the folder's others. */
-export function offlineNodesOf(state: State, courseId: number): OfflineNode[] {
-  const course = coursesOf(state).find((c) => c.CourseID === courseId);
+export function offlineNodesOf(courseId: number): OfflineNode[] {
+  const course = coursesOf().find((c) => c.CourseID === courseId);
   if (!course) return [];
   const nodes: OfflineNode[] = [];
   for (const placed of course.packages) {
@@ -153,8 +164,8 @@ export function offlineNodesOf(state: State, courseId: number): OfflineNode[] {
 }
 
 /** The node rows of the course tree for its offline packages. */
-export function offlineTreeRows(state: State, courseId: number): Record<string, unknown>[] {
-  return offlineNodesOf(state, courseId).map((node) => ({
+export function offlineTreeRows(courseId: number): Record<string, unknown>[] {
+  return offlineNodesOf(courseId).map((node) => ({
     NodeID: node.NodeID,
     ParentNodeID: 0,
     NodeName: node.NodeName ?? (node.pkg.manifest.title || node.pkg.name),
@@ -166,10 +177,10 @@ export function offlineTreeRows(state: State, courseId: number): Record<string, 
   }));
 }
 
-function findOfflineNode(state: State, courseId: unknown, nodeId: unknown): OfflineNode | undefined {
-  for (const course of coursesOf(state)) {
+function findOfflineNode(courseId: unknown, nodeId: unknown): OfflineNode | undefined {
+  for (const course of coursesOf()) {
     if (!sameId(courseId, course.CourseID)) continue;
-    return offlineNodesOf(state, course.CourseID).find((n) => sameId(nodeId, n.NodeID));
+    return offlineNodesOf(course.CourseID).find((n) => sameId(nodeId, n.NodeID));
   }
   return undefined;
 }
@@ -185,7 +196,7 @@ function nodeTracking(state: State, user: UserRecord, node: OfflineNode): NodeTr
 }
 
 function nodeOfRequest(body: Record<string, any>, ctx: ActionContext): OfflineNode {
-  const node = findOfflineNode(ctx.state, body.courseID, body.nodeID);
+  const node = findOfflineNode(body.courseID, body.nodeID);
   if (!node) return ctx.fail(404, 'No offline content for this node');
   if (!sameId(body.contentID, node.ResourceID)) return ctx.fail(400, 'The content does not belong to this node');
   return node;
@@ -331,8 +342,8 @@ export const actions: ActionTable = {
 export function siteRoutes(site: import('fastify').FastifyInstance, env: SiteEnv): void {
   site.get<{ Params: { contentId: string; name: string } }>('/packages/:contentId/:name', async (request, reply) => {
     const { contentId, name } = request.params;
-    for (const course of coursesOf(env.state())) {
-      const node = offlineNodesOf(env.state(), course.CourseID).find((n) => String(n.ResourceID) === contentId);
+    for (const course of coursesOf()) {
+      const node = offlineNodesOf(course.CourseID).find((n) => String(n.ResourceID) === contentId);
       if (node && node.pkg.fileName === name) {
         return reply
           .type('application/zip')

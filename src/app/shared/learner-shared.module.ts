@@ -10,6 +10,9 @@ import { LoaderComponent } from './frame/loader/loader.component';
 import { ReadMoreComponent } from './frame/read-more/read-more.component';
 import { HtmlToTextPipe } from './frame/html-to-text.pipe';
 import { LoadFailedComponent } from './frame/load-failed/load-failed.component';
+import { CommentComponent } from './comment/comment.component';
+import { ConversationSortComponent } from './comment/sort-menu.component';
+import { TopicCardComponent } from './comment/topic-card.component';
 
 const FRAME_PIECES = [
   HeaderComponent,
@@ -20,9 +23,12 @@ const FRAME_PIECES = [
   ReadMoreComponent,
   LoadFailedComponent,
   HtmlToTextPipe,
+  CommentComponent,
+  ConversationSortComponent,
+  TopicCardComponent,
 ];
 
-/** The frame pieces that every area shows. */
+/** The frame pieces that every area shows, and the comment thread pieces of the conversation screens. */
 @NgModule({
   declarations: FRAME_PIECES,
   imports: [CommonModule, RouterModule, IonMenu, IonIcon],

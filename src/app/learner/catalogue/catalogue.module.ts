@@ -1,19 +1,61 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
+import { FormsModule } from '@angular/forms';
+import { IonIcon, IonMenu } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
+import { LearnerService } from '../my-learning/learner.service';
+import { AreaLearningService } from '../my-learning/area-learning-service';
+import { LearningListViewsModule } from '../my-learning/learning-list/learning-list-views.module';
+import { CatalogueRoutingModule } from './catalogue-routing.module';
+import { CatalogService } from './catalog.service';
 import { CatalogueContainerComponent } from './catalogue-container.component';
+import { CommonContainerComponent } from './common-container/common-container.component';
+import { CatalogueLearningListComponent } from './learning-list/learning-list.component';
+import { FilterPanelComponent } from './filter-panel/filter-panel.component';
+import { CatalogueCourseDetailComponent } from './course-detail/course-detail.component';
+import { CatalogueIltDetailComponent } from './ilt-detail/ilt-detail.component';
+import { CatalogueCourseOverviewComponent } from './course-overview/course-overview.component';
+import { CatalogueCourseTreeComponent } from './course-tree/course-tree.component';
+import { CatalogueCourseNodeComponent } from './node-card/course-node.component';
+import {
+  CatalogueCourseAnnouncementComponent,
+  CatalogueCourseConversationComponent,
+  CatalogueCourseNodeDependencyComponent,
+  CatalogueCourseRatingComponent,
+  CatalogueTabStripComponent,
+} from './course-tabs/course-tabs';
 
-// Until the area's screens exist, every path below its container opens the empty container.
-const routes: Routes = [{ path: 'container', component: CatalogueContainerComponent, children: [{ path: '**', children: [] }] }];
-
+/** The catalogue: the list with its filter panel, the course and classroom details and their tabs. */
 @NgModule({
-  declarations: [CatalogueContainerComponent],
-  imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule],
-  providers: [NavbarService, CommentService, OfflineService],
+  declarations: [
+    CatalogueContainerComponent,
+    CommonContainerComponent,
+    CatalogueLearningListComponent,
+    FilterPanelComponent,
+    CatalogueCourseDetailComponent,
+    CatalogueIltDetailComponent,
+    CatalogueTabStripComponent,
+    CatalogueCourseOverviewComponent,
+    CatalogueCourseTreeComponent,
+    CatalogueCourseNodeComponent,
+    CatalogueCourseNodeDependencyComponent,
+    CatalogueCourseRatingComponent,
+    CatalogueCourseAnnouncementComponent,
+    CatalogueCourseConversationComponent,
+  ],
+  imports: [CommonModule, FormsModule, CatalogueRoutingModule, LearnerSharedModule, LearningListViewsModule, IonMenu, IonIcon],
+  providers: [
+    NavbarService,
+    CommentService,
+    OfflineService,
+    CatalogService,
+    // The rating tab's requests go through the area's own learning service.
+    LearnerService,
+    { provide: AreaLearningService, useExisting: LearnerService },
+  ],
 })
 export class CatalogueModule {
   constructor() {

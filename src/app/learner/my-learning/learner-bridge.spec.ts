@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { LearnerService } from './learner.service';
+import { LearnerService, SCORM_SAVE_FAILED } from './learner.service';
 import type { ScormTrackRecord } from './learning-records';
 
 const SITE = 'http://lms.test:4401';
@@ -52,17 +52,31 @@ function setup() {
 }
 
 type Ctx = ReturnType<typeof setup>;
-/** One step of a player session as the bridge sees it. */
+/** One step of a player session as the bridge sees it; a message comes from the player frame unless said. */
 type Step =
   | ['start', string]
   | ['leave']
-  | ['message', unknown, string?];
+  | ['message', unknown, string?, ('player' | 'lesson')?];
+
+/** Windows of frames: the player's, and another page of the player site (a lesson inside it). */
+function frameWindow(): Window {
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  return frame.contentWindow!;
+}
+const PLAYER = frameWindow();
+const LESSON = frameWindow();
 
 function play(ctx: Ctx, steps: Step[]): void {
   for (const step of steps) {
-    if (step[0] === 'start') ctx.service.setMessageHandler(session(step[1]));
-    else if (step[0] === 'leave') ctx.service.canPostScormData = true;
-    else window.dispatchEvent(new MessageEvent('message', { data: step[1], origin: step[2] ?? SITE }));
+    if (step[0] === 'start') {
+      ctx.service.setMessageHandler(session(step[1]));
+      ctx.service.setPlayerWindow(PLAYER);
+    } else if (step[0] === 'leave') ctx.service.canPostScormData = true;
+    else {
+      const source = step[3] === 'lesson' ? LESSON : PLAYER;
+      window.dispatchEvent(new MessageEvent('message', { data: step[1], origin: step[2] ?? SITE, source }));
+    }
   }
 }
 
@@ -85,6 +99,18 @@ describe('online SCORM bridge: which reports are forwarded', () => {
       steps: [['start', 'A'], ['leave'], ['message', report(BOTH), 'http://evil.test']],
       posted: [],
       tracked: [],
+    },
+    {
+      name: 'a report from a window of the player site other than the player frame is dropped',
+      steps: [['start', 'A'], ['leave'], ['message', report(BOTH), SITE, 'lesson'], ['message', report(ENDED), SITE, 'lesson']],
+      posted: [],
+      tracked: [],
+    },
+    {
+      name: 'a session forwards one report, even when the page sends another while it is posted',
+      steps: [['start', 'A'], ['leave'], ['message', report(BOTH)], ['message', report(ENDED)], ['message', report(BOTH + '&x=2')]],
+      posted: [BOTH],
+      tracked: ['A'],
     },
     {
       name: 'a report naming an address off the player site is dropped',
@@ -194,6 +220,23 @@ describe('online SCORM bridge: after a forward', () => {
     play(ctx, [['message', report(ENDED)]]);
     await settle();
     expect(ctx.tracks).toEqual([session('A'), session('B')]);
+  });
+
+  it.each([
+    { name: 'the form post', formFails: true, trackFails: false },
+    { name: 'the launch record', formFails: false, trackFails: true },
+  ])('says that the progress could not be saved when $name fails', async ({ formFails, trackFails }) => {
+    const util = { toaster: vi.fn() };
+    const service = new LearnerService(ctx.dataService as never, ctx.bs as never, ctx.router as never, ctx.location as never, util as never);
+    if (formFails) ctx.dataService.doPostScormData.mockRejectedValueOnce(new Error('no connection'));
+    if (trackFails) ctx.dataService.doPostWithPromise.mockRejectedValueOnce({ error: { Message: 'no' } });
+    service.setMessageHandler(session('A'));
+    service.setPlayerWindow(PLAYER);
+    service.canPostScormData = true;
+    window.dispatchEvent(new MessageEvent('message', { data: report(BOTH), origin: SITE, source: PLAYER }));
+    await settle();
+    service.removeMessageHandler();
+    expect(util.toaster).toHaveBeenCalledExactlyOnceWith(SCORM_SAVE_FAILED);
   });
 
   it('records nothing for a learner who signed out while the form post ran', async () => {

@@ -151,13 +151,16 @@ describe('LearnerService online SCORM bridge', () => {
   const origin = 'http://lms.test:4401';
   const track = { courseID: '7', contentID: '70', nodeID: '700', NodeResourceType: 'O' };
   const report = 'a=1&TotalTime=0010&SessionTime=0005';
-  const send = (data: unknown, from = origin) => window.dispatchEvent(new MessageEvent('message', { data, origin: from }));
+  const frame = document.body.appendChild(document.createElement('iframe'));
+  const player = frame.contentWindow!;
+  const send = (data: unknown, from = origin) => window.dispatchEvent(new MessageEvent('message', { data, origin: from, source: player }));
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   let ctx: ReturnType<typeof setup>;
   beforeEach(() => {
     ctx = setup();
     ctx.service.setMessageHandler(track);
+    ctx.service.setPlayerWindow(player);
   });
   afterEach(() => ctx.service.removeMessageHandler());
 
@@ -208,6 +211,7 @@ describe('LearnerService online SCORM bridge', () => {
     const add = vi.spyOn(window, 'addEventListener');
     const next = { ...track, nodeID: '701' };
     ctx.service.setMessageHandler(next);
+    ctx.service.setPlayerWindow(player);
     expect(add).not.toHaveBeenCalled();
     ctx.service.canPostScormData = true;
     send({ message: report, url: origin + '/t' });

@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { BaseService } from '../../shared/service/base.service';
 import { Dataservice } from '../../shared/service/data.service';
+import { Util } from '../../shared/service/util.service';
 import type {
   CertificateDetail, ClassroomEventReply, ClassroomTrainingDetail, LearningDetailReply, LearningListPage,
   LearningListQuery, LearningNodeReply, LearningSummaryReply, ScormTrackRecord, UploadFileRules,
@@ -20,6 +21,9 @@ export function isScormReportDue(message: string): boolean {
   return (message.includes('&TotalTime=') && message.includes('&SessionTime=')) || message.includes('&Terminated=true');
 }
 
+/** Said when the online player's report or its launch record could not be saved. */
+export const SCORM_SAVE_FAILED = 'Your progress could not be saved.';
+
 /**
  * The server client of the learning screens, one method per action; also the shared value
  * through which the screens of one module pass state, and the bridge that forwards the
@@ -33,12 +37,14 @@ export class LearnerService extends AreaLearningService {
   /** Read and cleared by the rating tab; nothing here sets it. */
   RedirectTo?: string;
   private listening = false;
+  private playerWindow: MessageEventSource | null = null;
 
   constructor(
     dataService: Dataservice,
     bs: BaseService,
     readonly router: Router,
     readonly location: Location,
+    @Optional() private readonly util?: Util,
   ) {
     super(dataService, bs);
     bs.log('info', 'Loaded LearnerService');
@@ -211,6 +217,7 @@ export class LearnerService extends AreaLearningService {
     this.trackObj = { ...record };
     this.canPostScormData = false;
     this.postData = '';
+    this.playerWindow = null;
     if (this.listening) return;
     window.addEventListener('message', this.messageHandler, false);
     this.listening = true;
@@ -224,11 +231,20 @@ export class LearnerService extends AreaLearningService {
     this.listening = false;
   }
 
-  /** Takes only the text reports of the server's own player pages, once the player is left. */
+  /**
+   * The window of the player frame of the current session. Only it reports: a lesson inside it,
+   * or any other page of the player site, could otherwise post a forged report.
+   */
+  setPlayerWindow(playerWindow: MessageEventSource | null): void {
+    this.playerWindow = playerWindow;
+  }
+
+  /** Takes only the text reports of the player frame's own page, once the player is left. */
   readonly messageHandler = (event: MessageEvent): void => {
     if (!this.canPostScormData) return;
     const site = this.playerOrigin();
     if (!site || event.origin !== site) return;
+    if (!this.playerWindow || event.source !== this.playerWindow) return;
     const data = event.data as Partial<{ message: unknown; url: unknown }> | null;
     if (!data || typeof data !== 'object' || typeof data.message !== 'string') return;
     this.checkToPostData(data.message, typeof data.url === 'string' ? data.url : '');
@@ -253,10 +269,14 @@ export class LearnerService extends AreaLearningService {
     const session = this.scormSession;
     const track = this.trackObj;
     const userId = this.bs.user?.UserId;
+    // A session forwards one report: what the page sends while it is posted is not taken.
+    this.canPostScormData = false;
+    let saved = true;
     try {
       await this.dataService.doPostScormData(url, message);
       this.bs.log('info', 'sucess in scorm12setdata');
     } catch (failure) {
+      saved = false;
       this.bs.log('info', 'error in scorm12setdata');
       this.bs.log('info', failure);
     }
@@ -267,8 +287,10 @@ export class LearnerService extends AreaLearningService {
       await this.TrackCourse({ ...track }, null);
     } catch {
       this.bs.log('info', 'error in tracking');
+      this.util?.toaster(SCORM_SAVE_FAILED);
       return;
     }
+    if (!saved) this.util?.toaster(SCORM_SAVE_FAILED);
     this.bs.log('info', 'sucess in tracking');
     this.reloadDetailPage();
   }
@@ -315,5 +337,6 @@ export class LearnerService extends AreaLearningService {
     this.canPostScormData = false;
     this.postData = '';
     this.trackObj = {};
+    this.playerWindow = null;
   }
 }

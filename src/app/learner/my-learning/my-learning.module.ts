@@ -24,6 +24,7 @@ import { CourseOverviewComponent } from './course-overview/course-overview.compo
 import { CourseRatingComponent } from './course-rating/course-rating.component';
 import { CourseConversationComponent } from './course-conversation/course-conversation.component';
 import { CourseAnnouncementComponent } from './course-announcement/course-announcement.component';
+import { CourseTopicComponent } from './course-topic/course-topic.component';
 import { CourseNodeDependencyComponent } from './prerequisite-panel/prerequisite-panel.component';
 import { ImageViewComponent } from './certificate/image-view.component';
 import { IltFeedbackComponent } from './ilt-feedback/ilt-feedback.component';
@@ -55,6 +56,7 @@ import { AssessmentReportComponent } from './assessment/assessment-report/assess
     CourseOverviewComponent,
     CourseRatingComponent,
     CourseConversationComponent,
+    CourseTopicComponent,
     CourseAnnouncementComponent,
     CourseNodeDependencyComponent,
     ImageViewComponent,

@@ -16,3 +16,29 @@ describe('the shipped database file', () => {
     expect(readProjectFile('src/assets/databases/AppDBSQLite.db')).toEqual(readProjectFile('src/assets/db/AppDB.db'));
   });
 });
+
+describe('a database file of the earlier version', () => {
+  it('gets the change counter and the removal notices when opened, keeping its rows; the current file is left as it is', async () => {
+    const { WebSqlPlugin } = await import('../../shared/service/device/sql-web');
+    const { MemoryByteStore } = await import('../../shared/service/device/testing/memory-byte-store');
+    const { upgradeOfflineTables } = await import('../../shared/service/util.service');
+    const SQL = await nodeSqlJs();
+    const old = new SQL.Database();
+    for (const statement of OFFLINE_SCHEMA.slice(0, -1)) old.run(statement.replace(/,\s*NM_CHNG_CNT INTEGER DEFAULT 0/, ''));
+    old.run("INSERT INTO USR_OFFLN_NDS (NM_USR_ID, NM_CRS_ID, NM_ND_ID, NM_CNTNT_ID, BT_SYNC_STTS) VALUES (7, 12, 345, 678, 1)");
+    const store = new MemoryByteStore();
+    await store.put('AppDB.db', old.export());
+    const open = () => new Promise<any>((resolve, reject) => new WebSqlPlugin(store, nodeSqlJs).openDatabase({ name: 'AppDB.db' }, resolve, reject));
+    await upgradeOfflineTables(await open());
+    const upgraded = new SQL.Database((await store.get('AppDB.db'))!);
+    expect(upgraded.exec('SELECT NM_ND_ID, BT_SYNC_STTS, NM_CHNG_CNT FROM USR_OFFLN_NDS')[0].values).toEqual([[345, 1, 0]]);
+    expect(upgraded.exec("SELECT COUNT(*) FROM sqlite_master WHERE name = 'USR_OFFLN_RMV_NTC'")[0].values[0][0]).toBe(1);
+    expect(upgraded.exec('PRAGMA user_version')[0].values[0][0]).toBe(OFFLINE_SCHEMA_VERSION);
+
+    const current = new MemoryByteStore();
+    await current.put('AppDB.db', readProjectFile('src/assets/db/AppDB.db'));
+    const before = (await current.get('AppDB.db'))!;
+    await upgradeOfflineTables(await new Promise<any>((resolve, reject) => new WebSqlPlugin(current, nodeSqlJs).openDatabase({ name: 'AppDB.db' }, resolve, reject)));
+    expect(await current.get('AppDB.db')).toEqual(before);
+  });
+});

@@ -104,3 +104,18 @@ export const OFFLINE_SCHEMA: readonly string[] = [
   UNIQUE (NM_USR_ID, NM_CRPRT_ID, NM_CRS_ID, NM_ND_ID, NM_CNTNT_ID)
 )`,
 ];
+
+/**
+ * What a database file made by an earlier version of the app lacks, and how it gets it: a check
+ * that answers 0 when the step is needed, and the step's statements, run in one transaction.
+ */
+export const OFFLINE_UPGRADES: readonly { check: string; statements: readonly string[] }[] = [
+  {
+    check: "SELECT COUNT(*) AS present FROM pragma_table_info('USR_OFFLN_NDS') WHERE name = 'NM_CHNG_CNT'",
+    statements: [
+      'ALTER TABLE USR_OFFLN_NDS ADD COLUMN NM_CHNG_CNT INTEGER DEFAULT 0',
+      OFFLINE_SCHEMA[OFFLINE_SCHEMA.length - 1].replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'),
+      `PRAGMA user_version = ${OFFLINE_SCHEMA_VERSION}`,
+    ],
+  },
+];

@@ -139,6 +139,8 @@ export class OfflineService implements ScoTrackingStore {
     readonly bs: BaseService,
   ) {
     bs.log('info', 'Loaded OfflineService');
+    // The shared value belongs to the signed-in learner.
+    bs.sessionEnded$?.subscribe(() => this.shared.clear());
   }
 
   // ---- the feature service's shared value and reply store (nothing in the app uses them here) ----
@@ -658,6 +660,8 @@ export class OfflineService implements ScoTrackingStore {
   async removeScormFolder(nodeId: OfflineId, _contentId?: OfflineId, courseId?: OfflineId): Promise<void> {
     let folder = '';
     try {
+      // The folders and the file system are there once the device is set up.
+      await this.util.deviceReady;
       folder = offlineNodeFolder(this.bs.config.offlineContentDirectory ?? '', this.signedInUser(), courseId, nodeId);
       this.bs.log('info', 'inside removeScormFolder:' + folder);
       const files = this.pluginService.COMMON?.files;

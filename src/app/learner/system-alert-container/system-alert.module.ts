@@ -1,19 +1,22 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
+import { SystemAlertRoutingModule } from './system-alert-routing.module';
+import { SystemAlertService } from './system-alert.service';
 import { SystemAlertContainerComponent } from './system-alert-container.component';
+import { SystemAlertCommonContainerComponent } from './common-container/common-container.component';
+import { NotificationComponent } from './notification/notification.component';
+import { NotificationBoxComponent } from './notification-box/notification-box.component';
+import { AnnouncementComponent } from './announcement/announcement.component';
 
-// Until the area's screens exist, every path below its container opens the empty container.
-const routes: Routes = [{ path: 'container', component: SystemAlertContainerComponent, children: [{ path: '**', children: [] }] }];
-
+/** Alerts: the learner's notifications and the company's announcements in two tabs. */
 @NgModule({
-  declarations: [SystemAlertContainerComponent],
-  imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule],
-  providers: [NavbarService, CommentService, OfflineService],
+  declarations: [SystemAlertContainerComponent, SystemAlertCommonContainerComponent, NotificationComponent, NotificationBoxComponent, AnnouncementComponent],
+  imports: [CommonModule, SystemAlertRoutingModule, LearnerSharedModule],
+  providers: [NavbarService, CommentService, OfflineService, SystemAlertService],
 })
 export class SystemAlertModule {
   constructor() {

@@ -1,19 +1,34 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
-import { VideosContainerComponent } from './videos-container.component';
+import { LearningListViewsModule } from '../my-learning/learning-list/learning-list-views.module';
+import { VideosRoutingModule } from './videos-routing.module';
+import { VideosService } from './videos.service';
+import { VideoContainerComponent } from './video-container.component';
+import { VideoCommonContainerComponent } from './common-container/common-container.component';
+import { VideoCardComponent } from './video-card/video-card.component';
+import { FavouriteComponent, HistoryComponent, VideoHomeComponent } from './lists/video-lists';
+import { AvailableChannelsComponent, SubscribedChannelsComponent } from './channels/channels';
+import { VideoPlayerComponent } from './video-player/video-player.component';
 
-// Until the area's screens exist, every path below its container opens the empty container.
-const routes: Routes = [{ path: 'container', component: VideosContainerComponent, children: [{ path: '**', children: [] }] }];
-
+/** The video library: home, history and favourites, the channels, and the player. */
 @NgModule({
-  declarations: [VideosContainerComponent],
-  imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule],
-  providers: [NavbarService, CommentService, OfflineService],
+  declarations: [
+    VideoContainerComponent,
+    VideoCommonContainerComponent,
+    VideoCardComponent,
+    VideoHomeComponent,
+    HistoryComponent,
+    FavouriteComponent,
+    AvailableChannelsComponent,
+    SubscribedChannelsComponent,
+    VideoPlayerComponent,
+  ],
+  imports: [CommonModule, VideosRoutingModule, LearnerSharedModule, LearningListViewsModule],
+  providers: [NavbarService, CommentService, OfflineService, VideosService],
 })
 export class VideosModule {
   constructor() {

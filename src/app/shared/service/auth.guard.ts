@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ActivatedRouteSnapshot, CanActivate, Router, UrlTree } from '@angular/router';
+import { ActivatedRouteSnapshot, CanActivate, CanActivateChild, Router, UrlTree } from '@angular/router';
 import { BaseService } from './base.service';
 
 /**
@@ -7,7 +7,7 @@ import { BaseService } from './base.service';
  * The screens before sign-in open whatever the state.
  */
 @Injectable()
-export class AuthGuard implements CanActivate {
+export class AuthGuard implements CanActivate, CanActivateChild {
   constructor(
     private readonly bs: BaseService,
     private readonly router: Router,
@@ -19,6 +19,11 @@ export class AuthGuard implements CanActivate {
     return this.bs.config.accessCodeScreen
       ? this.router.createUrlTree(['/access-code'])
       : this.router.createUrlTree(['/login', { result: JSON.stringify({ corporateID: this.bs.config.corporateId }) }]);
+  }
+
+  /** Every screen below a guarded area route needs the sign-in too. */
+  canActivateChild(route: ActivatedRouteSnapshot): boolean | UrlTree {
+    return this.canActivate(route);
   }
 
   private needsSignIn(route: ActivatedRouteSnapshot): boolean {

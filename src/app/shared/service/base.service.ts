@@ -57,6 +57,8 @@ export class BaseService {
   private readonly sessionEndSubject = new Subject<SessionEnd>();
   /** Emits when a sign-in ends (logout or a 401 reply), after the state here is cleared. */
   readonly sessionEnded$ = this.sessionEndSubject.asObservable();
+  /** Run at the start of a logout, while the sign-in still stands: their requests still carry it. */
+  private readonly logoutTasks: (() => void)[] = [];
 
   constructor(
     readonly router: Router,
@@ -180,7 +182,19 @@ export class BaseService {
     this.sessionEndSubject.next(reason);
   }
 
+  /** Adds a task that each logout runs before it clears the sign-in (such as telling the server the device is gone). */
+  beforeLogout(task: () => void): void {
+    this.logoutTasks.push(task);
+  }
+
   logout(): void {
+    for (const task of this.logoutTasks) {
+      try {
+        task();
+      } catch (e) {
+        this.log('error', 'a logout step failed');
+      }
+    }
     this.log('info', 'Claring Localstorage ' + this.clearLocalStorage());
     this.log('info', 'Unsetting String Resource ' + this.unSetResource());
     this.log('info', 'Unsetting Login Object ' + this.unSetLoginObject());

@@ -100,7 +100,12 @@ const files = (p: Phone) => [...p.files.files.keys()].sort();
 describe('offline set-up', () => {
   it('downloads into the learner\'s course folder, unpacks there and writes one row per unit, the node row and the course row', async () => {
     const p = await phone();
+    document.body.innerHTML = '<div id="offlineSpace_345"></div><div id="offlineSpace_346"><div class="percentageCompleted" style="width: 7%"></div></div>';
     expect(await setUp(p)).toBe('done');
+    // The node's own bar is filled; another node's is left alone.
+    expect(document.querySelector<HTMLElement>('#offlineSpace_345 .percentageCompleted')!.style.width).toBe('100%');
+    expect(document.querySelector<HTMLElement>('#offlineSpace_346 .percentageCompleted')!.style.width).toBe('7%');
+    document.body.innerHTML = '';
     expect(p.requested).toEqual(['http://lms.test/packages/678/two%20unit.zip']);
     expect(files(p)).toEqual([
       'data/TNX/TNXContentDirectory/7/12/345/678/a/index.html',

@@ -33,7 +33,14 @@ function setUp(phone: boolean) {
   const push = new FakePush();
   const post = vi.fn(async (_key: unknown, _action: string, _body: Record<string, unknown>) => ({ Status: 'OK' }));
   const handleError = vi.fn();
+  const logoutTasks: (() => void)[] = [];
   const bs = {
+    beforeLogout: (task: () => void) => logoutTasks.push(task),
+    /** What the logout of BaseService does first, before it clears the sign-in. */
+    logout() {
+      logoutTasks.forEach((task) => task());
+      this.user = {};
+    },
     config: { pushNotificationSenderId: '123' },
     user: { CorporateId: 1, UserId: 7 } as Record<string, unknown>,
     isSignedIn() {
@@ -115,5 +122,40 @@ describe('PushNotificationService', () => {
     await settle();
     expect(handleError).toHaveBeenCalledWith('Device not accepted');
     expect(settled).toBe(false);
+  });
+});
+
+describe('PushNotificationService at logout and after a restored sign-in', () => {
+  beforeEach(() => localStorage.clear());
+  const actions = (post: ReturnType<typeof setUp>['post']) => post.mock.calls.map((call) => [call[1], call[2]['registrationToken']]);
+
+  it('unregisters the registered device for the learner who logs out, with the values it registered', async () => {
+    const { service, push, post, bs } = setUp(true);
+    void service.initPushNotification(1, 7);
+    push.register(1, 'id-1');
+    await settle();
+    bs.logout();
+    expect(actions(post)).toEqual([['PushNotification/RegisterDevice', 'id-1'], ['PushNotification/UnRegisterDevice', 'id-1']]);
+    expect(post.mock.calls[1][2]).toMatchObject({ corporateID: 1, userID: 7, deviceModel: 'Pixel', deviceUuid: 'u-1' });
+  });
+
+  it('sends nothing at logout when the device never had a registration id', () => {
+    const { post, bs } = setUp(true);
+    bs.logout();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('posts a registration id that the phone reports during a restored sign-in, but not the one registered already', async () => {
+    localStorage.setItem(LOCAL_DEVICE_REGISTRATION, 'id-old');
+    const { service, push, post } = setUp(true);
+    service.listenForRestoredSignIn(1, 7);
+    push.register(0, 'id-old');
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+    push.register(0, 'id-new');
+    await settle();
+    expect(actions(post)).toEqual([['PushNotification/RegisterDevice', 'id-new']]);
+    expect(post.mock.calls[0][2]).toMatchObject({ corporateID: 1, userID: 7, deviceModel: 'Pixel' });
+    expect(localStorage.getItem(LOCAL_DEVICE_REGISTRATION)).toBe('id-new');
   });
 });

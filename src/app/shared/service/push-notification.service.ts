@@ -34,6 +34,8 @@ export interface DeviceRegistration {
 export class PushNotificationService {
   pushNotification?: PushHandle;
   deviceRegistrationID = '';
+  /** The device values of the last registration, which the unregistration repeats. */
+  private registeredDevice?: DeviceValues;
 
   constructor(
     readonly pluginService: PluginService,
@@ -46,6 +48,36 @@ export class PushNotificationService {
     if (util.isMobileDevice()) this.pushNotification = this.startPlugin();
     const stored = localStorage.getItem(LOCAL_DEVICE_REGISTRATION);
     if (stored) this.deviceRegistrationID = stored;
+    // A signed-out or shared phone must not receive the previous learner's notifications.
+    bs.beforeLogout(() => this.unregisterAtLogout());
+  }
+
+  /**
+   * A sign-in restored at start: the phone may report a new registration id (platforms rotate
+   * them), which is then posted for this learner; the id already registered is not posted again.
+   */
+  listenForRestoredSignIn(corporateId: number | string, userId: number | string): void {
+    const handle = this.pushNotification;
+    if (!handle) return;
+    const device = this.readDevice();
+    void device.then((values) => (this.registeredDevice ??= values));
+    handle.on('registration', (data) => {
+      if (!data?.registrationId || data.registrationId === this.deviceRegistrationID) return;
+      this.keepRegistrationId(data.registrationId);
+      void device.then((values) => this.registerIfStillSignedIn(corporateId, userId, values, () => undefined));
+    });
+    this.logIncoming(handle);
+  }
+
+  /** Tells the server that this device no longer receives the signed-in learner's notifications. */
+  private unregisterAtLogout(): void {
+    const user = this.bs.user;
+    if (!this.bs.isSignedIn() || !this.deviceRegistrationID) return;
+    const device = this.registeredDevice ?? { model: '', platform: '', uuid: '', version: '', serial: '' };
+    // Sent now, with the sign-in's token; the logout does not wait for the answer.
+    this.unRegisterPushNotification('', user.CorporateId, user.UserId, device).catch(() =>
+      this.bs.log('info', 'push unregistration failed'),
+    );
   }
 
   private pushOptions(): PushOptions {
@@ -84,12 +116,16 @@ export class PushNotificationService {
         this.keepRegistrationId(data.registrationId);
         void device.then((values) => this.registerIfStillSignedIn(corporateId, userId, values, resolve));
       });
-      handle.on('notification', (data) => {
-        console.log('Push Notification Received');
-        console.log(data);
-      });
-      handle.on('error', (error) => console.log(error?.message));
+      this.logIncoming(handle);
     });
+  }
+
+  private logIncoming(handle: PushHandle): void {
+    handle.on('notification', (data) => {
+      console.log('Push Notification Received');
+      console.log(data);
+    });
+    handle.on('error', (error) => console.log(error?.message));
   }
 
   private keepRegistrationId(id: string): void {
@@ -114,6 +150,7 @@ export class PushNotificationService {
       this.bs.log('info', 'push registration dropped: the user who asked for it is no longer signed in');
       return;
     }
+    this.registeredDevice = device;
     this.registerForPushNotification(corporateId, userId, device).then(
       (reply) => {
         console.log('Device Successfully Registered with LMS for Push Notifications :' + JSON.stringify(reply));

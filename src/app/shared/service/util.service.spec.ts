@@ -101,6 +101,22 @@ describe('Util', () => {
       expect(dialogs.prompt).toHaveBeenCalledWith('Why?', callback, 'Reason', ['Send', 'Back']);
     });
 
+    it('labels dialogs with plain English where the server has no text for their keys', async () => {
+      const dialogs = fakeDialogs();
+      const shown: ActionSheetOptions[] = [];
+      const sheet = { show: vi.fn(async (o: ActionSheetOptions) => (shown.push(o), 1)) };
+      const util = makeUtil(true, { DIALOG: dialogs, COMMON: { actionSheet: sheet, files: new MemoryFileSystem() } as never }, {});
+      const callback = () => undefined;
+      util.customAlert('Saved', '', '', '');
+      util.customConfirm('Sure?', callback, '', '');
+      util.customPrompt('Why?', callback, '', '');
+      await util.openActionSheet('Choose', '', ['Camera']);
+      expect(dialogs.alert).toHaveBeenCalledWith('Saved', expect.any(Function), 'Alert', 'OK');
+      expect(dialogs.confirm).toHaveBeenCalledWith('Sure?', callback, 'Alert', ['OK', 'Cancel']);
+      expect(dialogs.prompt).toHaveBeenCalledWith('Why?', callback, 'Alert', ['OK', 'Cancel']);
+      expect(shown[0].cancelLabel).toBe('Cancel');
+    });
+
     it('falls back to the page dialog on a phone when the message is empty', () => {
       const dialogs = fakeDialogs();
       const util = makeUtil(true, { DIALOG: dialogs });

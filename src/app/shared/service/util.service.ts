@@ -13,6 +13,7 @@ import { mimeTypeOf } from './device/mime-types';
 import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } from './device/platform';
 import { postForm } from './device/transfer';
 import { OverlayActionSheet } from './device/dialogs-web';
+import { dialogLabel } from './dialog-labels';
 import { DB_EXISTS_CODE } from './device/sql-web';
 import { registerPackageWorker } from './device/package-worker';
 import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
@@ -20,6 +21,7 @@ import {
   OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
 } from './offline-setup';
 import type { SqlStatement } from './device/plugin-types';
+import { OFFLINE_UPGRADES } from '../../learner/offline/offline-schema';
 
 export const DB_NAME = 'AppDB.db';
 /** The database-copy plug-in's code for "the app's database location". */
@@ -61,6 +63,20 @@ export interface FileUploadReply {
   SaveFilePath: string;
   FileName: string;
   [field: string]: unknown;
+}
+
+/** The upload's reply record; from a local file address it comes as JSON text in `response`. */
+export function uploadReplyOf(result: unknown): Partial<FileUploadReply> | null {
+  if (!result || typeof result !== 'object') return null;
+  const response = (result as { response?: unknown }).response;
+  if (typeof response === 'string') {
+    try {
+      return JSON.parse(response) as Partial<FileUploadReply>;
+    } catch {
+      return null;
+    }
+  }
+  return result as Partial<FileUploadReply>;
 }
 
 /** A progress event is a whole percentage; the result is a file address (download) or a record (upload). */
@@ -154,8 +170,11 @@ export class Util {
 
   dbOpenSucess(db: DbHandle): void {
     console.log('db open success', db);
-    this.db = db;
-    this.settleDb.resolve(db);
+    // A file kept from an earlier version of the app first gets what this one needs.
+    void upgradeOfflineTables(db).then(() => {
+      this.db = db;
+      this.settleDb.resolve(db);
+    });
   }
 
   dbOpenError(error: unknown): void {
@@ -247,7 +266,7 @@ export class Util {
     const done = callback || (() => undefined);
     const dialog = this.pluginService.DIALOG;
     if (this.isMobileDevice() && message && dialog) {
-      dialog.alert(message, done, title || this.bs.getResource('rbkey_ThrdCntntLBL'), buttonName || this.bs.getResource('rbkey_OKLBL'));
+      dialog.alert(message, done, title || this.defaultTitle(), buttonName || this.dialogLabel('rbkey_OKLBL'));
       return;
     }
     window.alert(message);
@@ -275,12 +294,17 @@ export class Util {
     done(typed === null ? { buttonIndex: 2, input1: '' } : { buttonIndex: 1, input1: typed });
   }
 
+  /** A dialog's title or button label by key, never blank (see DIALOG_LABELS). */
+  dialogLabel(key: string): string {
+    return dialogLabel((k) => this.bs.getResource(k), this.bs.fResources, key);
+  }
+
   private defaultTitle(): string {
-    return this.bs.getResource('rbkey_ThrdCntntLBL');
+    return this.dialogLabel('rbkey_ThrdCntntLBL');
   }
 
   private labelsOrDefault(labels: string[] | '' | undefined): string[] {
-    return labels && labels.length ? labels : [this.bs.getResource('rbkey_OKLBL'), this.bs.getResource('rbkey_CnclLBL')];
+    return labels && labels.length ? labels : [this.dialogLabel('rbkey_OKLBL'), this.dialogLabel('rbkey_CnclLBL')];
   }
 
   /** Resolves the 1-based number of the chosen label; the cancel button's is one past the labels. */
@@ -292,7 +316,7 @@ export class Util {
         title,
         subtitle: subtitle ?? '',
         buttonLabels,
-        cancelLabel: this.bs.getResource('rbkey_CnclLBL'),
+        cancelLabel: this.dialogLabel('rbkey_CnclLBL'),
         position: [20, 40],
       })
       .catch((e) => {
@@ -518,15 +542,17 @@ export class Util {
     }
   }
 
-  async extractZip(zipPath: string, targetFolder: string): Promise<void> {
+  /** Unzips into the folder; the bars of class "percentageCompleted" (those inside `progressArea` when given) show how far. */
+  async extractZip(zipPath: string, targetFolder: string, progressArea?: string): Promise<void> {
     console.log('extractZip called');
     let code = -1;
     try {
       const zip = this.pluginService.ZIP;
       if (zip) {
+        const within: ParentNode | null = progressArea ? document.getElementById(progressArea) : document;
         code = await zip.unzip(zipPath, targetFolder, (p) => {
           const width = p.total > 0 ? (p.loaded / p.total) * 100 : 0;
-          document.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = width + '%'));
+          within?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = width + '%'));
         });
       }
     } catch (e) {
@@ -554,13 +580,14 @@ export class Util {
     console.log('takeOffline', { courseId, nodeId, nodeType, contentId, maxAttempts, lastAccessDate, description });
     this.writeNodeStatus(nodeId, 'Starting Download....');
     await new Promise((resolve) => setTimeout(resolve, this.offlineDownloadDelayMs));
+    await this.deviceReady;
     const alreadyOffline = await this.isNodeOffline(courseId, nodeId, contentId);
     // Files of an earlier attempt that did not finish must not mix with the new package.
     if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
     try {
       const zipPath = await this.downloadSCORMZip(courseId, nodeId, contentId, url);
       this.writeNodeStatus(nodeId, 'Extracting...');
-      await this.extractZip(zipPath, zipPath.slice(0, zipPath.lastIndexOf('/') + 1));
+      await this.extractZip(zipPath, zipPath.slice(0, zipPath.lastIndexOf('/') + 1), 'offlineSpace_' + String(nodeId));
       this.writeNodeStatus(nodeId, 'Extracted.');
     } catch (failure) {
       if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
@@ -849,6 +876,20 @@ function loadScript(address: string): Promise<void> {
     };
     document.head.appendChild(script);
   });
+}
+
+/** Brings the offline tables of an older database file up to this version; a failed step is logged. */
+export async function upgradeOfflineTables(db: DbHandle): Promise<void> {
+  for (const upgrade of OFFLINE_UPGRADES) {
+    try {
+      const found = await db.run(upgrade.check);
+      if (Number(found.rows.item(0)?.['present'] ?? 1) > 0) continue;
+      await db.transaction(upgrade.statements.map((sql) => ({ sql })));
+      console.log('offline tables brought up to date');
+    } catch (e) {
+      console.error('offline tables could not be brought up to date: ' + JSON.stringify(e));
+    }
+  }
 }
 
 export function resultToJSON(rows: SqlResultRows): Record<string, unknown>[] {

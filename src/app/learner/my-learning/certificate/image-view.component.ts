@@ -3,6 +3,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { sanitizeMarkup } from '../../../shared/service/safe-markup';
 import type { CertificateDetail } from '../learning-records';
 import { isWebAddress } from '../course-detail/course-detail-support';
@@ -52,13 +53,17 @@ export class ImageViewComponent implements OnChanges, OnDestroy {
 
   private zoomTimer?: ReturnType<typeof setTimeout>;
   private download$?: Subscription;
+  private readonly unregister: () => void;
 
   constructor(
     readonly bs: BaseService,
     private readonly util: Util,
     private readonly sanitizer: DomSanitizer,
     private readonly changes: ChangeDetectorRef,
-  ) {}
+    overlays: ClosableOverlays,
+  ) {
+    this.unregister = overlays.register({ isOpen: () => this.isOpen, close: () => this.closePanel() });
+  }
 
   /** The picture form, when the record carries a picture instead of a certificate. */
   get pictureForm(): boolean {
@@ -84,6 +89,7 @@ export class ImageViewComponent implements OnChanges, OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.zoomTimer);
     this.download$?.unsubscribe();
+    this.unregister();
   }
 
   open(): void {
@@ -93,6 +99,7 @@ export class ImageViewComponent implements OnChanges, OnDestroy {
 
   closePanel(): void {
     this.isOpen = false;
+    this.changes.markForCheck();
   }
 
   private showRecord(): void {
@@ -102,8 +109,9 @@ export class ImageViewComponent implements OnChanges, OnDestroy {
     this.fade(FADED_OUT, 200);
     const record = this.imageData;
     if (!record || Object.keys(record).length === 0) return;
-    // Ids and inline styles stay: the certificate lays itself out with them and the zoom finds its element.
-    this.imageHtml = this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(record.CertificatesContent));
+    // Ids and inline styles stay, absolute positions too: the certificate lays itself out with them
+    // inside the viewer's content box, and the zoom finds its element.
+    this.imageHtml = this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(record.CertificatesContent, { positioned: true }));
     if (this.pictureForm) {
       this.fade(1, 600);
       return;

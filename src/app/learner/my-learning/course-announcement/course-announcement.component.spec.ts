@@ -7,6 +7,7 @@ import { SafeMarkupPipe } from '../learning-list/safe-markup.pipe';
 import type { CourseAnnouncementItem } from '../learning-records';
 import { ANNOUNCEMENTS_FAILED, CourseAnnouncementComponent } from './course-announcement.component';
 import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
+import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -39,7 +40,7 @@ function setup() {
   };
   const params = new BehaviorSubject<Record<string, string>>({ CourseID: '5' });
   TestBed.configureTestingModule({
-    declarations: [CourseAnnouncementComponent, SafeMarkupPipe, LoadFailedComponent],
+    declarations: [CourseAnnouncementComponent, SafeMarkupPipe, LoadFailedComponent, LoaderComponent],
     providers: [
       { provide: ActivatedRoute, useValue: { params } },
       { provide: Router, useValue: {} },
@@ -74,9 +75,12 @@ describe('course announcements', () => {
     expect(el.querySelector('.load-failed')).toBeNull();
   });
 
-  it('asks the first ten of the course and shows the empty line until they arrive', () => {
-    const { requests, el } = setup();
+  it('asks the first ten of the course and shows the spinner, not the empty line, until they arrive', async () => {
+    const { requests, el, answer } = setup();
     expect(requests).toEqual([{ PageNumber: 1, PageSize: 10, CourseLaunchId: '5' }]);
+    expect([!!el.querySelector('app-loader'), el.querySelector('.no-announcements')]).toEqual([true, null]);
+    await answer(0, {});
+    expect(el.querySelector('app-loader')).toBeNull();
     expect(el.querySelector('.no-announcements')?.textContent).toBe('No item to display.');
   });
 

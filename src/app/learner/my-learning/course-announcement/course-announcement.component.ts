@@ -56,25 +56,35 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
 
   /** Why the list did not come; the tab offers to ask again. */
   loadError = '';
+  /** The first load, or a retry after a failed one, is on its way. */
+  loading = true;
 
   async getList(): Promise<void> {
     const generation = ++this.generation;
     let reply: { AnnouncementItems?: CourseAnnouncementItem[] | null };
+    if (this.loadError) this.loading = true;
     this.loadError = '';
     try {
-      reply = await this.learnerService.getCourseSpecificAnnouncementListFromServer(this.params, null);
+      reply = await this.fetchAnnouncements(this.params);
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
       if (generation === this.generation) {
+        this.loading = false;
         this.loadError = failureText(failure, ANNOUNCEMENTS_FAILED) ?? '';
         this.changes.markForCheck();
       }
       return;
     }
     if (generation !== this.generation) return;
+    this.loading = false;
     this.AnnouncementList = Array.isArray(reply?.AnnouncementItems) ? reply.AnnouncementItems : [];
     this.expanded.clear();
     this.changes.markForCheck();
+  }
+
+  /** One page of the course's announcements; an area that hosts the tab may ask its own service. */
+  protected fetchAnnouncements(params: Record<string, unknown>): Promise<{ AnnouncementItems?: CourseAnnouncementItem[] | null }> {
+    return this.learnerService.getCourseSpecificAnnouncementListFromServer(params, null);
   }
 
   /** The attachment opens in a new window only when it is a web address. */

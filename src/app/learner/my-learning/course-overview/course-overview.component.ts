@@ -1,7 +1,6 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild } from '@angular/core';
 import { Location } from '@angular/common';
-import { ActivatedRoute, Params, Router } from '@angular/router';
-import { Subscription } from 'rxjs';
+import { ActivatedRoute, Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
@@ -9,14 +8,9 @@ import { LearnerService } from '../learner.service';
 import type { CertificateDetail } from '../learning-records';
 import { ImageViewComponent, DOWNLOAD_END_DELAY_MS } from '../certificate/image-view.component';
 import { isTrueText, isWebAddress, reloadDetailOnScreen } from '../course-detail/course-detail-support';
+import { isNoValue, OverviewBase, type OverviewRecord } from './overview-base';
 
-/** The tab record: every value arrives as text. */
-export type OverviewRecord = Record<string, string | undefined>;
-
-/** A text parameter that stands for no value. */
-export function isNoValue(value: string | undefined): boolean {
-  return value === undefined || value === '' || value === 'null' || value === 'undefined';
-}
+export { isNoValue, type OverviewRecord } from './overview-base';
 
 /** Whether the certificate control shows for a course record. */
 export function certificateDue(record: OverviewRecord): boolean {
@@ -63,59 +57,31 @@ type BusyControl = 'report' | 'certificate' | 'markPresent' | 'accept';
   templateUrl: './course-overview.component.html',
   styleUrl: './course-overview.component.scss',
 })
-export class CourseOverviewComponent implements OnInit, OnDestroy {
-  learningItem: OverviewRecord = {};
+export class CourseOverviewComponent extends OverviewBase {
   /** Fetched at most once for the life of the tab. */
   imgData: Partial<CertificateDetail> = {};
-  descriptionExpanded = false;
-  /** "More" from the server's table until the first tap, then the fixed "Less" and "More". */
-  toggleTapped = false;
   /** Controls whose question or request runs: a second tap is ignored. */
   readonly busy = new Set<BusyControl>();
 
   @ViewChild(ImageViewComponent) certificateViewer?: ImageViewComponent;
 
-  private paramChanges?: Subscription;
-
   constructor(
     readonly location: Location,
     readonly router: Router,
-    readonly route: ActivatedRoute,
-    readonly bs: BaseService,
+    route: ActivatedRoute,
+    bs: BaseService,
     readonly learnerService: LearnerService,
     readonly pluginService: PluginService,
     private readonly util: Util,
-    private readonly changes: ChangeDetectorRef,
+    changes: ChangeDetectorRef,
   ) {
+    super(route, bs, changes);
     bs.log('info', 'Loaded CourseOverviewComponent');
-  }
-
-  get isClassroom(): boolean {
-    return this.learningItem['CourseType'] === 'T';
-  }
-
-  get description(): string | undefined {
-    const text = this.isClassroom ? this.learningItem['Description'] : this.learningItem['CourseDescription'];
-    return isNoValue(text) ? undefined : text;
-  }
-
-  get showMoreLink(): boolean {
-    return (this.description?.length ?? 0) > Number(this.bs.config.courseDescriptionMaxLength);
-  }
-
-  get moreLinkText(): string {
-    if (!this.toggleTapped) return this.bs.getResource('rbkey_MrLBL');
-    return this.descriptionExpanded ? 'Less' : 'More';
   }
 
   get learningFlag(): string {
     const flag = this.learningItem['LearningFlag'];
     return isNoValue(flag) ? '-' : (flag as string);
-  }
-
-  get showPoints(): boolean {
-    const points = this.learningItem['GamificationPoints'];
-    return !isNoValue(points) && Number(points) !== 0;
   }
 
   get showReportCard(): boolean {
@@ -134,22 +100,6 @@ export class CourseOverviewComponent implements OnInit, OnDestroy {
 
   isTrue(name: string): boolean {
     return isTrueText(this.learningItem[name]);
-  }
-
-  ngOnInit(): void {
-    this.paramChanges = this.route.params.subscribe((params: Params) => {
-      this.learningItem = { ...(params as OverviewRecord) };
-      this.changes.markForCheck();
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.paramChanges?.unsubscribe();
-  }
-
-  showMore(): void {
-    this.toggleTapped = true;
-    this.descriptionExpanded = !this.descriptionExpanded;
   }
 
   /** Downloads the report card of the course and opens it. */

@@ -6,6 +6,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { LearnerService } from '../learner.service';
 import { CourseRatingComponent, RATINGS_FAILED, CourseRatingDetail, CourseRatingEntry, newRatingProblem } from './course-rating.component';
 import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
+import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -56,7 +57,7 @@ function setup(redirect?: string) {
   };
   const params = new BehaviorSubject<Record<string, string>>({ CourseID: '5', CourseName: 'Safety' });
   TestBed.configureTestingModule({
-    declarations: [CourseRatingComponent, LoadFailedComponent],
+    declarations: [CourseRatingComponent, LoadFailedComponent, LoaderComponent],
     imports: [FormsModule],
     providers: [
       { provide: ActivatedRoute, useValue: { params } },
@@ -127,13 +128,22 @@ describe('rating tab load', () => {
     expect(el.querySelector('#showMoreComments')).toBeNull();
   });
 
-  it('keeps its first state after a failed load', async () => {
+  it('shows the spinner until the first reply, and after a failed one only why, with no empty counts beside it', async () => {
     const { calls, el, render } = setup();
+    expect([!!el.querySelector('app-loader'), el.querySelector('#averageRating')]).toEqual([true, null]);
     calls.load[0].reply.reject(new Error('500'));
     await render();
-    expect(el.querySelector('#averageRating')?.textContent).toBe('0');
-    expect(el.querySelector('#numberOfComments')?.textContent).toBe('()');
+    expect(el.querySelector('app-loader')).toBeNull();
+    expect(el.querySelector('.load-failed-text')?.textContent).toBe(RATINGS_FAILED);
+    expect([el.querySelector('#averageRating'), el.querySelector('.no-rating')]).toEqual([null, null]);
     expect(el.querySelectorAll('.rating-entry')).toHaveLength(0);
+  });
+
+  it('draws five hollow stars for an unrated course, whatever star lists the server adds', async () => {
+    const { calls, answer, el } = setup();
+    const hollow = Array(5).fill('fa fa-star-o');
+    await answer(calls.load[0], detail({ IsCourseRated: 0, AverageRating: 0, NonAverageRating: 5, NonAverageRatingArr: hollow, NumberOfComments: 0 }));
+    expect(el.querySelectorAll('.average-stars a')).toHaveLength(5);
   });
 
   it.each([

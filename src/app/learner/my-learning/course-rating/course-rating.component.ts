@@ -202,22 +202,27 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
 
   /** Why the ratings did not come; the tab offers to ask again. */
   loadError = '';
+  /** The first load, or a retry after a failed one, is on its way. */
+  loading = true;
 
   async getList(): Promise<void> {
     this.params = this.withRedirect({ CourseLaunchId: this.CourseLaunchId });
     const generation = ++this.listGeneration;
     let reply: CourseRatingDetail;
+    if (this.loadError) this.loading = true;
     this.loadError = '';
     try {
       reply = await this.learnerService.getRatingCommentsFromServer(this.params, RATING_STORE_KEY);
     } catch (failure) {
       if (generation === this.listGeneration) {
+        this.loading = false;
         this.loadError = failureText(failure, RATINGS_FAILED) ?? '';
         this.changes.markForCheck();
       }
       return;
     }
     if (generation !== this.listGeneration) return;
+    this.loading = false;
     this.applyDetail(reply, false);
   }
 

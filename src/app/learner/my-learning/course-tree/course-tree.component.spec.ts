@@ -169,23 +169,7 @@ describe('course tree view', () => {
       row(1, 0, 'N', { NodeName: 'Module <b>1</b>' }), row(2, 1), row(3, 1, 'N'), row(4, 3), row(5, 3, 'N'), row(6, 5),
       row(7, 0), row(8, 0, 'N'), row(9, 404),
     ];
-    const learnerService = { getLearningNodeDetailFromServer: vi.fn(async () => ({ LearningNodeItems: nodes })) };
-    TestBed.configureTestingModule({
-      imports: [CourseTreeModule],
-      providers: [
-        { provide: LearnerService, useValue: learnerService },
-        { provide: BaseService, useValue: { log: vi.fn(), config: {}, getResource: (k: string) => k, user: {} } },
-        { provide: OfflineService, useValue: {} },
-        { provide: Util, useValue: {} },
-        { provide: Router, useValue: {} },
-        { provide: ActivatedRoute, useValue: {} },
-        { provide: Location, useValue: {} },
-        { provide: PluginService, useValue: {} },
-      ],
-    });
-    const fixture = TestBed.createComponent(CourseTreeComponent);
-    fixture.componentRef.setInput('learningItem', { CourseID: '7', CourseName: '<i>Fire</i> &amp; Safety' });
-    fixture.detectChanges();
+    const fixture = renderTree(nodes, { CourseID: '7', CourseName: '<i>Fire</i> &amp; Safety' });
     await flush();
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
@@ -193,6 +177,7 @@ describe('course tree view', () => {
     const course = root.querySelector('details.course-section') as HTMLDetailsElement;
     expect(course.open).toBe(true);
     expect(course.querySelector('summary')!.textContent).toBe('Fire & Safety');
+    expect(root.querySelector('.tree-sessions-heading')).toBeNull();
     const cards = Array.from(root.querySelectorAll('app-course-node')).map((c) => c.querySelector('article')!.getAttribute('data-node-id'));
     expect(cards).toEqual(['2', '4', '7']);
     const folders = Array.from(root.querySelectorAll('details.folder-section')) as HTMLDetailsElement[];
@@ -201,4 +186,33 @@ describe('course tree view', () => {
     expect(folders[0].querySelector('summary')!.textContent).toBe('Module 1');
     expect(folders[1].querySelector('app-course-node article')!.getAttribute('data-node-id')).toBe('4');
   });
+
+  it('heads the sessions of a classroom training with their label', () => {
+    const sessions = [row(11, 0, 'T', { NodeActive: true }), row(12, 0, 'T', { NodeActive: true })];
+    const fixture = renderTree([], { CourseType: 'T', CourseName: 'Code', Sessions: JSON.stringify(sessions) });
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.tree-sessions-heading')?.textContent).toBe('rbkey_SsnLbl');
+    expect(root.querySelectorAll('app-course-node')).toHaveLength(2);
+  });
 });
+
+function renderTree(nodes: unknown[], record: Record<string, string>) {
+  const learnerService = { getLearningNodeDetailFromServer: vi.fn(async () => ({ LearningNodeItems: nodes })) };
+  TestBed.configureTestingModule({
+    imports: [CourseTreeModule],
+    providers: [
+      { provide: LearnerService, useValue: learnerService },
+      { provide: BaseService, useValue: { log: vi.fn(), config: {}, getResource: (k: string) => k, user: {} } },
+      { provide: OfflineService, useValue: {} },
+      { provide: Util, useValue: {} },
+      { provide: Router, useValue: {} },
+      { provide: ActivatedRoute, useValue: {} },
+      { provide: Location, useValue: {} },
+      { provide: PluginService, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(CourseTreeComponent);
+  fixture.componentRef.setInput('learningItem', record);
+  fixture.detectChanges();
+  return fixture;
+}

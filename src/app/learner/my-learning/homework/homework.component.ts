@@ -4,7 +4,7 @@ import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
-import { Util, type FileUploadReply } from '../../../shared/service/util.service';
+import { Util, uploadReplyOf, type FileUploadReply } from '../../../shared/service/util.service';
 import { LearnerService } from '../learner.service';
 import type { UploadFileRules } from '../learning-records';
 import { isWebAddress } from '../course-detail/course-detail-support';
@@ -251,18 +251,4 @@ export class HomeworkComponent implements OnInit, OnDestroy {
   private toast(text: string | null): void {
     if (text) this.util.toaster(text);
   }
-}
-
-/** The upload's reply record; from a local file address it comes as JSON text in `response`. */
-function uploadReplyOf(result: unknown): Partial<FileUploadReply> | null {
-  if (!result || typeof result !== 'object') return null;
-  const response = (result as { response?: unknown }).response;
-  if (typeof response === 'string') {
-    try {
-      return JSON.parse(response) as Partial<FileUploadReply>;
-    } catch {
-      return null;
-    }
-  }
-  return result as Partial<FileUploadReply>;
 }

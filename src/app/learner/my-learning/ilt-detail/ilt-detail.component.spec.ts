@@ -155,7 +155,7 @@ describe('classroom-training detail', () => {
 
   it('asks for an offered event, nominates with its course, and then asks for the assigned detail', async () => {
     const url = '/ilt-detail;IltId=601;CourseType=T;CourseTypeName=Classroom%20Training;CourseID=1004;EventList=%5B%5D;IsEvent=true';
-    const { requests, page, refresh, state, detail } = await setup(url, training({ Id: 601, IsDisplayWithDrawBtn: false }));
+    const { requests, page, refresh, state, detail, harness } = await setup(url, training({ Id: 601, IsDisplayWithDrawBtn: false }));
     expect(requests.map((r) => r.action)).toEqual(['available']);
     state.detail = training({ Id: 601, IsDisplayWithDrawBtn: true, NominationStatusText: 'Nominated' });
     (page().querySelector('#nominateIlt') as HTMLButtonElement).click();
@@ -166,6 +166,11 @@ describe('classroom-training detail', () => {
     ]);
     expect(detail.learningItem['IsEvent']).toBe(false);
     expect(page().querySelector('#withdrawIlt')).not.toBeNull();
+
+    // A reload through the address (after an attendance) brings IsEvent back; the record is the assigned one now.
+    await harness.navigateByUrl(url + ';update=1', IltDetailComponent);
+    await refresh();
+    expect(requests.at(-1)).toEqual({ action: 'assigned', record: { IltId: '601' } });
   });
 
   it('keeps the event after a failed nomination and says so', async () => {

@@ -32,6 +32,8 @@ export class IltDetailComponent extends TabbedDetailBase {
   learningItem: IltRecord = {};
   /** A withdrawal or nomination is under way: a second tap does nothing. */
   busy = false;
+  /** Events nominated for on this screen: theirs is the assigned record now, whatever the address says. */
+  private readonly nominated = new Set<string>();
   protected readonly logName = 'IltDetailComponent';
   protected readonly outletLogName = 'CourseDetailComponent';
   protected override readonly loadFailedText = LOAD_FAILED_TEXT;
@@ -61,7 +63,8 @@ export class IltDetailComponent extends TabbedDetailBase {
   /** The training as an offered event while `IsEvent` is set, otherwise as the learner's own. */
   protected async fetchDetail(): Promise<Record<string, unknown>> {
     const request = { IltId: this.learningItem['IltId'] };
-    const reply: ClassroomTrainingDetail = isOfferedEvent(this.learningItem)
+    const offered = isOfferedEvent(this.learningItem) && !this.nominated.has(String(this.learningItem['IltId']));
+    const reply: ClassroomTrainingDetail = offered
       ? await this.learnerService.GetAvailableClassroomTrainingDetail(request, null)
       : await this.learnerService.getIltDetailFromServer(request, null);
     return reply ?? {};
@@ -96,6 +99,7 @@ export class IltDetailComponent extends TabbedDetailBase {
     }
     // Now a training of the learner's own: the assigned detail answers from here on.
     this.learningItem['IsEvent'] = false;
+    this.nominated.add(String(this.learningItem['IltId']));
     await this.getData();
   }
 

@@ -37,13 +37,12 @@ export function sessionsInNodeForm(record: IltRecord): IltSession[] {
 }
 
 /**
- * The record that every tab of the detail receives as its route parameters, every value as
- * text; `CourseID` (the course that holds the training) lets the rating tab ask for the right
- * course. `time` makes each opening a new route.
+ * The training's fields that the tabs of a classroom detail read, with the sessions in node
+ * form as JSON text; each detail adds its own.
  */
-export function iltTabRecord(record: IltRecord, now: number): Record<string, string> {
+export function trainingTabFields(record: IltRecord): Record<string, unknown> {
   const sessions = sessionsInNodeForm(record);
-  return tabParameters({
+  return {
     CourseType: record['CourseType'],
     CourseTypeName: record['CourseTypeName'],
     Id: record['Id'],
@@ -59,6 +58,17 @@ export function iltTabRecord(record: IltRecord, now: number): Record<string, str
     StartDate: record['StartDate'],
     EndDate: record['EndDate'],
     CreditHrs: record['CreditHrs'],
+  };
+}
+
+/**
+ * The record that every tab of the detail receives as its route parameters, every value as
+ * text; `CourseID` (the course that holds the training) lets the rating tab ask for the right
+ * course. `time` makes each opening a new route.
+ */
+export function iltTabRecord(record: IltRecord, now: number): Record<string, string> {
+  return tabParameters({
+    ...trainingTabFields(record),
     MrkPrsntBySlfButtonVisible: record['MrkPrsntBySlfButtonVisible'],
     AccptILTNmntButtonVisible: record['AccptILTNmntButtonVisible'],
     IsILTLevelFeedback: record['IsILTLevelFeedback'],

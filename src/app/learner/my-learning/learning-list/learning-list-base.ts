@@ -30,6 +30,8 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
   loader = true;
   /** Why the last page did not come; the view offers to ask for it again. */
   loadError = '';
+  /** A further page is on its way. */
+  loadingMore = false;
   /** Cards turned to their picture side. */
   readonly turned = new Set<string>();
 
@@ -104,6 +106,9 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
     // Hidden while a page is fetched, so it cannot be asked for twice.
     this.loadMoreButton = false;
     this.loadError = '';
+    // Until the page comes the list is not empty, only not there yet.
+    if (this.learningList.length === 0) this.loader = true;
+    else this.loadingMore = true;
     const generation = this.generation;
     let reply: LearningListPage;
     try {
@@ -113,6 +118,7 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
       if (generation !== this.generation) return;
       // The spinner stops and the same page can be asked for again; a 401 has its own screen.
       this.loader = false;
+      this.loadingMore = false;
       this.loadError = failureText(failure, LIST_FAILED) ?? '';
       this.changes.markForCheck();
       return;
@@ -124,6 +130,7 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
     this.onPage(reply);
     this.setLoadMoreButton(reply);
     this.loader = false;
+    this.loadingMore = false;
     // A reply is no event of the view: the view is told that it changed.
     this.changes.markForCheck();
   }
@@ -168,21 +175,23 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
 
   readonly cardId = cardId;
 
-  /**
-   * Pins the navbar once the page, or the frame that scrolls around the list, is scrolled past
-   * the header; scrolls of unrelated inner elements (a panel, a carousel) do not count.
-   */
-  readonly onScroll = (event: Event): void => {
-    const target = event.target;
-    let offset: number;
-    if (target === document || target === document.documentElement || target === document.body) {
-      offset = Math.max(document.documentElement?.scrollTop ?? 0, document.body?.scrollTop ?? 0);
-    } else if (target instanceof Element && target.contains(this.host.nativeElement)) {
-      offset = target.scrollTop;
-    } else {
-      return;
-    }
-    const navbar = document.getElementById('menu-section');
-    if (navbar) navbar.className = offset > NAVBAR_PIN_OFFSET ? 'menufixed' : '';
-  };
+  readonly onScroll = (event: Event): void => pinNavbarOnScroll(event, this.host.nativeElement);
+}
+
+/**
+ * Pins the navbar once the page, or the frame that scrolls around the list, is scrolled past
+ * the header; scrolls of unrelated inner elements (a panel, a carousel) do not count.
+ */
+export function pinNavbarOnScroll(event: Event, list: HTMLElement): void {
+  const target = event.target;
+  let offset: number;
+  if (target === document || target === document.documentElement || target === document.body) {
+    offset = Math.max(document.documentElement?.scrollTop ?? 0, document.body?.scrollTop ?? 0);
+  } else if (target instanceof Element && target.contains(list)) {
+    offset = target.scrollTop;
+  } else {
+    return;
+  }
+  const navbar = document.getElementById('menu-section');
+  if (navbar) navbar.className = offset > NAVBAR_PIN_OFFSET ? 'menufixed' : '';
 }

@@ -46,10 +46,10 @@ async function render(items: LearningListItem[], totalRecords = items.length) {
 }
 
 describe('learning list view', () => {
-  it('shows the spinner and the no-items text while the first page loads, then the cards', async () => {
+  it('shows the spinner, and no empty-list text, while the first page loads, then the cards', async () => {
     const { host, before, spinnerBefore } = await render([entry({}), entry({ CourseID: 8 })], 25);
     expect(spinnerBefore).toBe(true);
-    expect(before).toContain('No items to display');
+    expect(before).not.toContain('No items to display');
     expect(host.querySelector('app-loader')).toBeNull();
     expect(host.querySelectorAll('.card-cell')).toHaveLength(2);
     expect(host.querySelector('.load-more img')?.getAttribute('src')).toBe('assets/img/loadMore.png');
@@ -77,6 +77,21 @@ describe('learning list view', () => {
     expect(expiry.querySelector('#soon')?.getAttribute('style')).toBe('color:red');
     expect(expiry.querySelector('img')?.hasAttribute('onerror')).toBe(false);
     expect(expiry.querySelector('script')).toBeNull();
+  });
+
+  it('shows that a further page is loading in place of the load-more control', async () => {
+    const { host, fixture } = await render([entry({})], 25);
+    const fetch = TestBed.inject(LearnerService).getLearningListFromServer as ReturnType<typeof vi.fn>;
+    let answer!: (page: LearningListPage) => void;
+    fetch.mockImplementationOnce(() => new Promise<LearningListPage>((resolve) => (answer = resolve)));
+    (host.querySelector('.load-more') as HTMLElement).click();
+    fixture.detectChanges();
+    expect([!!host.querySelector('.load-more-busy'), !!host.querySelector('.load-more')]).toEqual([true, false]);
+    answer({ LearningItems: [entry({ CourseID: 9 })], pageNumber: 2, pageSize: 10, totalRecords: 25 });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect([!!host.querySelector('.load-more-busy'), !!host.querySelector('.load-more')]).toEqual([false, true]);
+    expect(host.querySelectorAll('.card-cell')).toHaveLength(2);
   });
 
   it('turns a card on a tap of the card, not of its button', async () => {

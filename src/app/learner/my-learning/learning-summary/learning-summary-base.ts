@@ -69,7 +69,8 @@ export abstract class LearningSummaryBase implements OnInit, OnDestroy {
     this.util.initPieChart('red');
   }
 
+  /** A tile filters the list on show only: the address keeps the list as it was opened, so a return shows it whole. */
   loadLearningList(item: LearningSummaryItem): void {
-    void this.router.navigate(['learning-list', { id: item.LearningTypeID }], { relativeTo: this.route, replaceUrl: true });
+    void this.router.navigate(['learning-list', { id: item.LearningTypeID }], { relativeTo: this.route, skipLocationChange: true });
   }
 }

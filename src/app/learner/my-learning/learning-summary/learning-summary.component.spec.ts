@@ -67,6 +67,6 @@ describe('learning summary tiles', () => {
   it('lists the tapped type in place of the current history entry', () => {
     const { summary, router, route } = setup(async () => ({ learningSummaryItem: tiles }));
     summary.loadLearningList(tiles[1]);
-    expect(router.navigate).toHaveBeenCalledWith(['learning-list', { id: 3 }], { relativeTo: route, replaceUrl: true });
+    expect(router.navigate).toHaveBeenCalledWith(['learning-list', { id: 3 }], { relativeTo: route, skipLocationChange: true });
   });
 });

@@ -169,10 +169,10 @@ describe('node card classroom events', () => {
   const events = (count: number) => ({ CourseID: 8, TrainingEvents: Array.from({ length: count }, (_, i) => ({ EventID: 60 + i, EventName: 'E' + i })) });
 
   it.each([
-    { count: 2, picker: true, toast: null },
-    { count: 1, picker: false, toast: 'text:rbkey_NoEvntAvlbl' },
-    { count: 0, picker: false, toast: 'text:rbkey_NoEvntAvlbl' },
-  ])('with $count events shows the picker: $picker', async ({ count, picker, toast }) => {
+    { count: 2, picker: true, toast: null, opens: false },
+    { count: 1, picker: false, toast: null, opens: true },
+    { count: 0, picker: false, toast: 'text:rbkey_NoEvntAvlbl', opens: false },
+  ])('with $count events shows the picker: $picker, opens the event: $opens', async ({ count, picker, toast, opens }) => {
     const show = vi.spyOn(ctx.card, 'showDialog');
     ctx.learnerService.GetMyLearningEventDetail.mockResolvedValueOnce(events(count));
     ctx.card.AccessLearning(node({ NodeResourceType: 'T', Asssign: 0 }));
@@ -181,6 +181,13 @@ describe('node card classroom events', () => {
     expect(show).toHaveBeenCalledTimes(picker ? 1 : 0);
     if (picker) expect(show).toHaveBeenCalledWith('selectIltEvent_12');
     if (toast) expect(ctx.util.toaster).toHaveBeenCalledWith(toast);
+    else expect(ctx.util.toaster).not.toHaveBeenCalled();
+    if (opens) {
+      expect(ctx.router.navigate).toHaveBeenCalledWith([
+        '/learner/learning/container/ilt-detail',
+        { IltId: 60, CourseType: 'T', CourseTypeName: 'Classroom Training', CourseID: '8', EventList: JSON.stringify(events(1).TrainingEvents), IsEvent: true },
+      ]);
+    } else expect(ctx.router.navigate).not.toHaveBeenCalled();
   });
 
   it('tells a failed lookup, and asks once for two quick taps', async () => {

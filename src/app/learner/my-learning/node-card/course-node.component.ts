@@ -7,6 +7,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
 import { closeDialogElement, showDialogElement } from '../../../shared/service/dialog-element';
+import { dialogLabel } from '../../../shared/service/dialog-labels';
 import { OfflineService } from '../../offline/offline.service';
 import { LearnerService } from '../learner.service';
 import { isWebAddress, reloadDetailOnScreen } from '../course-detail/course-detail-support';
@@ -159,6 +160,11 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
     return this.bs.getResource(key);
   }
 
+  /** A dialog's button label, never blank. */
+  dialogText(key: string): string {
+    return dialogLabel((k) => this.bs.getResource(k), this.bs.fResources, key);
+  }
+
   // ---- launch ---------------------------------------------------------------------------
 
   /** Opens the node by its type, after the course's expiry and the node's activity are checked. */
@@ -254,7 +260,9 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
     try {
       const reply = await this.learnerService.GetMyLearningEventDetail({ iLTID: node.ILTId, CourseID: node.CourseID }, null);
       this.eventData = reply ?? {};
-      if (this.events.length > 1) this.showDialog('selectIltEvent_' + text(node.NodeID));
+      // One event leaves nothing to pick: it opens at once.
+      if (this.events.length === 1) this.openEvent(this.events[0].EventID);
+      else if (this.events.length > 1) this.showDialog('selectIltEvent_' + text(node.NodeID));
       else this.util.toaster(this.bs.getResource('rbkey_NoEvntAvlbl'));
     } catch {
       this.util.toaster(this.bs.getResource('rbkey_NoEvntLst'));
@@ -271,15 +279,20 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
       this.util.toaster(this.bs.getResource('rbkry_NoEvntSlctd'));
       return;
     }
+    this.later(() => this.openEvent(eventId), EVENT_OPEN_DELAY_MS);
+  }
+
+  /** The detail of one offered event of the last lookup. */
+  private openEvent(eventId: unknown): void {
     const params = {
-      IltId: eventId,
+      IltId: Number(eventId),
       CourseType: 'T',
       CourseTypeName: CLASSROOM_TYPE_NAME,
       CourseID: text(this.eventData.CourseID),
       EventList: JSON.stringify(this.events),
       IsEvent: true,
     };
-    this.later(() => void this.router.navigate([ROUTES.classroomDetail, params]), EVENT_OPEN_DELAY_MS);
+    void this.router.navigate([ROUTES.classroomDetail, params]);
   }
 
   // ---- classroom sessions ---------------------------------------------------------------

@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { LearnerService } from '../learner.service';
 import type { NodeDependency, SkillDependency } from '../learning-records';
 
@@ -29,22 +30,30 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
   NodeDependencies: NodeDependency[] = [];
   SkillDependencies: SkillDependency[] = [];
   isOpen = false;
+  /** My Learning's nodes also wait a number of days after their prerequisites. */
+  readonly enableAfterColumn: boolean = true;
 
   private values?: Subscription;
+  private readonly unregister: () => void;
 
   constructor(
     readonly learnerService: LearnerService,
     readonly bs: BaseService,
     private readonly changes: ChangeDetectorRef,
-  ) {}
+    overlays: ClosableOverlays,
+  ) {
+    this.unregister = overlays.register({ isOpen: () => this.isOpen, close: () => this.closePanel() });
+  }
 
   ngOnInit(): void {
-    this.learnerService.setObservableValue({ NodeDependencies: [], SkillDependencies: [] });
-    this.values = this.learnerService.currentValue?.subscribe((value) => this.show(value as NodePrerequisites | null));
+    const source = this.valueSource();
+    source.setObservableValue({ NodeDependencies: [], SkillDependencies: [] });
+    this.values = source.currentValue?.subscribe((value) => this.show(value as NodePrerequisites | null));
   }
 
   ngOnDestroy(): void {
     this.values?.unsubscribe();
+    this.unregister();
     if (this.isOpen) this.setPageScrolling(true);
   }
 
@@ -62,9 +71,15 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
     this.isOpen = true;
   }
 
+  /** The shared value through which the node cards of the area publish prerequisites. */
+  protected valueSource(): Pick<LearnerService, 'setObservableValue' | 'currentValue'> {
+    return this.learnerService;
+  }
+
   closePanel(): void {
     this.setPageScrolling(true);
     this.isOpen = false;
+    this.changes.markForCheck();
   }
 
   private setPageScrolling(enabled: boolean): void {

@@ -43,7 +43,7 @@ describe('wrapper page address', () => {
 describe('online player screen', () => {
   function render(routeParams: Record<string, string> = PARAMS, signedIn = true) {
     const params = new BehaviorSubject<Record<string, string>>(routeParams);
-    const learnerService = { canPostScormData: false, setMessageHandler: vi.fn() };
+    const learnerService = { canPostScormData: false, setMessageHandler: vi.fn(), setPlayerWindow: vi.fn() };
     const logged: unknown[] = [];
     const bs = { log: vi.fn((_l: string, m: unknown) => logged.push(m)), user: { token: TOKEN }, isSignedIn: () => signedIn };
     const location = { back: vi.fn() };

@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Params } from '@angular/router';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
@@ -55,6 +55,12 @@ export class ScormComponent implements OnInit, OnDestroy {
 
   private paramChanges?: Subscription;
   private sessionStarted = false;
+
+  /** The frame's window is the one source whose reports the bridge takes. */
+  @ViewChild('playerFrame')
+  set playerFrame(frame: ElementRef<HTMLIFrameElement> | undefined) {
+    if (frame?.nativeElement.contentWindow) this.learnerService.setPlayerWindow(frame.nativeElement.contentWindow);
+  }
 
   constructor(
     readonly learnerService: LearnerService,

@@ -41,6 +41,8 @@ describe('DomContentFrame', () => {
     for (const unsafe of ['allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-popups-to-escape-sandbox']) {
       expect(sandbox).not.toContain(unsafe);
     }
+    // The package worker serves only frames that show it the app's own page as their referrer.
+    expect((document.getElementById('contentFrame') as HTMLIFrameElement).referrerPolicy).toBe('same-origin');
   });
 
   it('leaves an empty frame, and does nothing on a page without one', () => {

@@ -55,7 +55,7 @@ describe('sign-out with offline learnings', () => {
     const s = setup({ sync: () => Promise.reject({ message: 'could not be sent', unsentNodes: 1 }) });
     expect(await s.signOut.syncAndRemoveAllOfflineContent()).toBe(false);
     expect(s.util.hideLoader).toHaveBeenCalled();
-    expect(s.view.offerSignOutAfterFailure).toHaveBeenCalled();
+    expect(s.view.offerSignOutAfterFailure).toHaveBeenCalledWith('could not be sent');
     expect(s.bs.logout).not.toHaveBeenCalled();
     s.signOut.signOutKeepingProgress();
     expect(s.bs.logout).toHaveBeenCalledTimes(1);

@@ -12,7 +12,7 @@ export interface SignOutView {
   /** Shows the question whether to send and remove the offline learnings first. */
   askToSyncAndRemove(): void;
   /** Shows the choice after a failed send: stay signed in, or sign out keeping the unsent progress. */
-  offerSignOutAfterFailure(): void;
+  offerSignOutAfterFailure(detail: string): void;
 }
 
 /**
@@ -65,7 +65,8 @@ export class OfflineSignOut {
       this.bs.log('info', failure);
       this.util.hideLoader();
       this.running = false;
-      this.view.offerSignOutAfterFailure();
+      const detail = (failure as { message?: unknown } | null)?.message;
+      this.view.offerSignOutAfterFailure(typeof detail === 'string' ? detail : '');
       return false;
     }
     this.util.hideLoader();

@@ -19,6 +19,8 @@ export const SYNC_FAILED_DIALOG = 'SyncLogoutFailed';
 export class SignOutComponent {
   readonly icon = logOutOutline;
   readonly failedMessage = SIGN_OUT_SYNC_FAILED_MESSAGE;
+  /** What the offline store said went wrong. */
+  failureDetail = '';
   readonly signOut: OfflineSignOut;
 
   constructor(
@@ -28,7 +30,8 @@ export class SignOutComponent {
   ) {
     this.signOut = new OfflineSignOut(offlineService, util, bs, {
       askToSyncAndRemove: () => this.show(SYNC_LOGOUT_DIALOG),
-      offerSignOutAfterFailure: () => {
+      offerSignOutAfterFailure: (detail) => {
+        this.failureDetail = detail;
         this.close(SYNC_LOGOUT_DIALOG);
         this.show(SYNC_FAILED_DIALOG);
       },

@@ -1,7 +1,8 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { ByteStore } from './byte-store';
 import { DbCopyPlugin, DbHandle, DbOpenSettings, SqlPlugin, SqlResult } from './plugin-types';
-import { BoundStatement, QueuedDbHandle, SQL_QUOTA_ERR, SqlValue, isReadStatement, rowsOf } from './sql-handle';
+import { QueuedDbHandle, SQL_QUOTA_ERR, SqlValue, isReadStatement, rowsOf } from './sql-handle';
+import type { BoundStatement } from './sql-handle';
 
 /** The copy's answer when the database is in place already (every start after the first). */
 export const DB_EXISTS_CODE = 516;

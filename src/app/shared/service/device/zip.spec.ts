@@ -63,12 +63,12 @@ describe('zip extraction', () => {
   });
 
   describe('checks every entry as it comes out', () => {
-    async function unzipBytes(archive: Uint8Array) {
+    async function unzipBytes(archive: Uint8Array, wholeEntryBytes?: number) {
       const files = new MemoryFileSystem();
       const zipUrl = TARGET + 'package.zip';
       await files.writeFile(zipUrl, archive);
       await files.writeFile(TARGET + 'kept.txt', strToU8('there before'));
-      const code = await new FflateZip(files).unzip(zipUrl, TARGET);
+      const code = await new FflateZip(files, undefined, wholeEntryBytes).unzip(zipUrl, TARGET);
       const written = [...files.files.keys()].filter((key) => !/package\.zip$|kept\.txt$/.test(key)).sort();
       return { code, written, files };
     }
@@ -98,6 +98,19 @@ describe('zip extraction', () => {
       expect(await files.exists(TARGET + 'kept.txt')).toBe(true);
     });
 
+    it.each([
+      ['a well-made entry', {}, ZIP_OK],
+      ['a corrupt entry', { crc: 1 }, ZIP_FAILED],
+      ['an entry longer than it says', { size: 1000 }, ZIP_FAILED],
+      ['an entry shorter than it says', { size: 400_000 }, ZIP_FAILED],
+    ])('streams a large entry piece by piece: %s', async (_case, lie, expected) => {
+      const data = new Uint8Array(300_000).map((_, i) => (i * 7919) % 251);
+      const entries = [{ name: 'big.bin', data, deflate: true, ...lie }, { name: 'raw.bin', data }];
+      const { code, files } = await unzipBytes(buildZip(entries), 1000);
+      expect(code).toBe(expected);
+      if (code === ZIP_OK) expect(await files.readFile(TARGET + 'big.bin')).toEqual(data);
+    });
+
     it('refuses what is not a zip at all', async () => {
       expect((await unzipBytes(strToU8('not a zip, just text'))).code).toBe(ZIP_FAILED);
     });
@@ -114,6 +127,8 @@ describe('zip extraction', () => {
     it('computes the zip check sum', () => {
       expect(crc32(strToU8('123456789'))).toBe(0xcbf43926);
       expect(crc32(strToU8('6789'), crc32(strToU8('12345')))).toBe(0xcbf43926);
+      const bytes = new Uint8Array(1000).map((_, i) => (i * 31) & 0xff);
+      expect(crc32(bytes.subarray(3), crc32(bytes.subarray(0, 3)))).toBe(crc32(bytes));
     });
   });
 });

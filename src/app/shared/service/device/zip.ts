@@ -1,5 +1,5 @@
 import type { UnzipFileInfo } from 'fflate';
-import { FileChunkReader, FileSystemPlugin, ZipPlugin, ZipProgress } from './plugin-types';
+import { FileChunkReader, FileSystemPlugin, FileWriter, ZipPlugin, ZipProgress } from './plugin-types';
 
 /** Upper bound of what one package may unpack to; a larger or lying archive is refused whole. */
 export const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
@@ -203,25 +203,40 @@ export async function readCentralDirectory(reader: FileChunkReader): Promise<Cen
 
 // ---- checking what comes out ----
 
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
+/** Eight tables, so the check sum takes eight bytes a step. */
+const CRC_TABLES = (() => {
+  const tables = Array.from({ length: 8 }, () => new Int32Array(256));
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[0][n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    for (let t = 1; t < 8; t++) tables[t][n] = tables[0][tables[t - 1][n] & 0xff] ^ (tables[t - 1][n] >>> 8);
+  }
+  return tables;
 })();
 
 /** CRC-32 of the zip format, carried across pieces: start with 0, pass the last result on. */
 export function crc32(bytes: Uint8Array, previous = 0): number {
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = CRC_TABLES;
   let c = ~previous;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  let i = 0;
+  const end8 = bytes.length - (bytes.length % 8);
+  for (; i < end8; i += 8) {
+    const a = (c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24))) >>> 0;
+    c =
+      t7[a & 0xff] ^ t6[(a >>> 8) & 0xff] ^ t5[(a >>> 16) & 0xff] ^ t4[a >>> 24] ^
+      t3[bytes[i + 4]] ^ t2[bytes[i + 5]] ^ t1[bytes[i + 6]] ^ t0[bytes[i + 7]];
+  }
+  for (; i < bytes.length; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }
 
 /** How much compressed data one read takes. */
 const READ_PIECE = 256 * 1024;
+/** Entries up to this size, packed and unpacked, are read and unpacked in one go. */
+const WHOLE_ENTRY = 4 * 1024 * 1024;
 
 /**
  * Unzips into the app's file system. The central directory is read and checked first, so a
@@ -233,6 +248,8 @@ export class FflateZip implements ZipPlugin {
   constructor(
     private readonly files: FileSystemPlugin,
     private readonly maxBytes = MAX_UNPACKED_BYTES,
+    /** Entries up to this size are unpacked in one go; larger ones as a stream. */
+    private readonly wholeEntryBytes = WHOLE_ENTRY,
   ) {}
 
   async unzip(zipUrl: string, targetUrl: string, onProgress?: (p: ZipProgress) => void): Promise<number> {
@@ -268,6 +285,7 @@ export class FflateZip implements ZipPlugin {
     const byName = new Map(entries.map((entry) => [entry.name, entry]));
     const total = plan.reduce((sum, entry) => sum + entry.size, 0);
     const file = new WindowedReader(reader);
+    const fflate = await import('fflate');
     const known = new Set<string>();
     const ensureFolder = async (url: string) => {
       if (known.has(url)) return;
@@ -293,27 +311,58 @@ export class FflateZip implements ZipPlugin {
       if (!url.startsWith(target)) throw new ZipRefused('zip entry outside its folder: ' + entry.name);
       for (let i = 1; i < parts.length + (entry.directory ? 1 : 0); i++) await ensureFolder(target + parts.slice(0, i).join('/') + '/');
       if (entry.directory) continue;
-      await this.extractEntry(file, byName.get(entry.name)!, url, written);
+      await this.extractEntry(fflate, file, byName.get(entry.name)!, url, written);
       loaded += entry.size;
       report();
     }
     if (total === 0) report();
   }
 
-  private async extractEntry(file: WindowedReader, entry: CentralEntry, url: string, written: string[]): Promise<void> {
+  private async extractEntry(
+    fflate: typeof import('fflate'), file: WindowedReader, entry: CentralEntry, url: string, written: string[],
+  ): Promise<void> {
     const header = await file.read(entry.localOffset, 30);
     if (u32(header, 0) !== LOCAL) throw new ZipRefused('zip entry is damaged: ' + entry.name);
     if (u16(header, 6) & ENCRYPTED) throw new ZipRefused('zip entry is encrypted: ' + entry.name);
     const nameLength = u16(header, 26);
     const dataStart = entry.localOffset + 30 + nameLength + u16(header, 28);
-    const localName = await file.read(entry.localOffset + 30, nameLength);
-    const expectedName = (entry.flags & UTF8_NAME ? utf8 : latin1).decode(localName);
-    if (expectedName !== entry.name && safeEntryPath(expectedName) !== safeEntryPath(entry.name)) {
+    const localName = (entry.flags & UTF8_NAME ? utf8 : latin1).decode(await file.read(entry.localOffset + 30, nameLength));
+    if (localName !== entry.name && safeEntryPath(localName) !== safeEntryPath(entry.name)) {
       throw new ZipRefused('zip entry names differ in the archive: ' + entry.name);
     }
-    const { Inflate } = await import('fflate');
     const writer = await this.files.openWriter(url);
     written.push(url);
+    try {
+      const { size, crc } =
+        entry.size <= this.wholeEntryBytes && entry.originalSize <= this.wholeEntryBytes
+          ? await this.wholeEntry(fflate, file, entry, dataStart, writer)
+          : await this.streamedEntry(fflate, file, entry, dataStart, writer);
+      if (size > entry.originalSize) throw new ZipRefused('zip entry is larger than it says: ' + entry.name);
+      if (size < entry.originalSize) throw new ZipRefused('zip entry is shorter than it says: ' + entry.name);
+      if (crc !== entry.crc) throw new ZipRefused('zip entry fails its check sum: ' + entry.name);
+    } catch (e) {
+      await writer.abort().catch(() => undefined);
+      if (e instanceof ZipRefused) throw e;
+      throw new ZipRefused('zip entry is damaged: ' + entry.name + ' (' + (e instanceof Error ? e.message : String(e)) + ')');
+    }
+    await writer.close();
+  }
+
+  /** A small entry in one read; its output can grow one byte past its size, which shows a lie. */
+  private async wholeEntry(
+    fflate: typeof import('fflate'), file: WindowedReader, entry: CentralEntry, dataStart: number, writer: FileWriter,
+  ): Promise<{ size: number; crc: number }> {
+    const data = await file.read(dataStart, entry.size);
+    const out = entry.compression === DEFLATED ? fflate.inflateSync(data, { out: new Uint8Array(entry.originalSize + 1) }) : data;
+    if (out.length > entry.originalSize) return { size: out.length, crc: 0 };
+    await writer.write(out);
+    return { size: out.length, crc: crc32(out) };
+  }
+
+  /** A large entry piece by piece, never more than a piece and its output in memory. */
+  private async streamedEntry(
+    fflate: typeof import('fflate'), file: WindowedReader, entry: CentralEntry, dataStart: number, writer: FileWriter,
+  ): Promise<{ size: number; crc: number }> {
     let size = 0;
     let crc = 0;
     let pending: Uint8Array[] = [];
@@ -323,31 +372,15 @@ export class FflateZip implements ZipPlugin {
       crc = crc32(chunk, crc);
       pending.push(chunk);
     };
-    const inflate = entry.compression === DEFLATED ? new Inflate((chunk) => take(chunk)) : undefined;
-    try {
-      for (let at = 0; at < entry.size || (at === 0 && entry.size === 0); at += READ_PIECE) {
-        const length = Math.min(READ_PIECE, entry.size - at);
-        const piece = length > 0 ? (await file.read(dataStart + at, length)).slice() : new Uint8Array(0);
-        const last = at + length >= entry.size;
-        if (inflate) inflate.push(piece, last);
-        else take(piece);
-        for (const chunk of pending) await writer.write(chunk);
-        pending = [];
-        if (length === 0) break;
-      }
-    } catch (e) {
-      await writer.abort().catch(() => undefined);
-      if (e instanceof ZipRefused) throw e;
-      throw new ZipRefused('zip entry is damaged: ' + entry.name + ' (' + (e instanceof Error ? e.message : String(e)) + ')');
+    const inflate = entry.compression === DEFLATED ? new fflate.Inflate((chunk) => take(chunk)) : undefined;
+    for (let at = 0; at < entry.size; at += READ_PIECE) {
+      const length = Math.min(READ_PIECE, entry.size - at);
+      const piece = await file.read(dataStart + at, length);
+      if (inflate) inflate.push(piece, at + length >= entry.size);
+      else take(piece);
+      for (const chunk of pending) await writer.write(chunk);
+      pending = [];
     }
-    if (size !== entry.originalSize) {
-      await writer.abort().catch(() => undefined);
-      throw new ZipRefused('zip entry is shorter than it says: ' + entry.name);
-    }
-    if (crc !== entry.crc) {
-      await writer.abort().catch(() => undefined);
-      throw new ZipRefused('zip entry fails its check sum: ' + entry.name);
-    }
-    await writer.close();
+    return { size, crc };
   }
 }

@@ -1,0 +1,201 @@
+import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { BaseService } from '../../../shared/service/base.service';
+import { Util } from '../../../shared/service/util.service';
+import { NavbarService } from '../../../shared/frame/navbar.service';
+import { failureText } from '../../../shared/service/error-message';
+import { isWebAddress } from '../../my-learning/course-detail/course-detail-support';
+import type { AlertOrderEntry, AnnouncementItem, AnnouncementListQuery, AnnouncementPage } from '../alert-records';
+import { alertOrders, dayGroups, moreAnnouncements, unreadAfter } from '../alert-rules';
+import { SystemAlertService } from '../system-alert.service';
+
+export const ANNOUNCEMENTS_FAILED = 'The announcements could not be loaded.';
+export const READ_FAILED = 'The announcement could not be marked as read. Please try again.';
+export const UNSAFE_ATTACHMENT = 'This attachment cannot be opened.';
+export const HORN_PICTURE = 'assets/img/horn-image.jpg';
+export const BODY_LENGTH = 100;
+
+/** The company's announcements, a page at a time, by day group; mark read, open an attachment. */
+@Component({
+  selector: 'app-announcement',
+  standalone: false,
+  templateUrl: './announcement.component.html',
+  styleUrl: './announcement.component.scss',
+})
+export class AnnouncementComponent implements OnInit, OnDestroy {
+  readonly hornPicture = HORN_PICTURE;
+  readonly bodyLength = BODY_LENGTH;
+  params!: AnnouncementListQuery;
+  AnnouncementDetail: AnnouncementPage = {};
+  AnnouncementItems: AnnouncementItem[] = [];
+  TodayAnnouncementItems: AnnouncementItem[] = [];
+  YesterdayAnnouncementItems: AnnouncementItem[] = [];
+  OldAnnouncementItems: AnnouncementItem[] = [];
+  loadMoreButton = false;
+  AnnouncementOrderBy = '';
+  AnnouncementOrderByList: AlertOrderEntry[] = [];
+  orderOpen = false;
+  loading = false;
+  loaded = false;
+
+  private generation = 0;
+  private valueChanges?: Subscription;
+  private readonly downloads = new Set<Subscription>();
+  private readonly reading = new Set<string>();
+
+  constructor(
+    readonly util: Util,
+    readonly bs: BaseService,
+    readonly navbarService: NavbarService,
+    readonly systemAlertService: SystemAlertService,
+    private readonly zone: NgZone,
+    private readonly changes: ChangeDetectorRef,
+  ) {
+    bs.log('info', 'Loaded AnnouncementComponent');
+    this.AnnouncementOrderByList = alertOrders((key) => bs.getResource(key));
+    this.AnnouncementOrderBy = bs.getResource('rbkey_RcntLBL_App');
+  }
+
+  ngOnInit(): void {
+    this.params = { OrderBy: 'RECENT', PageNumber: 1, PageSize: this.pageSize() };
+    this.navbarService.setObservableValue({ EnableNotification: false });
+    this.valueChanges = this.navbarService.currentValue.subscribe(() => void this.getList(false));
+  }
+
+  ngOnDestroy(): void {
+    this.valueChanges?.unsubscribe();
+    this.downloads.forEach((d) => d.unsubscribe());
+  }
+
+  /** Asks for the page of `params`, or the next one; the page number moves only once it came. */
+  async getList(next: boolean): Promise<void> {
+    const generation = ++this.generation;
+    const query: AnnouncementListQuery = { ...this.params, PageNumber: next ? this.params.PageNumber + 1 : this.params.PageNumber };
+    this.loadMoreButton = false;
+    this.loading = true;
+    let reply: AnnouncementPage;
+    try {
+      reply = await this.systemAlertService.getPublicAnnouncementFromServer(query, null);
+    } catch (failure) {
+      this.bs.log('info', 'Error in getting list');
+      if (generation === this.generation) {
+        this.loading = false;
+        // The earlier page's control comes back, so the learner can ask again.
+        this.loadMoreButton = this.loaded && moreAnnouncements(this.AnnouncementDetail);
+        const text = failureText(failure, ANNOUNCEMENTS_FAILED);
+        if (text) this.util.toaster(text);
+        this.changes.markForCheck();
+      }
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.loading = false;
+    this.loaded = true;
+    this.params.PageNumber = query.PageNumber;
+    const items = Array.isArray(reply?.AnnouncementItems) ? reply.AnnouncementItems : [];
+    if (next && items.length === 0) {
+      this.changes.markForCheck();
+      return;
+    }
+    this.setLoadMoreButton(reply ?? {}, next);
+    this.AnnouncementDetail = reply ?? {};
+    this.rebuildGroups();
+    this.bs.log('info', this.OldAnnouncementItems);
+    this.changes.markForCheck();
+  }
+
+  setLoadMoreButton(page: AnnouncementPage, append = true): void {
+    this.loadMoreButton = moreAnnouncements(page);
+    const items = Array.isArray(page.AnnouncementItems) ? page.AnnouncementItems : [];
+    const held = new Set(this.AnnouncementItems.map((a) => String(a.AnnoncementId)));
+    this.AnnouncementItems = append ? [...this.AnnouncementItems, ...items.filter((a) => !held.has(String(a.AnnoncementId)))] : items;
+  }
+
+  loadMoreData(): void {
+    if (this.loading) return;
+    void this.getList(true);
+  }
+
+  orderBy(entry: AlertOrderEntry): void {
+    this.bs.log('info', entry);
+    this.orderOpen = false;
+    this.params = { ...this.params, OrderBy: entry.action, IsFullAnnouncement: 1, AnnoncementId: null, PageNumber: 1, PageSize: this.pageSize() };
+    this.AnnouncementOrderBy = entry.name;
+    this.AnnouncementItems = [];
+    void this.getList(false);
+  }
+
+  todayDate(): string {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
+  }
+
+  cardClass(item: AnnouncementItem): string {
+    return item.IsRead === true ? 'announcement-tab-list-box readen-box' : 'announcement-tab-list-box';
+  }
+
+  async readAnnouncement(id: AnnouncementItem['AnnoncementId']): Promise<void> {
+    const key = String(id);
+    const item = this.AnnouncementItems.find((a) => String(a.AnnoncementId) === key);
+    if (!item || this.reading.has(key)) return;
+    this.reading.add(key);
+    let reply: string;
+    try {
+      reply = await this.navbarService.setPublicAnnouncementReadFromServer({ AnnoncementId: id }, null);
+    } catch (failure) {
+      this.bs.log('info', 'Error in getting list');
+      const text = failureText(failure, READ_FAILED);
+      if (text) this.util.toaster(text);
+      return;
+    } finally {
+      this.reading.delete(key);
+    }
+    if (reply !== 'T') return;
+    const wasRead = item.IsRead === true;
+    item.IsRead = true;
+    this.util.toaster(this.bs.getResourceOrBuiltIn('rbkey_MrkdRd') || 'Marked as read');
+    this.AnnouncementDetail = { ...this.AnnouncementDetail, TotalUnreadRecords: unreadAfter(this.AnnouncementDetail.TotalUnreadRecords, wasRead, 'T') };
+    this.changes.markForCheck();
+  }
+
+  /** Downloads an attachment and opens it; only web addresses are followed. */
+  openPAnnoucementFile(address: unknown, mode: string): void {
+    if (!isWebAddress(address)) {
+      this.util.toaster(UNSAFE_ATTACHMENT);
+      return;
+    }
+    const download = this.util.downloadFile(address).subscribe({
+      next: (event) => {
+        if (typeof event === 'number') {
+          console.log(event);
+          return;
+        }
+        console.log(event, mode);
+        this.zone.run(() => this.util.toaster(this.bs.getResource('rbkey_DwnldScsfll')));
+        this.util.openFileopener(event).then(
+          () => console.log('File opened successfully'),
+          () => console.log('Error in file opening'),
+        );
+      },
+      error: (e) => this.zone.run(() => this.util.toaster(e)),
+      complete: () => console.log('complete'),
+    });
+    if (!download.closed) this.downloads.add(download);
+  }
+
+  get listEmpty(): boolean {
+    return this.AnnouncementItems.length === 0;
+  }
+
+  private rebuildGroups(): void {
+    const groups = dayGroups(this.AnnouncementItems, (a) => a.CreationDate, new Date());
+    this.TodayAnnouncementItems = groups.T;
+    this.YesterdayAnnouncementItems = groups.Y;
+    this.OldAnnouncementItems = groups.O;
+  }
+
+  private pageSize(): number {
+    return Number(this.bs.config.pageSize) || 10;
+  }
+}

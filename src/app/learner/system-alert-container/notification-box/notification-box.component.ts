@@ -1,0 +1,90 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Router } from '@angular/router';
+import { BaseService } from '../../../shared/service/base.service';
+import { Util } from '../../../shared/service/util.service';
+import { failureText } from '../../../shared/service/error-message';
+import type { DayGroup, NotificationAction, NotificationItem } from '../alert-records';
+import { DISCUSSION_NOT_IN_APP, landingParameters, landingPlan } from '../notification-landing';
+import { SystemAlertService } from '../system-alert.service';
+
+export const HORN_PICTURE = 'assets/img/horn-image.jpg';
+export const CHECK_FAILED = 'The item could not be checked. Please try again.';
+export const CANNOT_OPEN = 'This item cannot be opened here.';
+
+/** One day group of notifications: read, unread, delete, and the landing of a tapped one. */
+@Component({
+  selector: 'app-notification-box',
+  standalone: false,
+  templateUrl: './notification-box.component.html',
+  styleUrl: './notification-box.component.scss',
+})
+export class NotificationBoxComponent {
+  @Input() List: NotificationItem[] = [];
+  @Output() readonly onClicked = new EventEmitter<NotificationAction>();
+
+  readonly hornPicture = HORN_PICTURE;
+
+  constructor(
+    readonly router: Router,
+    readonly systemAlertService: SystemAlertService,
+    readonly util: Util,
+    readonly bs: BaseService,
+  ) {}
+
+  readNotification(id: number, status: DayGroup | undefined): void {
+    console.log(id);
+    this.onClicked.emit({ nId: id, action: 0, status });
+  }
+
+  deleteNotification(id: number, status: DayGroup | undefined): void {
+    console.log(id);
+    this.onClicked.emit({ nId: id, action: 1, status });
+  }
+
+  async openLandingPage(notification: NotificationItem): Promise<void> {
+    console.log(notification.ItemId, notification.ItemType);
+    const plan = landingPlan(notification);
+    if (plan.kind === 'none') {
+      this.util.toaster(plan.reason);
+      return;
+    }
+    let reply: string;
+    try {
+      reply = await (this.systemAlertService[plan.check] as (r: Record<string, unknown>, k: null) => Promise<string>)(plan.request, null);
+    } catch (failure) {
+      console.log('Error in getting list');
+      const text = failureText(failure, CHECK_FAILED);
+      if (text) this.util.toaster(text);
+      return;
+    }
+    if (reply === 'A') {
+      if (!plan.open) {
+        this.util.toaster(DISCUSSION_NOT_IN_APP);
+        return;
+      }
+      const typeName = this.bs.getResource('rbkey_ClssrmTrnngLBL') || this.bs.getResourceOrBuiltIn('rbkey_ClssrmTrnngLBL');
+      await this.routeTo(this.bs.mapedRoute[plan.open.key], landingParameters(notification, plan.open.classroom, typeName));
+    } else if (reply === 'E') {
+      this.util.toaster(this.text('rbkey_Itm_Exprd', 'This item has expired.'));
+    } else if (reply === 'M') {
+      this.util.toaster(plan.check === 'getPublicDFRouteStatusFromServer' ? this.text('rbkey_Itm_Mvd', 'This item has been moved.') : this.text(plan.movedKey, 'This item has been moved.'));
+    }
+  }
+
+  /** Opens the item in place of the alerts area; an item the app cannot show says so. */
+  async routeTo(path: string | undefined, parameters: Record<string, unknown>): Promise<void> {
+    if (!path) return;
+    let opened = false;
+    try {
+      opened = await this.router.navigate([path, parameters], { replaceUrl: true });
+    } catch (failure) {
+      console.log('navigation failed', failure);
+    }
+    console.log(opened);
+    if (!opened) this.util.toaster(CANNOT_OPEN);
+  }
+
+  private text(key: string, fallback: string): string {
+    return this.bs.getResourceOrBuiltIn(key) || fallback;
+  }
+}

@@ -1,0 +1,116 @@
+import { AfterContentInit, ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { Location } from '@angular/common';
+import { ActivatedRoute, Params } from '@angular/router';
+import { Subscription } from 'rxjs';
+import { BaseService } from '../../../shared/service/base.service';
+import { failureText } from '../../../shared/service/error-message';
+import { Util } from '../../../shared/service/util.service';
+import { VideosService } from '../videos.service';
+import type { VideoPlayDetail, VideoPlayQuery } from '../video-records';
+import { cutDescription, isTrueFlag, playerMedia, type PlayerMedia } from '../video-rules';
+
+export const PLAY_FAILED = 'The video could not be loaded.';
+export const FAVOURITE_FAILED = 'The favourites could not be changed.';
+
+/**
+ * Plays one video: the server's player markup reduced to the video and its http(s) sources,
+ * the title, the description, the publishing date, and the favourite control.
+ */
+@Component({
+  selector: 'app-video-player',
+  standalone: false,
+  templateUrl: './video-player.component.html',
+  styleUrl: './video-player.component.scss',
+})
+export class VideoPlayerComponent implements OnInit, AfterContentInit, OnDestroy {
+  videoId = '';
+  params!: VideoPlayQuery;
+  PlayVideoDetailsList: VideoPlayDetail = {};
+  IsFavourite = false;
+  /** What plays; null until the play details bring a playable video. */
+  media: PlayerMedia | null = null;
+  /** A favourite request runs; the control waits for it. */
+  favouriting = false;
+  loading = true;
+  private paramChanges?: Subscription;
+  private destroyed = false;
+
+  constructor(
+    readonly route: ActivatedRoute,
+    readonly location: Location,
+    readonly videosService: VideosService,
+    readonly bs: BaseService,
+    private readonly util: Util,
+    private readonly changes: ChangeDetectorRef,
+  ) {}
+
+  get description(): { text: string; cut: boolean } | null {
+    return cutDescription(this.PlayVideoDetailsList.VideoDescription);
+  }
+
+  ngOnInit(): void {
+    this.paramChanges = this.route.params.subscribe((params: Params) => {
+      this.videoId = String(params['videoId'] ?? '');
+      const channel = params['ChannelId'];
+      this.params = {
+        VideoId: this.videoId,
+        VideoChannelId: channel === undefined || channel === null || channel === '' ? 'null' : String(channel),
+        PageNumber: 1,
+        RecordsPerPage: Number(this.bs.config.pageSize) || 10,
+      };
+    });
+  }
+
+  ngAfterContentInit(): void {
+    void this.getData();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.paramChanges?.unsubscribe();
+  }
+
+  async getData(): Promise<void> {
+    let reply: VideoPlayDetail;
+    try {
+      reply = await this.videosService.playVideo(this.params, null);
+    } catch (failure) {
+      this.loading = false;
+      const text = failureText(failure, PLAY_FAILED);
+      if (text && !this.destroyed) this.util.toaster(text);
+      this.changes.markForCheck();
+      return;
+    }
+    if (this.destroyed) return;
+    this.loading = false;
+    this.PlayVideoDetailsList = reply ?? {};
+    this.IsFavourite = isTrueFlag(reply?.IsFavourite);
+    this.media = playerMedia(reply?.VideoDivHtml, document.baseURI);
+    this.changes.markForCheck();
+  }
+
+  async Favourite(videoId: string, flag: 'F' | 'U'): Promise<void> {
+    if (this.favouriting) return;
+    this.favouriting = true;
+    const wanted = flag === 'F';
+    this.params.VideoId = videoId;
+    this.params.IsFavourite = wanted;
+    try {
+      await this.videosService.AddRemoveFavourite(this.params, null);
+    } catch (failure) {
+      this.bs.log('info', 'Error in getting list');
+      this.favouriting = false;
+      const text = failureText(failure, FAVOURITE_FAILED);
+      if (text) this.util.toaster(text);
+      this.changes.markForCheck();
+      return;
+    }
+    this.favouriting = false;
+    this.IsFavourite = wanted;
+    this.changes.markForCheck();
+  }
+
+  closePlayer(): void {
+    this.location.back();
+  }
+}
