@@ -1,7 +1,6 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
-import { Subscription } from 'rxjs';
 import { arrowBack, close } from 'ionicons/icons';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
@@ -32,7 +31,7 @@ export function refusalOf(result: unknown): string | null {
   templateUrl: './common-container.component.html',
   styleUrl: './common-container.component.scss',
 })
-export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
+export class ProfileCommonContainerComponent implements OnInit {
   readonly backIcon = arrowBack;
   readonly closeIcon = close;
   UserDetailData: UserDetailSummary = {};
@@ -40,7 +39,6 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
   headerError = '';
   chooserOpen = false;
   uploading = false;
-  private upload?: Subscription;
 
   constructor(
     readonly offlineService: OfflineService,
@@ -58,11 +56,6 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.bs.log('info', 'ngOnInit CommonContainerComponent');
     void this.getData();
-  }
-
-  ngOnDestroy(): void {
-    // A running upload still ends with its toast; only the panel state here goes.
-    this.upload = undefined;
   }
 
   text(key: string, fallback = ''): string {
@@ -142,7 +135,8 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
       this.closeChooser();
       this.util.toaster(message || this.text('rbkey_ErrUpldngFl', 'The picture could not be uploaded.'));
     };
-    this.upload = this.util.uploadProfilePic(fileUrl).subscribe({
+    // Not cancelled when the frame goes: the learner still hears how the upload ended.
+    this.util.uploadProfilePic(fileUrl).subscribe({
       next: (event) => {
         this.closeChooser();
         if (typeof event === 'number') {
