@@ -109,6 +109,8 @@ test('a save shows after a reload; a failed save says why and keeps what was typ
   await page.reload();
   await openProfile();
   await expect(field('EmpCty')).toHaveValue('Brightwell');
+  // The picture uploaded earlier shows from the next opening on.
+  await expect(page.locator('#profilePicture img')).toHaveAttribute('src', /\/files\/uploads\/[0-9a-f]+\/.*me\.png$/);
   await expect(field('UsrGender')).toHaveValue('3');
 
   await standin.fail(SAVE, 500, 'The profile service is resting', 1);
