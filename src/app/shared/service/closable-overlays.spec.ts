@@ -10,6 +10,11 @@ function toolkitDialog(): HTMLElement & { dismiss: ReturnType<typeof vi.fn> } {
     return true;
   });
   document.body.appendChild(el);
+  // Where the toolkit's own element is defined (another test loaded it), it marks itself hidden
+  // until it is presented; this one stands for a presented dialog.
+  const shown = () => el.classList.contains('overlay-hidden') && el.classList.remove('overlay-hidden');
+  shown();
+  new MutationObserver(shown).observe(el, { attributes: true, attributeFilter: ['class'] });
   return el;
 }
 
