@@ -16,7 +16,7 @@ export const CONTENT_PATH = '/scorm12-content/';
 
 function offlineNodes(state: State): OfflineNode[] {
   const courses = ((state.offline as { courses?: { CourseID: number }[] } | undefined)?.courses ?? []) as { CourseID: number }[];
-  return courses.flatMap((course) => offlineNodesOf(state, course.CourseID));
+  return courses.flatMap((course) => offlineNodesOf(course.CourseID));
 }
 
 const unpacked = new Map<string, Map<string, Uint8Array>>();
