@@ -8,15 +8,14 @@ import { randomBytes } from 'node:crypto';
 import { unzipSync } from 'fflate';
 import type { ActionTable, SiteEnv, State } from '../registry.ts';
 import { sameId } from '../registry.ts';
-import { offlineNodesOf, structureOf, type OfflineNode } from './offline.ts';
+import { coursesOf, offlineNodesOf, structureOf, type OfflineNode } from './offline.ts';
 import { mimeTypeOfFile } from '../../../src/app/shared/service/device/mime-types.ts';
 
 /** Where the app's origin serves the unpacked files of a package, by content id. */
 export const CONTENT_PATH = '/scorm12-content/';
 
-function offlineNodes(state: State): OfflineNode[] {
-  const courses = ((state.offline as { courses?: { CourseID: number }[] } | undefined)?.courses ?? []) as { CourseID: number }[];
-  return courses.flatMap((course) => offlineNodesOf(course.CourseID));
+function offlineNodes(_state: State): OfflineNode[] {
+  return coursesOf().flatMap((course) => offlineNodesOf(course.CourseID));
 }
 
 const unpacked = new Map<string, Map<string, Uint8Array>>();

@@ -135,7 +135,7 @@ function packageNamed(name: string): OfflinePackage | undefined {
 /** Where the demo courses place the packages; fixed for the stand-in's run. */
 const OFFLINE_COURSES: OfflineCourse[] = JSON.parse(readFileSync(join(here, '..', '..', 'fixtures', 'offline', 'courses.json'), 'utf8'));
 
-function coursesOf(): OfflineCourse[] {
+export function coursesOf(): OfflineCourse[] {
   return OFFLINE_COURSES;
 }
 

@@ -3,7 +3,7 @@ import { NavigationStart, type Router } from '@angular/router';
 import { ClosableOverlays } from './closable-overlays';
 
 /** A presented toolkit dialog as the DOM holds it. */
-function toolkitDialog(): HTMLElement & { dismiss: ReturnType<typeof vi.fn> } {
+function toolkitDialog(presented = true): HTMLElement & { dismiss: ReturnType<typeof vi.fn> } {
   const el = document.createElement('ion-alert') as unknown as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
   el.dismiss = vi.fn(async () => {
     el.remove();
@@ -12,9 +12,13 @@ function toolkitDialog(): HTMLElement & { dismiss: ReturnType<typeof vi.fn> } {
   document.body.appendChild(el);
   // Where the toolkit's own element is defined (another test loaded it), it marks itself hidden
   // until it is presented; this one stands for a presented dialog.
-  const shown = () => el.classList.contains('overlay-hidden') && el.classList.remove('overlay-hidden');
-  shown();
-  new MutationObserver(shown).observe(el, { attributes: true, attributeFilter: ['class'] });
+  if (!presented) {
+    el.classList.add('overlay-hidden');
+    return el;
+  }
+  el.classList.remove('overlay-hidden');
+  const add = el.classList.add.bind(el.classList);
+  el.classList.add = (...tokens: string[]) => add(...tokens.filter((token) => token !== 'overlay-hidden'));
   return el;
 }
 
@@ -59,8 +63,7 @@ describe('closable overlays', () => {
     const overlays = new ClosableOverlays();
     const gone = panel();
     overlays.register(gone.overlay)();
-    const hidden = toolkitDialog();
-    hidden.classList.add('overlay-hidden');
+    const hidden = toolkitDialog(false);
     expect(await overlays.closeTop()).toBe(false);
     expect(hidden.dismiss).not.toHaveBeenCalled();
   });
