@@ -26,12 +26,13 @@ interface Failure extends Scripted {
 }
 
 const SECRET_FIELD = /^(token|access_?token|bearer)$/i;
-const PASSWORD_FIELD = /password/i;
+// Passwords and identity numbers are logged by their length only.
+const PASSWORD_FIELD = /password|^uidai$/i;
 
 /** Nesting kept in the log; deeper values are cut, so any body can be logged and shown. */
 const LOGGED_DEPTH = 32;
 
-/** A copy of a request body fit for the log: tokens dropped, passwords reduced to their length. */
+/** A copy of a request body fit for the log: tokens dropped, passwords and identity numbers reduced to their length. */
 export function redact(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (depth >= LOGGED_DEPTH) return '[too deep]';

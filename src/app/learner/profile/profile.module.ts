@@ -1,20 +1,30 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
+import { FormsModule } from '@angular/forms';
+import { IonIcon } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
-import { ProfileContainerComponent } from './profile-container.component';
 import { SignOutModule } from '../offline/sign-out/sign-out.module';
-
-// Until the area's screens exist, every path below its container opens the empty container.
-const routes: Routes = [{ path: 'container', component: ProfileContainerComponent, children: [{ path: '**', children: [] }] }];
+import { ProfileRoutingModule } from './profile-routing.module';
+import { ProfileService } from './profile.service';
+import { ProfileContainerComponent } from './profile-container.component';
+import { ProfileCommonContainerComponent } from './common-container/common-container.component';
+import { ProfileComponent } from './profile-form/profile.component';
+import { AchievementsComponent, LearningHistoryComponent, SkillsComponent } from './samples/sample-screens';
 
 @NgModule({
-  declarations: [ProfileContainerComponent],
-  imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule, SignOutModule],
-  providers: [NavbarService, CommentService, OfflineService],
+  declarations: [
+    ProfileContainerComponent,
+    ProfileCommonContainerComponent,
+    ProfileComponent,
+    SkillsComponent,
+    AchievementsComponent,
+    LearningHistoryComponent,
+  ],
+  imports: [CommonModule, FormsModule, ProfileRoutingModule, LearnerSharedModule, SignOutModule, IonIcon],
+  providers: [NavbarService, CommentService, OfflineService, ProfileService],
 })
 export class ProfileModule {
   constructor() {

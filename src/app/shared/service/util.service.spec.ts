@@ -365,6 +365,14 @@ describe('Util', () => {
       expect(options).toMatchObject({ fileName: '1-me.jpg', params: { CorporateID: '1', Culture: 'en-US', userId: '7' }, headers: { Authorization: 'Bearer T0KEN' }, chunkedMode: false });
       expect(events).toEqual(succeeds ? [66, 0, result] : [66, 0]);
     });
+
+    it("hands a server's refusal of a local file on with its body, so that the caller can say why", async () => {
+      const body = '{"Message":"Only pictures can be uploaded."}';
+      const task = { onprogress: null, done: Promise.reject({ code: 3, http_status: 400, body }), abort: vi.fn() };
+      const util = makeUtil(true, { TRANSFER: { upload: () => task } as never, CAMERA: { cleanup: async () => undefined } as never });
+      const failure = await firstValueFrom(util.uploadProfilePic('http://app.test/device-files/data/camera/1-notes.txt')).catch((e) => e);
+      expect(failure).toEqual({ error: body });
+    });
   });
 
   describe('file opener', () => {

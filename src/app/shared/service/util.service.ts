@@ -443,9 +443,11 @@ export class Util {
             subscriber.complete();
           });
         },
-        () => {
+        (failure: { body?: unknown }) => {
           finished = true;
-          void cleanUp().then(() => subscriber.error('error'));
+          // A server's refusal keeps its body, so that the caller can say why.
+          const body = failure?.body;
+          void cleanUp().then(() => subscriber.error(typeof body === 'string' && body ? { error: body } : 'error'));
         },
       );
       return () => {
