@@ -120,8 +120,14 @@ test('a save shows after a reload; a failed save says why and keeps what was typ
   await expect(field('EmpCty')).toHaveValue('Halvora');
 });
 
-test('signing out on a phone without offline learnings opens the access-code screen at once', async () => {
+test('signing out on a phone without offline learnings opens the access-code screen at once and unregisters the device', async () => {
+  const registered = (await standin.requests('PushNotification/RegisterDevice')).at(-1);
+  expect(registered).toBeDefined();
   await page.locator('app-common-container #signOut').click();
   await expect(page).toHaveURL(/#\/access-code/);
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  // A shared phone no longer receives this learner's notifications.
+  await expect.poll(async () => (await standin.requests('PushNotification/UnRegisterDevice')).length).toBe(1);
+  const unregistered = (await standin.requests('PushNotification/UnRegisterDevice'))[0];
+  expect(unregistered.headers.authorization).toBe(true);
 });
