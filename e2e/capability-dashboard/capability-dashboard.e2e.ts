@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, standin } from '../support/standin';
+import { callAction, DEMO, signInByApi, standin } from '../support/standin';
 import { signInThroughScreens } from '../support/sign-in';
 import { answerDialogs, bodies } from '../ilt/ilt-steps';
 
@@ -106,7 +106,9 @@ test('a manager pages the team, fills the skill map page by page and saves; the 
   await expect(page).not.toHaveURL(/CapabilityAbilorMain/);
 });
 
-test('a learner has no team entry, is refused at the route and by the stand-in', async ({ page }) => {
+test('a learner has no team entry, is refused at the route and by the stand-in', async ({ page, request }) => {
+  const learner = await signInByApi(request);
+  expect((await callAction(request, 'Manager/GetTeamSearch', { PageNumber: 1, PageSize: 10, SelectedUserid: '0' }, learner.token)).status()).toBe(403);
   await signInThroughScreens(page);
   expect(JSON.stringify(await page.evaluate(() => localStorage.getItem('local.menuItems')))).not.toContain('rbkey_MngMyTmLBL');
   const before = page.url();
