@@ -34,7 +34,9 @@ async function next(page: Page, to: string): Promise<void> {
 test('a manager pages the team, fills the skill map page by page and saves; the saved rating shows again', async ({ page }) => {
   const alerts = answerDialogs(page, []);
   await signInAsManager(page);
-  await page.evaluate((hash) => (location.hash = hash), TEAM_LIST);
+  await page.locator('app-navbar .navbar-title').click();
+  await page.locator('#left-menu-slide [data-key="rbkey_MngMyTmLBL"]').click();
+  await expect(page).toHaveURL(new RegExp(TEAM_LIST + '$'));
   await expect(list(page).locator('.member-name')).toHaveCount(10);
   await expect(list(page).locator('#divS2 .abilor-icon')).toHaveCount(0);
   await expect(list(page).locator('#divL0 .fronvel-icon')).toHaveCount(1);
