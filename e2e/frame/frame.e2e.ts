@@ -14,7 +14,7 @@ const AREA = {
 };
 
 /** The sub entries of the built-in menu's first main entry, in order. */
-const LEARN_ENTRIES = ['rbkey_MyLrnngLBL', 'rbkey_CtlgLBL', 'rbkey_VdLbrryLBL', 'rbkey_TrnngHstryLBL', 'rbkey_OfflnLrnngsLBL', 'rbkey_MngMyTmLBL'];
+const LEARN_ENTRIES = ['rbkey_MyLrnngLBL', 'rbkey_CtlgLBL', 'rbkey_VdLbrryLBL', 'rbkey_TrnngHstryLBL', 'rbkey_OfflnLrnngsLBL'];
 
 /** The hash part of the address without its matrix parameters' values. */
 function hashPath(page: Page): string {
@@ -83,7 +83,6 @@ test('the side menu reaches every area, and refuses the offline one in a desktop
   for (const [key, path, params] of [
     ['rbkey_CtlgLBL', AREA.catalogue, ';time=\\d+'],
     ['rbkey_VdLbrryLBL', AREA.videoLibrary, ';id=1;time=\\d+'],
-    ['rbkey_MngMyTmLBL', AREA.capabilityDashboard, ''],
   ] as const) {
     await openSideMenu(page);
     await entry(key).click();

@@ -43,7 +43,7 @@ test('access code, then login, lands on My Learning with the built-in menu and t
   expect([user.UserId, user.CorporateId, 'token' in user]).toEqual([DEMO.userId, DEMO.company, false]);
   const menu = JSON.parse(stored.local['local.menuItems']);
   expect(menu.MenuItems.map((m: { Key: string; subMenuItems: { Key: string }[] }) => [m.Key, m.subMenuItems.map((s) => s.Key)])).toEqual([
-    ['rbkey_LrnLBL', ['rbkey_MyLrnngLBL', 'rbkey_CtlgLBL', 'rbkey_VdLbrryLBL', 'rbkey_TrnngHstryLBL', 'rbkey_OfflnLrnngsLBL', 'rbkey_MngMyTmLBL']],
+    ['rbkey_LrnLBL', ['rbkey_MyLrnngLBL', 'rbkey_CtlgLBL', 'rbkey_VdLbrryLBL', 'rbkey_TrnngHstryLBL', 'rbkey_OfflnLrnngsLBL']],
     ['rbkey_CllbrtLBL', ['rbkey_CnvrstnLBL']],
   ]);
   const resources = JSON.parse(stored.local['local.resources']);

@@ -86,17 +86,17 @@ describe('AuthService sign-in chain', () => {
     textLoad.flush(texts);
 
     const signIn = await done;
-    expect(signIn.menu).toEqual(signInMenu());
+    expect(signIn.menu).toEqual(signInMenu(false));
     const storedUser = JSON.parse(localStorage.getItem('local.user')!);
     const { token: _token, ...withoutToken } = userReply;
     expect(storedUser).toEqual(withoutToken);
     expect(localStorage.getItem('local.user')).not.toContain('tok-123');
     expect(tokens.get('t')).toBe('tok-123');
     expect(JSON.parse(localStorage.getItem('local.resources')!)).toEqual(texts);
-    expect(JSON.parse(localStorage.getItem('local.menuItems')!)).toEqual(signInMenu());
+    expect(JSON.parse(localStorage.getItem('local.menuItems')!)).toEqual(signInMenu(false));
     expect(ds.getDataStoreData('loginDetails')).toEqual(userReply);
     expect([bs.user.token, bs.getResource('rbkey_MyLrnngLBL'), bs.getResource('userName')]).toEqual(['tok-123', 'My Learning', '']);
-    expect(bs.menu).toEqual(signInMenu());
+    expect(bs.menu).toEqual(signInMenu(false));
   });
 
   it.each([

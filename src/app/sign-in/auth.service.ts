@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { BaseService, LOCAL_MENU, LOCAL_RESOURCES, LOCAL_USER } from '../shared/service/base.service';
 import { Dataservice, RequestRecord } from '../shared/service/data.service';
 import { MenuDetail, StringResources, UserAccount } from '../shared/service/models';
-import { builtInMenu, signInMenu } from '../shared/service/menu-table';
+import { builtInMenu, hasManagerRole, signInMenu } from '../shared/service/menu-table';
 import { ReplaceableValue } from '../shared/service/replaceable-value';
 
 /** What the login screen sends to "Logon/ValidateLogin". */
@@ -132,7 +132,7 @@ export class AuthService {
         UserRoleId: user.UserPrimaryRole?.mnUserRoleId,
       });
       if (!resources || typeof resources !== 'object') throw new Error('The text table is missing');
-      const menu = signInMenu();
+      const menu = signInMenu(hasManagerRole(user));
       await this.storeSignIn(user, resources, menu);
       this.bs.loadStringResources(resources);
       this.bs.loadMenuDetail(menu);

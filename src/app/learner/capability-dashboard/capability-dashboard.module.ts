@@ -1,22 +1,44 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
+import { IonIcon } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
+import { CapabilityDashboardRoutingModule } from './capability-dashboard-routing.module';
 import { CapabilityDashboardContainerComponent } from './capability-dashboard-container.component';
+import { CommonContainerComponent } from './common-container/common-container.component';
+import { CapabilityDashboardComponent } from './team-list/team-list.component';
+import { CapabilityAbilorMainComponent } from './abilor/abilor-main.component';
+import { AbilorAComponent } from './abilor/abilor-a.component';
+import { AbilorBComponent, AbilorCComponent, AbilorDComponent, AbilorEComponent, AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
+import { AbilorHComponent } from './abilor/abilor-h.component';
+import { AbilorPageEntries } from './abilor/abilor-page-entries';
+import { CapabilityService } from './capability.service';
+import { startDashboardLayout } from './capability-layout';
 
-// Until the area's screens exist, every path below its container opens the empty container.
-const routes: Routes = [{ path: 'container', component: CapabilityDashboardContainerComponent, children: [{ path: '**', children: [] }] }];
-
+/** The manager's team dashboard: the team list and the rating wizards. */
 @NgModule({
-  declarations: [CapabilityDashboardContainerComponent],
-  imports: [CommonModule, RouterModule.forChild(routes), LearnerSharedModule],
-  providers: [NavbarService, CommentService, OfflineService],
+  declarations: [
+    CapabilityDashboardContainerComponent,
+    CommonContainerComponent,
+    CapabilityDashboardComponent,
+    CapabilityAbilorMainComponent,
+    AbilorAComponent,
+    AbilorBComponent,
+    AbilorCComponent,
+    AbilorDComponent,
+    AbilorEComponent,
+    AbilorFComponent,
+    AbilorGComponent,
+    AbilorHComponent,
+  ],
+  imports: [CommonModule, CapabilityDashboardRoutingModule, LearnerSharedModule, IonIcon],
+  providers: [CapabilityService, NavbarService, OfflineService, CommentService, AbilorPageEntries],
 })
 export class CapabilityDashboardModule {
   constructor() {
     console.log('Loaded CapabilityDashboardModule');
+    startDashboardLayout();
   }
 }

@@ -1,4 +1,4 @@
-import { addOfflineMenu, builtInMenu, signInMenu } from './menu-table';
+import { addOfflineMenu, builtInMenu, hasManagerRole, signInMenu } from './menu-table';
 import { MenuDetail } from './models';
 
 const keys = (menu: MenuDetail) => menu.MenuItems.map((m) => [m.Key, m.subMenuItems.map((s) => s.Key)]);
@@ -40,3 +40,17 @@ describe('built-in menu', () => {
     expect(keys(menu)).toEqual(expected);
   });
 });
+
+describe('team entry by role', () => {
+  it.each([
+    [{ UserRoles: 'Learner,Manager' }, true],
+    [{ UserRoles: 'Learner', UserPrimaryRole: { mstrUserRoleName: 'Manager' } }, true],
+    [{ UserRoles: 'Learner' }, false],
+    [null, false],
+  ])('%o: manager %s, and the menu has the team entry only then', (user, manager) => {
+    expect(hasManagerRole(user as never)).toBe(manager);
+    const keys = signInMenu(hasManagerRole(user as never)).MenuItems[0].subMenuItems.map((e) => e.Key);
+    expect(keys.includes('rbkey_MngMyTmLBL')).toBe(manager);
+  });
+});
+

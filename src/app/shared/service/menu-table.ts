@@ -40,22 +40,26 @@ export function builtInMenu(): MenuDetail {
   };
 }
 
+/** Whether a user record holds the manager role (the team entry and the team dashboard are theirs). */
+export function hasManagerRole(user: { UserRoles?: unknown; UserPrimaryRole?: { [k: string]: unknown } } | null | undefined): boolean {
+  const roles = String(user?.UserRoles ?? '').split(',');
+  return roles.some((r) => r.trim().toLowerCase() === 'manager') || String(user?.UserPrimaryRole?.mstrUserRoleName ?? '').toLowerCase() === 'manager';
+}
+
 /**
- * Appends the offline and the team entries to the first "learn" entry; a menu without one
- * stays as it was. Returns the same record.
+ * Appends the offline and (for a manager) the team entries to the first "learn" entry; a menu
+ * without one stays as it was. Returns the same record.
  */
-export function addOfflineMenu(menu: MenuDetail): MenuDetail {
+export function addOfflineMenu(menu: MenuDetail, withTeam = true): MenuDetail {
   const learn = menu?.MenuItems?.find((item) => item.Key === MENU_KEYS.learn);
   if (!learn) return menu;
-  const added: SubMenuItem[] = [
-    { Key: MENU_KEYS.offline, Action: '/learner/offline/container/common-container/home', Icon: '' },
-    { Key: MENU_KEYS.manageMyTeam, Action: '', Icon: '' },
-  ];
+  const added: SubMenuItem[] = [{ Key: MENU_KEYS.offline, Action: '/learner/offline/container/common-container/home', Icon: '' }];
+  if (withTeam) added.push({ Key: MENU_KEYS.manageMyTeam, Action: '', Icon: '' });
   (learn.subMenuItems ??= []).push(...added);
   return menu;
 }
 
 /** The menu that a sign-in stores. */
-export function signInMenu(): MenuDetail {
-  return addOfflineMenu(builtInMenu());
+export function signInMenu(withTeam = true): MenuDetail {
+  return addOfflineMenu(builtInMenu(), withTeam);
 }

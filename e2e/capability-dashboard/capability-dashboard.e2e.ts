@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import { callAction, DEMO, signInByApi, standin } from '../support/standin';
+import { signInThroughScreens } from '../support/sign-in';
+import { answerDialogs, bodies } from '../ilt/ilt-steps';
+
+test.beforeEach(async () => {
+  await standin.reset();
+});
+
+const TEAM_LIST = '#/learner/capability-dashboard/container/common-container/capabilityList';
+const list = (page: Page) => page.locator('app-capabilitydashboard');
+const shell = (page: Page) => page.locator('app-capability-AbilorMain');
+
+async function signInAsManager(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.locator('#accessCode').fill(DEMO.accessCode);
+  await page.locator('#accessCodeButton').click();
+  await page.locator('#userName').fill(DEMO.manager.login);
+  await page.locator('#password').fill(DEMO.manager.password);
+  await page.locator('#loginButton').click();
+  await expect(page).toHaveURL(/#\/learner\/learning\//);
+}
+
+/** Taps a cell in each row of the page shown. */
+async function rate(page: Page, rows: number, cell: number): Promise<void> {
+  for (let r = 1; r <= rows; r++) await shell(page).locator(`#${r === 1 ? 'div0' : `div${r - 1}0`}${cell}`).click();
+}
+
+async function next(page: Page, to: string): Promise<void> {
+  await shell(page).locator('#Next').click();
+  await expect(page).toHaveURL(new RegExp(`CapabilityAbilorMain/${to}$`));
+}
+
+test('a manager pages the team, fills the skill map page by page and saves; the saved rating shows again', async ({ page }) => {
+  const alerts = answerDialogs(page, []);
+  await signInAsManager(page);
+  await page.locator('app-navbar .navbar-title').click();
+  await page.locator('#left-menu-slide [data-key="rbkey_MngMyTmLBL"]').click();
+  await expect(page).toHaveURL(new RegExp(TEAM_LIST + '$'));
+  await expect(list(page).locator('.member-name')).toHaveCount(10);
+  await expect(list(page).locator('#divS2 .abilor-icon')).toHaveCount(0);
+  await expect(list(page).locator('#divL0 .fronvel-icon')).toHaveCount(1);
+  await expect(list(page).locator('#divL2 .fronvel-icon')).toHaveCount(0);
+  await list(page).locator('.load-more').click();
+  await expect(list(page).locator('.member-name')).toHaveCount(12);
+  // Names are shown as text.
+  await expect(list(page).locator('.member-name').nth(11)).toHaveText('Logan <b>Reyes</b>');
+  await expect(list(page).locator('.load-more')).toHaveCount(0);
+
+  await list(page).locator('#divS0 .abilor-icon').click();
+  await expect(page).toHaveURL(/CapabilityAbilorMain\/AbilorA;EmployeeId=5001;LoginCode=EMP001;CourseLaunchId=7001;ILTId=8001$/);
+  await expect(shell(page).locator('app-AbilorA')).toContainText('Avery Stone');
+  await expect(shell(page).locator('#Previous')).toHaveCount(0);
+
+  await next(page, 'AbilorA;EmployeeId=5001;LoginCode=EMP001;CourseLaunchId=7001;ILTId=8001');
+  await expect.poll(() => alerts.at(-1)).toBe('Please select the event type.');
+  await shell(page).locator('#EventType').selectOption({ label: 'Field Visit' });
+  await expect(page).toHaveURL(/CapabilityAbilorMain\/AbilorA$/);
+  await shell(page).locator('#EventStartDate').fill('31/2/2026');
+  await shell(page).locator('#EventEndDate').fill('5/12/2026');
+  await shell(page).locator('#Next').click();
+  await expect.poll(() => alerts.at(-1)).toBe('Please enter a valid date in your date format.');
+  await shell(page).locator('#EventStartDate').fill('1/12/2026');
+  await next(page, 'AbilorB');
+
+  await shell(page).locator('#Next').click();
+  await expect.poll(() => alerts.at(-1)).toBe('Rating of knowledge of medical science is mandatory.');
+  await rate(page, 5, 2);
+  await expect(shell(page).locator('#div402')).toHaveClass('option_div selected_option2');
+  await next(page, 'AbilorC');
+  await rate(page, 3, 3);
+  await next(page, 'AbilorD');
+  await rate(page, 6, 4);
+  await next(page, 'AbilorE');
+  await rate(page, 3, 5);
+  await next(page, 'AbilorH');
+  await expect(shell(page).locator('#Next')).toHaveCount(0);
+
+  await shell(page).locator('#submit').click();
+  await expect.poll(() => alerts.at(-1)).toBe('Please enter the comments.');
+  await shell(page).locator('#comment').fill('  Steady progress.  ');
+  await shell(page).locator('#submit').click();
+  await expect(page).toHaveURL(new RegExp(TEAM_LIST + '$'));
+  const [saved] = await bodies('Manager/UpdateSKILLRating');
+  expect(saved).toMatchObject({ EmployeeId: 5001, SelectedEventTypeId: '3', EventTypeName: 'Field Visit', Rating1: '3', Rating5: '3', Rating8: '4', Rating14: '5', Rating17: '6', Comments: 'Steady progress.' });
+  expect(saved).not.toHaveProperty('MarzelOrvelt');
+
+  // Reopened: the saved event, its dates and ratings come back for reference.
+  await list(page).locator('#divS0 .abilor-icon').click();
+  await expect(shell(page).locator('#EventType option:checked')).toHaveText('Field Visit');
+  await expect(shell(page).locator('#EventStartDate')).toHaveValue('1/12/2026');
+  await shell(page).locator('#Next').click();
+  await expect.poll(() => alerts.at(-1)).toBe('This member was already rated for these dates. Please choose a new event and new dates.');
+  await shell(page).locator('#EventStartDate').fill('10/12/2026');
+  await shell(page).locator('#EventEndDate').fill('12/12/2026');
+  await next(page, 'AbilorB');
+  expect(alerts.at(-1)).toBe('The pages show the last saved ratings for reference. Please choose the new ratings.');
+  await expect(shell(page).locator('#div02')).toHaveClass('selected_option2');
+  // Previous from B hides Previous; Cancel on H leaves without saving, and back does not bring the wizard back.
+  await next(page, 'AbilorC');
+  await next(page, 'AbilorD');
+  await next(page, 'AbilorE');
+  await next(page, 'AbilorH');
+  await shell(page).locator('#cancel').click();
+  await expect(page).toHaveURL(new RegExp(TEAM_LIST + '$'));
+  expect(await bodies('Manager/UpdateSKILLRating')).toHaveLength(1);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/CapabilityAbilorMain/);
+});
+
+test('a learner has no team entry, is refused at the route and by the stand-in', async ({ page, request }) => {
+  const learner = await signInByApi(request);
+  expect((await callAction(request, 'Manager/GetTeamSearch', { PageNumber: 1, PageSize: 10, SelectedUserid: '0' }, learner.token)).status()).toBe(403);
+  await signInThroughScreens(page);
+  expect(JSON.stringify(await page.evaluate(() => localStorage.getItem('local.menuItems')))).not.toContain('rbkey_MngMyTmLBL');
+  const before = page.url();
+  await page.evaluate((hash) => (location.hash = hash), TEAM_LIST);
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(before);
+  await expect(page.locator('app-capabilitydashboard')).toHaveCount(0);
+});

@@ -1,0 +1,97 @@
+import { Directive, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { BaseService } from '../../../shared/service/base.service';
+import { Util } from '../../../shared/service/util.service';
+import { CapabilityService } from '../capability.service';
+import type { CapabilityMapRecord, RatingOption } from '../capability-records';
+import { markedIndex, rowPrefix } from '../capability-rules';
+import { TEAM_LIST_PATH } from '../team-list/team-list.component';
+
+/** The skill map's rows are built for six options. */
+export const SKILL_CELLS = 6;
+
+/** One rated parameter of a page: its statement and its slot in the record. */
+export interface RatingOptionRow {
+  label: string;
+  slot: string;
+}
+
+/** A row as shown: its cell-id prefix and each cell's classes. */
+export interface ShownRow extends RatingOptionRow {
+  prefix: string;
+  classes: string[];
+}
+
+/** The cell classes of a row after a tap on cell `index`, and the number to store. */
+export function tapRow(cellCount: number, index: number): { classes: string[]; stored: string } {
+  const classes = Array.from({ length: cellCount }, () => '');
+  classes[index] = 'option_div selected_option' + index;
+  return { classes, stored: String(index + 1) };
+}
+
+/** The cell classes of a row on opening, from its stored slot. */
+export function openRow(slot: unknown, cellCount: number): string[] {
+  const marked = markedIndex(slot, cellCount, SKILL_CELLS);
+  return Array.from({ length: cellCount }, (_, i) => (i === marked ? 'selected_option' + i : ''));
+}
+
+/**
+ * A page of rating rows over the record being filled: a tap marks the cell in the colour of
+ * its position and stores its number in the row's slot.
+ */
+@Directive()
+export abstract class RatingPage implements OnInit {
+  abstract readonly title: string;
+  abstract readonly definition: RatingOptionRow[];
+  record: CapabilityMapRecord = {};
+  options: RatingOption[] = [];
+  rows: ShownRow[] = [];
+  /** The optional section's check box, on the pages that have one. */
+  section: { boxId: string; flag: string; ticked: boolean } | null = null;
+
+  constructor(
+    readonly bs: BaseService,
+    protected readonly route: ActivatedRoute,
+    protected readonly router: Router,
+    readonly capabilityDashboardService: CapabilityService,
+    readonly util: Util,
+  ) {}
+
+  ngOnInit(): void {
+    this.record = this.capabilityDashboardService.Abilordata;
+    if (!this.hasRecord()) {
+      void this.router.navigate([TEAM_LIST_PATH], { replaceUrl: true });
+      return;
+    }
+    this.options = Array.isArray(this.record.RatingDetails) ? this.record.RatingDetails : [];
+    this.rows = this.definition.map((row, i) => ({ ...row, prefix: rowPrefix(i + 1), classes: openRow(this.record[row.slot], this.options.length) }));
+    this.opened();
+  }
+
+  /** A page is only meaningful over a fetched record. */
+  protected hasRecord(): boolean {
+    return this.record.UserName !== undefined && this.record.UserName !== null;
+  }
+
+  protected opened(): void {}
+
+  /** Ticked: every slot of the section emptied for rating; unticked: every slot the sixth option. */
+  checkboxSelected(event: Event): void {
+    if (!this.section) return;
+    const ticked = (event.target as HTMLInputElement).checked;
+    this.section.ticked = ticked;
+    this.record[this.section.flag] = ticked ? '1' : '2';
+    for (const row of this.rows) {
+      row.classes = ticked || this.options.length < SKILL_CELLS ? Array.from({ length: this.options.length }, () => '') : tapRow(this.options.length, SKILL_CELLS - 1).classes;
+      this.record[row.slot] = ticked ? '' : String(SKILL_CELLS);
+    }
+  }
+
+  tap(rowIndex: number, cell: number): void {
+    const row = this.rows[rowIndex];
+    if (!row || cell < 0 || cell >= this.options.length) return;
+    const { classes, stored } = tapRow(this.options.length, cell);
+    row.classes = classes;
+    this.record[row.slot] = stored;
+  }
+}

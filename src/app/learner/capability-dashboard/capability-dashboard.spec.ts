@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { CapabilityService } from './capability.service';
+import { CapabilityDashboardComponent } from './team-list/team-list.component';
+import { AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
+import { AbilorPageEntries } from './abilor/abilor-page-entries';
+import { fitDashboard } from './capability-layout';
+
+function fakes() {
+  const ended = new Subject<string>();
+  const bs = { log: vi.fn(), errorHandler: vi.fn(), getResource: (k: string) => 'text of ' + k, getUserAttr: () => 'DD/MM/YYYY', sessionEnded$: ended };
+  const data = { doPostWithPromise: vi.fn() };
+  const router = { navigate: vi.fn(() => Promise.resolve(true)), url: '' };
+  const util = { customAlert: vi.fn((_m: string, close?: () => void) => close?.()) };
+  const service = new CapabilityService(data as never, bs as never);
+  return { ended, bs, data, router, util, service };
+}
+
+describe('CapabilityService', () => {
+  it('hands the server Message to the error handler and rejects; the session end clears the records', async () => {
+    const f = fakes();
+    f.data.doPostWithPromise.mockRejectedValueOnce({ status: 500, error: '{"Message":"Down"}' });
+    await expect(f.service.getAbilorFromServer({}, '****')).rejects.toMatchObject({ status: 500 });
+    expect(f.bs.errorHandler).toHaveBeenCalledWith('Down');
+    f.service.Abilordata = { UserName: 'A' };
+    f.service.EmployeeId = 5;
+    f.service.bIsRM = 1;
+    f.ended.next('401');
+    expect([f.service.Abilordata, f.service.EmployeeId, f.service.bIsRM]).toEqual([{}, undefined, undefined]);
+  });
+});
+
+describe('team list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const member = { EmployeeName: 'A', EmployeeId: 5001, LoginCode: 'E1', CourseLaunchId: 7001, ILTId: 8001, bIsAbilor: 1, bIsFronvel: 0, bIsRM: 0, bIsAM: 0 };
+
+  function screen() {
+    const f = fakes();
+    f.data.doPostWithPromise.mockResolvedValueOnce({ pageNumber: 1, pageSize: 10, totalRecords: 11, ManagerItems: [member] });
+    const list = new CapabilityDashboardComponent(f.bs as never, f.router as never, f.service, f.util as never);
+    return { ...f, list };
+  }
+
+  it.each([
+    [1, 10, 10, false],
+    [1, 10, 11, true],
+    [2, 10, 11, false],
+  ])('page %i of size %i with %i members: load more %s', async (pageNumber, pageSize, totalRecords, shown) => {
+    const f = screen();
+    f.data.doPostWithPromise.mockReset().mockResolvedValueOnce({ pageNumber, pageSize, totalRecords, ManagerItems: [] });
+    f.list.ngOnInit();
+    await vi.runAllTicks();
+    await Promise.resolve();
+    expect(f.list.showLoadMore).toBe(shown);
+  });
+
+  it('opens page A at the first tick after the record arrives, in place of the list', async () => {
+    const f = screen();
+    f.list.ngOnInit();
+    f.data.doPostWithPromise.mockResolvedValueOnce({ UserName: 'A' });
+    const open = f.list.openAbilor(member, 0);
+    await f.list.openAbilor(member, 0);
+    await open;
+    expect(f.data.doPostWithPromise).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1000);
+    expect(f.router.navigate).toHaveBeenCalledWith([expect.stringMatching(/AbilorA$/), { EmployeeId: 5001, LoginCode: 'E1', CourseLaunchId: 7001, ILTId: 8001 }], { replaceUrl: true });
+    expect(f.service.Abilordata).toMatchObject({ Orvelt: '7001', Sambre: '8001' });
+    expect(f.list.opening).toBeNull();
+  });
+
+  it('a failed record fetch ends the wait and says so; a reply after the list is gone opens nothing', async () => {
+    const f = screen();
+    f.list.ngOnInit();
+    f.data.doPostWithPromise.mockRejectedValueOnce({ status: 500, error: {} });
+    await f.list.openAbilor(member, 0);
+    expect(f.list.opening).toBeNull();
+    expect(f.util.customAlert).toHaveBeenCalledTimes(1);
+    let answer!: (v: unknown) => void;
+    f.data.doPostWithPromise.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const late = f.list.openAbilor(member, 0);
+    f.list.ngOnDestroy();
+    answer({ UserName: 'A' });
+    await late;
+    vi.advanceTimersByTime(5000);
+    expect(f.router.navigate).not.toHaveBeenCalled();
+    expect(f.service.Abilordata).toEqual({});
+  });
+});
+
+describe('optional sections', () => {
+  function page(kind: typeof AbilorFComponent | typeof AbilorGComponent, record: Record<string, unknown>) {
+    const f = fakes();
+    f.service.Abilordata = { UserName: 'A', RatingDetails: [1, 2, 3, 4, 5, 6].map((v) => ({ Value: String(v) })), ...record };
+    const p = new kind(f.bs as never, {} as never, f.router as never, f.service, f.util as never);
+    p.ngOnInit();
+    return { p, record: f.service.Abilordata };
+  }
+  const box = (checked: boolean) => ({ target: { checked } }) as unknown as Event;
+
+  it('unticked fills every slot with the sixth option and marks it; ticked empties them', () => {
+    const { p, record } = page(AbilorGComponent, { display2: '1' });
+    expect(p.section?.ticked).toBe(true);
+    p.checkboxSelected(box(false));
+    expect([record['display2'], record['Rating26'], record['Rating31'], p.rows[5].classes[5]]).toEqual(['2', '6', '6', 'option_div selected_option5']);
+    p.checkboxSelected(box(true));
+    expect([record['display2'], record['Rating26'], p.rows[0].classes.every((c) => c === '')]).toEqual(['1', '', true]);
+  });
+
+  it.each([
+    [{ display1: '2', Rating18: '6' }, false, 5],
+    [{ display1: 2, Rating18: '3' }, false, 2],
+    [{ display1: '7', Rating18: '4' }, true, 3],
+    [{}, true, -1],
+  ])('opens %o with the box ticked %s and row 1 marked at %i', (record, ticked, marked) => {
+    const { p } = page(AbilorFComponent, record);
+    expect(p.section?.ticked).toBe(ticked);
+    expect(p.rows[0].classes.findIndex((c) => c !== '')).toBe(marked);
+  });
+
+  it('a page without a fetched record goes back to the team list', () => {
+    const f = fakes();
+    const p = new AbilorFComponent(f.bs as never, {} as never, f.router as never, f.service, f.util as never);
+    p.ngOnInit();
+    expect(f.router.navigate).toHaveBeenCalledWith([expect.stringMatching(/capabilityList$/)], { replaceUrl: true });
+  });
+});
+
+describe('page A fetches', () => {
+  it('Next waits for the latest event-type fetch', async () => {
+    const entries = new AbilorPageEntries();
+    let first!: (v: boolean) => void;
+    let second!: (v: boolean) => void;
+    entries.track(new Promise<boolean>((r) => (first = r)));
+    const waiting = entries.settled();
+    entries.track(new Promise<boolean>((r) => (second = r)));
+    first(true);
+    let done = false;
+    void waiting.then(() => (done = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    second(false);
+    expect(await waiting).toBe(false);
+  });
+});
+
+describe('layout', () => {
+  it('fits the list area and the page body below the header block, and leaves other screens alone', () => {
+    document.body.innerHTML = '<div class="dash_container"></div>';
+    fitDashboard(document, { innerHeight: 800 } as Window);
+    expect((document.querySelector('.dash_container') as HTMLElement).style.height).toBe('');
+    document.body.innerHTML = '<div class="top_header_i"></div><div class="dash_container"></div><div class="ques_div"></div>';
+    Object.defineProperty(document.querySelector('.top_header_i'), 'offsetHeight', { value: 100 });
+    fitDashboard(document, { innerHeight: 800 } as Window);
+    expect((document.querySelector('.dash_container') as HTMLElement).style.height).toBe('700px');
+    expect((document.querySelector('.ques_div') as HTMLElement).style.height).toBe('650px');
+  });
+});

@@ -1,0 +1,18 @@
+import { Component } from '@angular/core';
+import { OutletFrameBase } from '../../my-learning/outlet-frame-base';
+import { BaseService } from '../../../shared/service/base.service';
+
+/** The dashboard's list frame: header, bar, the screens' outlet and the slide-in menu. */
+@Component({
+  selector: 'app-common-container',
+  standalone: false,
+  template: `<app-header></app-header>
+    <app-navbar></app-navbar>
+    <router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet>
+    <app-sub-menu></app-sub-menu>`,
+})
+export class CommonContainerComponent extends OutletFrameBase {
+  constructor(bs: BaseService) {
+    super(bs, 'CommonContainerComponent');
+  }
+}

@@ -1,0 +1,118 @@
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { BaseService } from '../../../shared/service/base.service';
+import { Util } from '../../../shared/service/util.service';
+import { CapabilityService } from '../capability.service';
+import { flagSet, type TeamMemberItem, type TeamSearchBody } from '../capability-records';
+
+export const TEAM_LIST_PATH = '/learner/capability-dashboard/container/common-container/capabilityList';
+export const ABILOR_PATH = '/learner/capability-dashboard/container/common-container/CapabilityAbilorMain/';
+
+/** The manager's team, ten at a time, with an icon per rating map the member has. */
+@Component({
+  selector: 'app-capabilitydashboard',
+  standalone: false,
+  templateUrl: './team-list.component.html',
+  styleUrl: './team-list.component.scss',
+})
+export class CapabilityDashboardComponent implements OnInit, OnDestroy {
+  members: TeamMemberItem[] = [];
+  paging: TeamSearchBody = { PageNumber: 1, PageSize: 10, SelectedUserid: '0' };
+  showLoadMore = false;
+  loading = false;
+  /** The cell whose open is waiting ("divS3"), or null. */
+  opening: string | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private openSeq = 0;
+
+  constructor(
+    readonly bs: BaseService,
+    private readonly router: Router,
+    readonly capabilityDashboardService: CapabilityService,
+    readonly util: Util,
+  ) {}
+
+  ngOnInit(): void {
+    this.bs.log('info', 'ngOnInit CapabilityDashboardComponent');
+    const s = this.capabilityDashboardService;
+    s.Abilordata = {};
+    s.Fronveldata = {};
+    s.clearMember();
+    this.paging = { PageNumber: 1, PageSize: 10, SelectedUserid: '0' };
+    this.getList();
+  }
+
+  ngOnDestroy(): void {
+    this.stopTimer();
+    this.openSeq++;
+  }
+
+  readonly flagSet = flagSet;
+
+  hasLeadership(m: TeamMemberItem): boolean {
+    return flagSet(m.bIsFronvel) && (flagSet(m.bIsRM) || flagSet(m.bIsAM));
+  }
+
+  get emptyText(): string {
+    return this.bs.getResource('rbkey_No_Itm_Dsply');
+  }
+
+  async getList(): Promise<void> {
+    this.showLoadMore = false;
+    this.loading = true;
+    try {
+      const page = await this.capabilityDashboardService.getCapabilityListFromServer(this.paging, null);
+      this.showLoadMore = Number(page.pageNumber) * Number(page.pageSize) < Number(page.totalRecords);
+      this.members = this.members.concat(Array.isArray(page.ManagerItems) ? page.ManagerItems : []);
+    } catch {
+      this.bs.log('info', 'Error in getting list');
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  loadMoreData(): void {
+    if (!this.showLoadMore) return;
+    this.paging.PageNumber += 1;
+    void this.getList();
+  }
+
+  async openAbilor(member: TeamMemberItem, index: number): Promise<void> {
+    if (this.opening !== null) return;
+    const cell = 'divS' + index;
+    this.opening = cell;
+    const s = this.capabilityDashboardService;
+    s.Abilordata = {};
+    const params = { EmployeeId: member.EmployeeId, LoginCode: member.LoginCode, CourseLaunchId: member.CourseLaunchId, ILTId: member.ILTId } as Record<string, unknown>;
+    s.CourseLaunchId = member.CourseLaunchId;
+    s.LoginCode = member.LoginCode;
+    s.EmployeeId = member.EmployeeId;
+    s.ILTId = member.ILTId;
+    const seq = ++this.openSeq;
+    const body = { CourseLaunchId: s.CourseLaunchId, EmployeeId: s.EmployeeId, LoginCode: s.LoginCode, ILTId: s.ILTId };
+    this.timer = setInterval(() => {
+      const record = s.Abilordata;
+      if (record.UserName === undefined || record.UserName === null) return;
+      record['Orvelt'] = String(s.CourseLaunchId);
+      record['Sambre'] = String(s.ILTId);
+      this.stopTimer();
+      this.opening = null;
+      void this.router.navigate([ABILOR_PATH + 'AbilorA', params], { replaceUrl: true });
+    }, 1000);
+    try {
+      const reply = await s.getAbilorFromServer(body, '****');
+      // A reply for an open that was given up (the screen left) is dropped.
+      if (seq === this.openSeq && s.EmployeeId === member.EmployeeId) s.Abilordata = reply ?? {};
+    } catch {
+      if (seq !== this.openSeq) return;
+      this.stopTimer();
+      this.opening = null;
+      this.util.customAlert(this.bs.getResource('rbkey_RtngRcrdLdFldMSG') || 'The rating record could not be loaded. Please try again.', () => {}, '', '');
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
