@@ -80,7 +80,7 @@ export class PluginService {
     this.TRANSFER = this.device.transfer;
     this.ZIP = this.device.zip;
     this.APP = this.device.app;
-    this.DATEPICKER = this.getDatePickerPlugin();
+    this.DATEPICKER = this.device.datePicker;
   }
 
   private take<K extends keyof DevicePlugins>(key: K, line: string): DevicePlugins[K] | undefined {
@@ -135,8 +135,14 @@ export class PluginService {
   getBuildInfoPlugin() {
     return this.take('buildInfo', 'Loaded Build Info Plugin');
   }
+}
 
-  getDatePickerPlugin() {
-    return this.take('datePicker', 'Loaded Date Picker Plugin');
-  }
+/**
+ * Opens the device's date picker in date mode on the given day (today unless told); the picked
+ * day, or null when it was dismissed. Rejects where the device has no picker.
+ */
+export function pickDate(plugins: Pick<PluginService, 'DATEPICKER'>, date = new Date()): Promise<Date | null> {
+  const picker = plugins.DATEPICKER;
+  if (!picker) return Promise.reject(new Error('no date picker on this device'));
+  return picker.show({ mode: 'date', date });
 }
