@@ -1,11 +1,7 @@
-import { Component, OnInit } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { BaseService } from '../../../shared/service/base.service';
-import { Util } from '../../../shared/service/util.service';
-import { CapabilityService } from '../capability.service';
-import type { CapabilityMapRecord, EventTypeOption } from '../capability-records';
-import { ABILOR_PATH, TEAM_LIST_PATH } from '../team-list/team-list.component';
-import { AbilorPageEntries } from './abilor-page-entries';
+import { Component } from '@angular/core';
+import type { CapabilityMapRecord } from '../capability-records';
+import { EventPage } from '../event-page';
+import { ABILOR_PATH } from '../team-list/team-list.component';
 
 /** Skill-map page A: the member, their marks, and the event with its dates. */
 @Component({
@@ -14,96 +10,24 @@ import { AbilorPageEntries } from './abilor-page-entries';
   templateUrl: './abilor-a.component.html',
   styleUrl: './abilor-page.scss',
 })
-export class AbilorAComponent implements OnInit {
-  record: CapabilityMapRecord = {};
-  header: { label: string; value: unknown }[] = [];
-  options: EventTypeOption[] = [];
-  selected = '0';
-  startDate = '';
-  endDate = '';
-  fetchParams: Record<string, unknown> = {};
-  private previousChoice = '0';
-  private seq = 0;
+export class AbilorAComponent extends EventPage {
+  readonly guide = '(RATING GUIDE: 1-POOR, 2-BELOW AVERAGE, 3-AVERAGE, 4-GOOD, 5-EXCELLENT)';
+  readonly eventLabel = 'Event Type';
+  protected readonly pagePath = ABILOR_PATH + 'AbilorA';
 
-  constructor(
-    readonly bs: BaseService,
-    private readonly route: ActivatedRoute,
-    private readonly router: Router,
-    readonly capabilityDashboardService: CapabilityService,
-    readonly util: Util,
-    private readonly entries: AbilorPageEntries,
-  ) {}
-
-  ngOnInit(): void {
-    const s = this.capabilityDashboardService;
-    const r = (this.record = s.Abilordata);
-    if (r.UserName === undefined || r.UserName === null) {
-      void this.router.navigate([TEAM_LIST_PATH], { replaceUrl: true });
-      return;
-    }
-    this.header = [
-      { label: 'Employee Name:', value: r.UserName },
-      { label: 'Employee Code:', value: r['LoginCode'] },
-      { label: 'Division:', value: r['UserDivision'] },
-      { label: 'Head Quarter:', value: r['UserHQ'] },
-      { label: 'Name of L+1:', value: r['ReportingAuthorityL1Name'] },
-      { label: 'Name of L+2:', value: r['ReportingAuthorityL2Name'] },
-      { label: 'Marks in ORVELT(%):', value: r['OrveltMarks'] },
-      { label: 'Marks in SAMBRE(%):', value: r['SambreMarks'] },
-    ];
-    this.options = Array.isArray(r.EventTypeDetails) ? r.EventTypeDetails : [];
-    // eslint-disable-next-line eqeqeq
-    const pre = this.options.find((o) => o.Selected == 1);
-    this.selected = this.previousChoice = pre ? String(pre.EventTypeId) : '0';
-    this.startDate = String(r['ReadOnlyStartDate'] ?? '');
-    this.endDate = String(r['ReadOnlyEndDate'] ?? '');
-    this.fetchParams = { CourseLaunchId: s.CourseLaunchId, EmployeeId: s.EmployeeId, LoginCode: s.LoginCode, ILTId: s.ILTId };
+  protected get mapRecord(): CapabilityMapRecord {
+    return this.capabilityDashboardService.Abilordata;
   }
 
-  shown(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value);
+  protected set mapRecord(record: CapabilityMapRecord) {
+    this.capabilityDashboardService.Abilordata = record;
   }
 
-  showDate(_id: string): void {
-    // Off a phone the manager types the date; the field takes it as typed.
+  protected marksLabels(): [string, string] {
+    return ['Marks in ORVELT(%):', 'Marks in SAMBRE(%):'];
   }
 
-  onChange(event: Event): void {
-    const value = (event.target as HTMLSelectElement).value;
-    this.selected = value;
-    this.fetchParams['SelectedEventTypeId'] = value;
-    this.entries.track(this.getData(value));
-    void this.router.navigate([ABILOR_PATH + 'AbilorA']);
-  }
-
-  /** Fetches the record for the chosen event type; only the latest fetch applies. */
-  async getData(choice = this.selected): Promise<boolean> {
-    const seq = ++this.seq;
-    const s = this.capabilityDashboardService;
-    try {
-      const reply = await s.getAbilorFromServer({ ...this.fetchParams }, '****');
-      if (seq !== this.seq) return true;
-      s.Abilordata = this.record = reply ?? {};
-      this.startDate = String(this.record['ReadOnlyStartDate'] ?? '');
-      this.endDate = String(this.record['ReadOnlyEndDate'] ?? '');
-      this.record['Orvelt'] = String(s.CourseLaunchId);
-      this.record['Sambre'] = String(s.ILTId);
-      this.previousChoice = choice;
-      return true;
-    } catch {
-      if (seq !== this.seq) return true;
-      // The record on hand belongs to the earlier choice: show that choice again.
-      this.selected = this.previousChoice;
-      this.fetchParams['SelectedEventTypeId'] = this.previousChoice;
-      const select = document.getElementById('EventType') as HTMLSelectElement | null;
-      if (select) select.value = this.previousChoice;
-      this.util.customAlert(
-        this.bs.getResource('rbkey_EvntTypLdFldMSG') || 'The ratings for this event type could not be loaded. The earlier event type is shown again.',
-        () => {},
-        '',
-        '',
-      );
-      return false;
-    }
+  protected fetch(body: Record<string, unknown>): Promise<CapabilityMapRecord> {
+    return this.capabilityDashboardService.getAbilorFromServer(body, '****');
   }
 }
