@@ -13,7 +13,9 @@ import { ABILOR_PATH } from '../team-list/team-list.component';
 export class AbilorAComponent extends EventPage {
   readonly guide = '(RATING GUIDE: 1-POOR, 2-BELOW AVERAGE, 3-AVERAGE, 4-GOOD, 5-EXCELLENT)';
   readonly eventLabel = 'Event Type';
-  protected readonly pagePath = ABILOR_PATH + 'AbilorA';
+  protected get pagePath() {
+    return ABILOR_PATH + 'AbilorA';
+  }
 
   protected get mapRecord(): CapabilityMapRecord {
     return this.capabilityDashboardService.Abilordata;

@@ -14,9 +14,16 @@ import { WizardShell } from '../wizard-shell';
 export class CapabilityAbilorMainComponent extends WizardShell {
   readonly titles = ['Abilor'];
   protected readonly pages = ['AbilorA', 'AbilorB', 'AbilorC', 'AbilorD', 'AbilorE', 'AbilorF', 'AbilorG', 'AbilorH'];
-  protected readonly path = ABILOR_PATH;
-  protected readonly nextPage = NEXT_PAGE;
-  protected readonly previousPage = PREVIOUS_PAGE;
+  // Getters: the shared tables are read when used, whatever order the modules load in.
+  protected get path() {
+    return ABILOR_PATH;
+  }
+  protected get nextPage() {
+    return NEXT_PAGE;
+  }
+  protected get previousPage() {
+    return PREVIOUS_PAGE;
+  }
 
   protected record(): CapabilityMapRecord {
     return this.capabilityDashboardService.Abilordata;

@@ -14,7 +14,9 @@ import { FRONVEL_PATH } from '../team-list/team-list.component';
 export class FronvelAComponent extends EventPage {
   readonly guide = '(RATING GUIDE: 1-NEVER, 2-SOMETIME, 3-OFTEN, 4-CONSISTENT)';
   readonly eventLabel = 'EventType';
-  protected readonly pagePath = FRONVEL_PATH + 'FronvelA';
+  protected get pagePath() {
+    return FRONVEL_PATH + 'FronvelA';
+  }
 
   protected get mapRecord(): CapabilityMapRecord {
     return this.capabilityDashboardService.Fronveldata;

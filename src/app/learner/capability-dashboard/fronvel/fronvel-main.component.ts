@@ -14,9 +14,16 @@ import { WizardShell } from '../wizard-shell';
 export class CapabilityFronvelMainComponent extends WizardShell implements OnInit {
   titles: string[] = [];
   protected readonly pages = ['FronvelA', 'FronvelB', 'FronvelC', 'FronvelD', 'FronvelE', 'FronvelF', 'FronvelG'];
-  protected readonly path = FRONVEL_PATH;
-  protected readonly nextPage = FRONVEL_NEXT;
-  protected readonly previousPage = FRONVEL_PREVIOUS;
+  // Getters: the shared tables are read when used, whatever order the modules load in.
+  protected get path() {
+    return FRONVEL_PATH;
+  }
+  protected get nextPage() {
+    return FRONVEL_NEXT;
+  }
+  protected get previousPage() {
+    return FRONVEL_PREVIOUS;
+  }
 
   override ngOnInit(): void {
     super.ngOnInit();
