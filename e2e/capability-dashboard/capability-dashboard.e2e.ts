@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callAction, DEMO, signInByApi, standin } from '../support/standin';
+import { callAction, DEMO, signInByApi, standin, withConfig } from '../support/standin';
 import { signInThroughScreens } from '../support/sign-in';
 import { answerDialogs, bodies } from '../ilt/ilt-steps';
 
@@ -106,6 +106,18 @@ test('a manager pages the team, fills the skill map page by page and saves; the 
   expect(await bodies('Manager/UpdateSKILLRating')).toHaveLength(1);
   await page.goBack();
   await expect(page).not.toHaveURL(/CapabilityAbilorMain/);
+});
+
+test('on a phone a tap on an event date opens the picker, and the picked day goes in the manager format', async ({ page }) => {
+  await withConfig(page, { phoneMode: true });
+  await signInAsManager(page);
+  await page.locator('app-navbar .navbar-title').click();
+  await page.locator('#left-menu-slide [data-key="rbkey_MngMyTmLBL"]').click();
+  await list(page).locator('#divS0 .abilor-icon').click();
+  await shell(page).locator('#EventStartDate').click();
+  await page.locator('input[data-date-picker]').fill('2026-12-01');
+  await expect(shell(page).locator('#EventStartDate')).toHaveValue('1/12/2026');
+  await expect(page.locator('input[data-date-picker]')).toHaveCount(0);
 });
 
 test('a learner has no team entry, is refused at the route and by the stand-in', async ({ page, request }) => {

@@ -79,11 +79,11 @@ test('the settings hide, lock and require fields', async () => {
   await expect(field('UsrTimeZone')).toBeEnabled();
 
   // The phone's date picker answers into the learner's format (DD/MM/YYYY), without leading zeros.
-  await page.locator('#UsrDOB_picker').evaluate((input: HTMLInputElement) => {
-    input.value = '2024-03-05';
-    input.dispatchEvent(new Event('change'));
-  });
+  // A tap opens the web view's picker on a transient date input, which answers like a pick.
+  await field('UsrDOB').click();
+  await page.locator('input[data-date-picker]').fill('2024-03-05');
   await expect(field('UsrDOB')).toHaveValue('5/3/2024');
+  await expect(page.locator('input[data-date-picker]')).toHaveCount(0);
 
   await field('UsrFstNm').fill('');
   await page.locator('#profileSave').click();

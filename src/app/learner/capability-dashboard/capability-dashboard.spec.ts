@@ -4,6 +4,8 @@ import { CapabilityService } from './capability.service';
 import { CapabilityDashboardComponent } from './team-list/team-list.component';
 import { AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
 import { AbilorPageEntries } from './abilor/abilor-page-entries';
+import { AbilorAComponent } from './abilor/abilor-a.component';
+import { AbilorHComponent } from './abilor/abilor-h.component';
 import { fitDashboard } from './capability-layout';
 
 function fakes() {
@@ -155,5 +157,56 @@ describe('layout', () => {
     fitDashboard(document, { innerHeight: 800 } as Window);
     expect((document.querySelector('.dash_container') as HTMLElement).style.height).toBe('700px');
     expect((document.querySelector('.ques_div') as HTMLElement).style.height).toBe('650px');
+  });
+});
+
+describe('date fields of pages A and H', () => {
+  function pages(format: string, mobile = true, answer: Promise<Date | null> = Promise.resolve(new Date(2024, 2, 5))) {
+    const f = fakes();
+    f.bs.getUserAttr = () => format;
+    f.service.Abilordata = { UserName: 'A', ReadOnlyStartDate: '1/1/2024', ReadOnlyEndDate: '2/1/2024', SignedAppointmentFromDate: '', IsAppointmentLetterDateEnable: 'True' };
+    const util = { ...f.util, isMobileDevice: () => mobile };
+    const show = vi.fn(() => answer);
+    const plugins = { DATEPICKER: { show } };
+    const a = new AbilorAComponent(f.bs as never, {} as never, f.router as never, f.service, util as never, plugins as never, new AbilorPageEntries());
+    const h = new AbilorHComponent(f.bs as never, {} as never, f.router as never, f.service, util as never, plugins as never);
+    a.ngOnInit();
+    h.ngOnInit();
+    h.enabled.date = true;
+    return { a, h, show };
+  }
+
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['DD/MM/YYYY', '5/3/2024'],
+    ['YYYY/MM/DD', '2024/3/5'],
+    ['MM/DD/YYYY', '3/5/2024'],
+    ['dd/mm/yyyy', '5/3/2024'],
+  ])('on a phone the picked day goes into the field under %s as %s', async (format, text) => {
+    const { a, h, show } = pages(format);
+    const field = Object.assign(document.createElement('input'), { id: 'EventEndDate', value: 'typed' });
+    document.body.append(field);
+    await a.showDate('EventEndDate');
+    await h.showDate('SignedAppointmentFromDate');
+    expect(show).toHaveBeenCalledWith({ mode: 'date', date: expect.any(Date) });
+    const opened = (show.mock.calls[0] as unknown as [{ date: Date }])[0].date;
+    expect(opened.toDateString()).toBe(new Date().toDateString());
+    expect([a.startDate, a.endDate, field.value, h.selectionDate]).toEqual(['1/1/2024', text, text, text]);
+  });
+
+  it('off a phone, on a dismissal and on a picker failure the fields stay as they were; a failure goes to the console', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const off = pages('DD/MM/YYYY', false);
+    await off.a.showDate('EventStartDate');
+    expect(off.show).not.toHaveBeenCalled();
+    for (const answer of [Promise.resolve(null), Promise.reject(new Error('picker broke'))]) {
+      const { a, h } = pages('DD/MM/YYYY', true, answer);
+      await a.showDate('EventStartDate');
+      await h.showDate('SignedAppointmentFromDate');
+      expect([a.startDate, h.selectionDate]).toEqual(['1/1/2024', '']);
+    }
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'picker broke' }));
+    log.mockRestore();
   });
 });

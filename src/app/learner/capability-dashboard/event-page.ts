@@ -1,9 +1,11 @@
 import { Directive, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BaseService } from '../../shared/service/base.service';
+import { PluginService, pickDate } from '../../shared/service/plugin.service';
 import { Util } from '../../shared/service/util.service';
 import { CapabilityService } from './capability.service';
 import type { CapabilityMapRecord, EventTypeOption } from './capability-records';
+import { formatUserDate } from './capability-rules';
 import { TEAM_LIST_PATH } from './team-list/team-list.component';
 import { AbilorPageEntries } from './abilor/abilor-page-entries';
 
@@ -33,6 +35,7 @@ export abstract class EventPage implements OnInit {
     protected readonly router: Router,
     readonly capabilityDashboardService: CapabilityService,
     readonly util: Util,
+    private readonly pluginService: PluginService,
     private readonly entries: AbilorPageEntries,
   ) {}
 
@@ -86,8 +89,23 @@ export abstract class EventPage implements OnInit {
     return value === undefined || value === null ? '' : String(value);
   }
 
-  showDate(_id: string): void {
+  /** On a phone, the picked day goes into the field in the user's format; a picker failure only reaches the console. */
+  async showDate(id: string): Promise<void> {
     // Off a phone the manager types the date; the field takes it as typed.
+    if (!this.util.isMobileDevice()) return;
+    try {
+      const date = await pickDate(this.pluginService);
+      if (!date) return;
+      const text = formatUserDate(date, this.bs.getUserAttr('GlobalDateFormat'));
+      // On the screen only: the shell reads the fields at Next.
+      if (id === 'EventStartDate') this.startDate = text;
+      else if (id === 'EventEndDate') this.endDate = text;
+      else return;
+      const field = document.getElementById(id) as HTMLInputElement | null;
+      if (field) field.value = text;
+    } catch (e) {
+      console.log(e);
+    }
   }
 
   onChange(event: Event): void {

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { BaseService } from './base.service';
 import type {
   AppLifecyclePlugin, BrowserInfoPlugin, BuildInfoPlugin, CameraInputConstants, CameraPlugin, CommonPlugin,
-  DbCopyPlugin, DeviceConfigPlugin, DialogPlugin, FileOpenerPlugin, FileTransferPlugin, NetworkInfoPlugin,
+  DatePickerPlugin, DbCopyPlugin, DeviceConfigPlugin, DialogPlugin, FileOpenerPlugin, FileTransferPlugin, NetworkInfoPlugin,
   PushPlugin, SqlPlugin, ZipPlugin,
 } from './device/plugin-types';
 import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from './device/credential-store';
@@ -29,6 +29,7 @@ export class PluginService {
   TRANSFER?: FileTransferPlugin;
   ZIP?: ZipPlugin;
   APP?: AppLifecyclePlugin;
+  DATEPICKER?: DatePickerPlugin;
   /** Protected storage of the bearer token: the keychain or keystore in the phone app. */
   credentials: CredentialStore = Capacitor.isNativePlatform() ? new NativeCredentialStore() : new SessionCredentialStore();
 
@@ -79,6 +80,7 @@ export class PluginService {
     this.TRANSFER = this.device.transfer;
     this.ZIP = this.device.zip;
     this.APP = this.device.app;
+    this.DATEPICKER = this.device.datePicker;
   }
 
   private take<K extends keyof DevicePlugins>(key: K, line: string): DevicePlugins[K] | undefined {
@@ -133,4 +135,14 @@ export class PluginService {
   getBuildInfoPlugin() {
     return this.take('buildInfo', 'Loaded Build Info Plugin');
   }
+}
+
+/**
+ * Opens the device's date picker in date mode on the given day (today unless told); the picked
+ * day, or null when it was dismissed. Rejects where the device has no picker.
+ */
+export function pickDate(plugins: Pick<PluginService, 'DATEPICKER'>, date = new Date()): Promise<Date | null> {
+  const picker = plugins.DATEPICKER;
+  if (!picker) return Promise.reject(new Error('no date picker on this device'));
+  return picker.show({ mode: 'date', date });
 }

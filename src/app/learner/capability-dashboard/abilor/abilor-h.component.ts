@@ -1,10 +1,11 @@
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
+import { PluginService, pickDate } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
 import { CapabilityService } from '../capability.service';
 import type { CapabilityMapRecord } from '../capability-records';
-import { checkSummary, summaryEnabled, type SummaryEnable } from '../capability-rules';
+import { checkSummary, formatUserDate, summaryEnabled, type SummaryEnable } from '../capability-rules';
 import { TEAM_LIST_PATH } from '../team-list/team-list.component';
 
 /** Skill-map summary: comments, the moderator's decision, the Marzel flags; Submit saves. */
@@ -34,6 +35,7 @@ export class AbilorHComponent implements OnInit {
     private readonly router: Router,
     readonly capabilityDashboardService: CapabilityService,
     readonly util: Util,
+    private readonly pluginService: PluginService,
   ) {}
 
   ngOnInit(): void {
@@ -83,8 +85,19 @@ export class AbilorHComponent implements OnInit {
     this.decision = 'false';
   }
 
-  showDate(_id: string): void {
+  /** On a phone, the picked day goes into the field in the user's format; a picker failure only reaches the console. */
+  async showDate(id: string): Promise<void> {
     // Off a phone the date is typed.
+    if (!this.util.isMobileDevice() || !this.enabled.date) return;
+    try {
+      const date = await pickDate(this.pluginService);
+      if (!date) return;
+      this.selectionDate = formatUserDate(date, this.bs.getUserAttr('GlobalDateFormat'));
+      const field = document.getElementById(id) as HTMLInputElement | null;
+      if (field) field.value = this.selectionDate;
+    } catch (e) {
+      console.log(e);
+    }
   }
 
   async Submit(): Promise<void> {

@@ -133,7 +133,7 @@ describe('leadership page A', () => {
     const f = fakes(flags);
     Object.assign(f.service, { CourseLaunchId: 7002, EmployeeId: 5002, LoginCode: 'E2', ILTId: 8002 });
     Object.assign(f.service.Fronveldata, { OrveltMarks: '70', SambreMarks: '60', ReadOnlyStartDate: '1/1/2024' });
-    const p = new FronvelAComponent(f.bs as never, {} as never, f.router as never, f.service, f.util as never, new AbilorPageEntries());
+    const p = new FronvelAComponent(f.bs as never, {} as never, f.router as never, f.service, f.util as never, {} as never, new AbilorPageEntries());
     p.ngOnInit();
     return { ...f, p };
   }

@@ -2,16 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ProfileComponent, SAVE_FAILED_MESSAGE } from './profile.component';
 
-function setup(record: Record<string, unknown> = { FirstName: 'Dana', ObjListData: { FrstNmLBL: ['True', '', 'True'] } }) {
+function setup(record: Record<string, unknown> = { FirstName: 'Dana', ObjListData: { FrstNmLBL: ['True', '', 'True'] } }, mobile = false) {
   let finishSave!: () => void;
   const profile = {
     getProfileSummary: vi.fn(async () => record),
     SaveUserProfileInfo: vi.fn(() => new Promise<void>((resolve) => (finishSave = resolve))),
   };
   const bs = { log: vi.fn(), getResource: (k: string) => k, getResourceOrBuiltIn: (k: string) => 'T:' + k, getUserAttr: vi.fn(() => 'dd.MM.yyyy') };
-  const util = { toaster: vi.fn(), isMobileDevice: () => false };
-  const form = new ProfileComponent(profile as never, bs as never, util as never);
-  return { form, profile, bs, util, finish: () => finishSave() };
+  const util = { toaster: vi.fn(), isMobileDevice: () => mobile };
+  const show = vi.fn(async (): Promise<Date | null> => new Date(2024, 2, 5));
+  const form = new ProfileComponent(profile as never, bs as never, util as never, { DATEPICKER: { show } } as never);
+  return { form, profile, bs, util, show, finish: () => finishSave() };
 }
 
 describe('profile form', () => {
@@ -58,5 +59,43 @@ describe('profile form', () => {
     s.bs.getUserAttr.mockReturnValue(undefined as never);
     s.form.putDate('UsrDOB', new Date(2024, 3, 6));
     expect(s.form.values['UsrDOB']).toBe('5.3.2024');
+  });
+
+  describe('the date picker', () => {
+    const DOB = { DtOfBrthLBL: ['True', '', 'True'] };
+    it.each([
+      ['DD/MM/YYYY', '5/3/2024'],
+      ['YYYY/MM/DD', '2024/3/5'],
+      ['MM/DD/YYYY', '3/5/2024'],
+    ])('on a phone a tap opens it on today and writes the picked day under %s as %s', async (format, text) => {
+      const s = setup({ ObjListData: DOB }, true);
+      s.bs.getUserAttr.mockReturnValue(format);
+      await s.form.getData();
+      await s.form.showDate('UsrDOB');
+      expect(s.show).toHaveBeenCalledWith({ mode: 'date', date: expect.any(Date) });
+      expect(s.form.values['UsrDOB']).toBe(text);
+    });
+
+    it('opens nowhere off a phone or on a read-only field; a dismissal or a failure keeps the text', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const off = setup({ ObjListData: DOB });
+      await off.form.getData();
+      await off.form.showDate('UsrDOB');
+      const locked = setup({ ObjListData: { DtOfBrthLBL: ['True', '', 'False'] } }, true);
+      await locked.form.getData();
+      await locked.form.showDate('UsrDOB');
+      expect([off.show, locked.show].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+
+      const s = setup({ ObjListData: DOB }, true);
+      await s.form.getData();
+      s.form.values['UsrDOB'] = '1/1/1990';
+      s.show.mockResolvedValueOnce(null);
+      await s.form.showDate('UsrDOB');
+      s.show.mockRejectedValueOnce(new Error('picker broke'));
+      await s.form.showDate('UsrDOB');
+      expect(s.form.values['UsrDOB']).toBe('1/1/1990');
+      expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'picker broke' }));
+      log.mockRestore();
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { BaseService } from '../../../shared/service/base.service';
+import { PluginService, pickDate } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
 import { errorMessageText } from '../../../shared/service/error-message';
 import { ProfileService } from '../profile.service';
@@ -34,6 +35,7 @@ export class ProfileComponent implements OnInit {
     private readonly profileService: ProfileService,
     readonly bs: BaseService,
     private readonly util: Util,
+    private readonly pluginService: PluginService,
   ) {}
 
   ngOnInit(): void {
@@ -106,23 +108,16 @@ export class ProfileComponent implements OnInit {
     if (text !== null) this.values[id] = text;
   }
 
-  showDate(id: string): void {
+  /** On a phone, the picked day goes into the date field; a dismissal changes nothing, a failure reaches the console. */
+  async showDate(id: string): Promise<void> {
     if (!this.util.isMobileDevice()) return;
     const field = PROFILE_FIELDS.find((f) => f.id === id);
     if (!field || this.state(field).readOnly) return;
-    const picker = document.getElementById(id + '_picker') as (HTMLInputElement & { showPicker?: () => void }) | null;
     try {
-      picker?.showPicker?.();
+      const date = await pickDate(this.pluginService);
+      if (date) this.putDate(id, date);
     } catch (e) {
       console.log(e);
     }
-  }
-
-  /** The phone's picker answers with a yyyy-mm-dd value; an emptied picker changes nothing. */
-  picked(id: string, event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    if (!match) return;
-    this.putDate(id, new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   }
 }

@@ -9,13 +9,13 @@ import { NativeFileSystem, WebFileSystem } from './files';
 import type { PhonePlatform } from './platform';
 import {
   AppLifecyclePlugin, BrowserInfoPlugin, BuildInfoPlugin, CameraInputConstants, CameraPlugin, CommonPlugin,
-  DbCopyPlugin, DeviceConfigPlugin, DialogPlugin, FileOpenerPlugin, FileTransferPlugin, NetworkInfoPlugin, PushPlugin,
+  DatePickerPlugin, DbCopyPlugin, DeviceConfigPlugin, DialogPlugin, FileOpenerPlugin, FileTransferPlugin, NetworkInfoPlugin, PushPlugin,
   SqlPlugin, ZipPlugin,
 } from './plugin-types';
 import { NativeDbCopy, NativeSqlPlugin } from './sql-native';
 import { SqlJsLoader, WebDbCopy, WebSqlPlugin, browserSqlJs } from './sql-web';
 import { FetchFileTransfer } from './transfer';
-import { WebAppLifecycle, WebBuildInfo, WebCamera, WebFileOpener, WebPush } from './web-plugins';
+import { WebAppLifecycle, WebBuildInfo, WebCamera, WebDatePicker, WebFileOpener, WebPush } from './web-plugins';
 import { FflateZip } from './zip';
 
 /** Every device facility, as PluginService hands them out on a phone. */
@@ -35,6 +35,7 @@ export interface DevicePlugins {
   transfer: FileTransferPlugin;
   zip: ZipPlugin;
   app: AppLifecyclePlugin;
+  datePicker: DatePickerPlugin;
 }
 
 export interface DeviceContext {
@@ -78,6 +79,8 @@ export function nativeDevicePlugins(context: DeviceContext): DevicePlugins {
     transfer: new FetchFileTransfer(files),
     zip: new FflateZip(files),
     app: new NativeAppLifecycle(),
+    // The shell has no date picker plug-in of its own: the web view's picker serves.
+    datePicker: new WebDatePicker(),
   };
 }
 
@@ -108,5 +111,6 @@ export function webDevicePlugins(context: DeviceContext, options: WebDeviceOptio
     transfer: new FetchFileTransfer(files),
     zip: new FflateZip(files),
     app: new WebAppLifecycle(),
+    datePicker: new WebDatePicker(),
   };
 }

@@ -273,5 +273,16 @@ export interface AppLifecyclePlugin {
   exitApp(): void;
 }
 
+export interface DatePickerOptions {
+  mode: 'date';
+  /** The date the picker opens on. */
+  date: Date;
+}
+
+export interface DatePickerPlugin {
+  /** The picked day as a local Date at midnight; null when the picker is dismissed. */
+  show(options: DatePickerOptions): Promise<Date | null>;
+}
+
 /** The error code of a database copy when the database exists already (every start after the first). */
 export const DB_EXISTS_CODE = 516;

@@ -1,6 +1,6 @@
 import { safeFileName } from './file-names';
 import {
-  AppLifecyclePlugin, BuildInfoPlugin, CameraOptions, CameraPlugin, FileOpenerPlugin, FileSystemPlugin, PushHandle,
+  AppLifecyclePlugin, BuildInfoPlugin, CameraOptions, CameraPlugin, DatePickerOptions, DatePickerPlugin, FileOpenerPlugin, FileSystemPlugin, PushHandle,
   PushOptions, PushPlugin,
 } from './plugin-types';
 
@@ -117,5 +117,87 @@ export class WebBuildInfo implements BuildInfoPlugin {
 
   async getInfo(): Promise<{ packageName: string; version: string; platform: string }> {
     return { packageName: location.host, version: this.version, platform: 'web' };
+  }
+}
+
+/** Marks the transient input of the web view's date picker. */
+export const DATE_PICKER_ATTR = 'data-date-picker';
+
+/** How long a return of focus waits for a late change before it counts as a dismissal. */
+const DISMISS_GRACE_MS = 400;
+
+function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return String(date.getFullYear()).padStart(4, '0') + '-' + pad(date.getMonth() + 1) + '-' + pad(date.getDate());
+}
+
+/** A yyyy-mm-dd value as a local Date; null for anything else (an emptied picker). */
+export function parseIsoDay(value: string): Date | null {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  date.setFullYear(Number(match[1]));
+  return date;
+}
+
+/**
+ * The web view's own date picker, from a transient date input kept out of sight. Every call
+ * settles: a pick, a dismissal (the cancel event, or focus coming back without a pick) or a
+ * newer call, which dismisses the open one, since there is one picker at a time.
+ */
+export class WebDatePicker implements DatePickerPlugin {
+  private dismissOpen: (() => void) | null = null;
+
+  show(options: DatePickerOptions): Promise<Date | null> {
+    this.dismissOpen?.();
+    return new Promise<Date | null>((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'date';
+      input.setAttribute(DATE_PICKER_ATTR, '');
+      input.setAttribute('aria-hidden', 'true');
+      input.tabIndex = -1;
+      // In the corner rather than far away, so that a picker anchored to it opens on the screen.
+      input.style.cssText = 'position:fixed;left:0;bottom:0;width:1px;height:1px;opacity:0;pointer-events:none;border:0;padding:0;';
+      if (options.date instanceof Date && !isNaN(options.date.getTime())) input.value = isoDay(options.date);
+      let grace: ReturnType<typeof setTimeout> | undefined;
+      const finish = (answer: Date | null, failure?: unknown) => {
+        if (this.dismissOpen !== dismiss) return;
+        this.dismissOpen = null;
+        clearTimeout(grace);
+        input.removeEventListener('change', onChange);
+        input.removeEventListener('cancel', onCancel);
+        input.removeEventListener('blur', onBlur);
+        window.removeEventListener('focus', onFocusBack);
+        input.remove();
+        if (failure !== undefined) reject(failure);
+        else resolve(answer);
+      };
+      const dismiss = () => finish(null);
+      const onChange = () => finish(parseIsoDay(input.value));
+      const onCancel = () => finish(null);
+      const laterDismiss = () => {
+        clearTimeout(grace);
+        grace = setTimeout(dismiss, DISMISS_GRACE_MS);
+      };
+      // The page losing focus to the picker's own window is no dismissal; a blur within the page is.
+      const onBlur = () => {
+        if (document.hasFocus()) laterDismiss();
+      };
+      const onFocusBack = () => laterDismiss();
+      this.dismissOpen = dismiss;
+      input.addEventListener('change', onChange);
+      input.addEventListener('cancel', onCancel);
+      input.addEventListener('blur', onBlur);
+      window.addEventListener('focus', onFocusBack);
+      document.body.appendChild(input);
+      try {
+        const open = (input as HTMLInputElement & { showPicker?: () => void }).showPicker;
+        if (typeof open !== 'function') throw new Error('this web view has no date picker');
+        input.focus({ preventScroll: true });
+        open.call(input);
+      } catch (e) {
+        finish(null, e);
+      }
+    });
   }
 }
