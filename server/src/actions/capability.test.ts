@@ -87,3 +87,50 @@ describe('team dashboard stand-in', () => {
     expect(validRating(slot, value, count)).toBe(ok);
   });
 });
+
+describe('leadership map stand-in', () => {
+  const rm = { ...member, MeasurementTypeId: '3' };
+  const am = { CourseLaunchId: 7002, EmployeeId: 5002, LoginCode: 'EMP002', ILTId: 8002, MeasurementTypeId: '2' };
+  const twenty = Object.fromEntries(Array.from({ length: 20 }, (_, i) => ['Rating' + (i + 1), String((i % 5) + 1)]));
+  const saveFronvel = (who: Record<string, unknown>, extra: Record<string, unknown> = {}, as = manager) =>
+    s.post('Manager/UpdateFronvelRating', { ...who, SelectedEventTypeId: '3', ReadOnlyStartDate: '1/2/2024', ReadOnlyEndDate: '3/2/2024', Comments: ' Leads well ', ...twenty, ...extra }, as);
+
+  it('serves each member in the variant of their record, with five options', async () => {
+    const rmRecord = (await s.post('Manager/GetFronvel', rm, manager)).body;
+    expect(rmRecord).toMatchObject({ UserName: 'Avery Stone', bIsRM: 1, bIsAM: 0, MeasurementTypeId: '3', bIsEventFilled: 0 });
+    expect(rmRecord.RatingDetails).toHaveLength(5);
+    expect((await s.post('Manager/GetFronvel', am, manager)).body).toMatchObject({ UserName: 'Blake Rivers', bIsAM: 1, MeasurementTypeId: '2' });
+    // The other role's measurement, or a member without the map, is refused.
+    expect((await s.post('Manager/GetFronvel', { ...am, MeasurementTypeId: '3' }, manager)).status).toBe(400);
+    expect((await s.post('Manager/GetFronvel', { CourseLaunchId: 7003, EmployeeId: 5003, LoginCode: 'EMP003', ILTId: 8003 }, manager)).status).toBe(404);
+  });
+
+  it('refuses another manager\'s member and learners on every leadership action', async () => {
+    const other = { CourseLaunchId: 7901, EmployeeId: 5901, LoginCode: 'EMP901', ILTId: 8901 };
+    for (const action of ['Manager/GetFronvel', 'Manager/UpdateFronvelRating', 'Manager/ResetSkillRatingFronvel']) {
+      expect((await s.post(action, { ...other, ...twenty }, manager)).status, action).toBe(403);
+    }
+    const learner = (await s.signIn()).token;
+    expect((await saveFronvel(rm, {}, learner)).status).toBe(403);
+  });
+
+  it('keeps a leadership save apart from the skill map and shows it again; a reset drops it', async () => {
+    expect((await saveFronvel(am)).status).toBe(200);
+    const record = (await s.post('Manager/GetFronvel', am, manager)).body;
+    expect(record).toMatchObject({ bIsEventFilled: 1, Rating9: '4', Rating20: '5', Comments: 'Leads well', EventStartDate: '1/2/2024' });
+    expect((await s.post('Manager/GetAbilor', am, manager)).body).toMatchObject({ bIsEventFilled: 0 });
+    await s.post('Manager/ResetSkillRatingFronvel', { ...am, SelectedEventTypeId: '3' }, manager);
+    expect((await s.post('Manager/GetFronvel', am, manager)).body).toMatchObject({ bIsEventFilled: 0 });
+  });
+
+  it.each([
+    ['a missing slot', { Rating13: undefined }],
+    ['an empty slot', { Rating13: '' }],
+    ['a sixth option', { Rating1: '6' }],
+    ['an empty comment', { Comments: '  ' }],
+    ['a bad date', { ReadOnlyEndDate: '31/4/2024' }],
+    ['no event', { SelectedEventTypeId: '0' }],
+  ])('refuses a save with %s', async (_c, extra) => {
+    expect((await saveFronvel(rm, extra)).status).toBe(400);
+  });
+});

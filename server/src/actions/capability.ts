@@ -1,7 +1,8 @@
 /**
- * The manager's team dashboard: the team list, the skill-map record of a member and its save
- * and reset. Only managers are served, and only for members of their own team; what a manager
- * saves is kept per company, manager, member and event type under `state.capabilityRatings`.
+ * The manager's team dashboard: the team list, a member's skill-map and leadership-map records
+ * and their saves and resets. Only managers are served, and only for members of their own team;
+ * what a manager saves is kept per company, manager, member and event type under
+ * `state.capabilityRatings` (skill map) and `state.leadershipRatings` (leadership map).
  */
 import type { ActionBody, ActionContext, ActionTable, State } from '../registry.ts';
 import { sameId } from '../registry.ts';
@@ -65,16 +66,48 @@ function ratingOptions(state: State): { Value: string }[] {
   return state.capability['rating-options'] as { Value: string }[];
 }
 
-function saved(ctx: ActionContext): Record<string, SavedRating> {
-  const all = (ctx.state.capabilityRatings ??= {}) as Record<string, Record<string, SavedRating>>;
+/** The leadership map's rows are built for five options. */
+const LEADERSHIP_CELLS = 5;
+const LEADERSHIP_SLOTS = 20;
+
+function leadershipOptions(state: State): { Value: string }[] {
+  return state.capability['leadership-rating-options'] as { Value: string }[];
+}
+
+/** The member's leadership variant: RM when rated as RM, else AM; null without a leadership map. */
+export function leadershipVariant(member: Record<string, unknown>): 'RM' | 'AM' | null {
+  if (!Number(member.bIsFronvel)) return null;
+  if (Number(member.bIsRM) === 1) return 'RM';
+  if (Number(member.bIsAM) === 1) return 'AM';
+  return null;
+}
+
+const MEASUREMENT_TYPE = { AM: '2', RM: '3' } as const;
+
+/** The member's leadership variant, refusing a member without one or a fetch for the other variant. */
+function leadershipMember(ctx: ActionContext, body: ActionBody): { member: TeamMember; variant: 'RM' | 'AM' } {
+  const member = memberOf(ctx, body);
+  const variant = leadershipVariant(member);
+  if (!variant) return ctx.fail(404, 'This member has no leadership map.');
+  if (body.MeasurementTypeId !== undefined && String(body.MeasurementTypeId) !== MEASUREMENT_TYPE[variant]) {
+    return ctx.fail(400, 'This member is not rated in that role.');
+  }
+  return { member, variant };
+}
+
+/** Where the saves of each map are kept. */
+type MapStore = 'capabilityRatings' | 'leadershipRatings';
+
+function saved(ctx: ActionContext, store: MapStore = 'capabilityRatings'): Record<string, SavedRating> {
+  const all = (ctx.state[store] ??= {}) as Record<string, Record<string, SavedRating>>;
   return (all[`${ctx.user.CorporateId}:${ctx.user.UserId}`] ??= {});
 }
 
 const ratingKey = (member: TeamMember, eventTypeId: number) => `${member.EmployeeId}:${eventTypeId}`;
 
 /** The latest save for the member: for that event type, or for any when none is named. */
-function latestSave(ctx: ActionContext, member: TeamMember, eventTypeId: number | null): SavedRating | undefined {
-  const mine = Object.entries(saved(ctx))
+function latestSave(ctx: ActionContext, member: TeamMember, eventTypeId: number | null, store: MapStore = 'capabilityRatings'): SavedRating | undefined {
+  const mine = Object.entries(saved(ctx, store))
     .filter(([key, s]) => key.startsWith(member.EmployeeId + ':') && (eventTypeId === null || s.EventTypeId === eventTypeId))
     .map(([, s]) => s);
   return mine.sort((a, b) => b.savedAt - a.savedAt)[0];
@@ -97,8 +130,8 @@ export function toDayMonthYear(text: unknown, format: unknown): string | null {
   return `${v.D}/${v.M}/${v.Y}`;
 }
 
-function abilorRecord(ctx: ActionContext, member: TeamMember, eventTypeId: number | null): Record<string, unknown> {
-  const last = latestSave(ctx, member, eventTypeId);
+function abilorRecord(ctx: ActionContext, member: TeamMember, eventTypeId: number | null, store: MapStore = 'capabilityRatings'): Record<string, unknown> {
+  const last = latestSave(ctx, member, eventTypeId, store);
   const chosen = eventTypeId ?? last?.EventTypeId ?? null;
   const record: Record<string, unknown> = {
     UserName: member.EmployeeName,
@@ -153,6 +186,38 @@ export function validRating(slot: number, value: unknown, optionCount: number): 
   return /^\d+$/.test(text) && Number(text) >= 1 && Number(text) <= Math.min(optionCount, 6);
 }
 
+/** Checks what the two maps' saves share: event, dates, comment. */
+function checkedSave(ctx: ActionContext, body: ActionBody): { event: EventType; start: string; end: string; comment: string } {
+  const event = eventTypes(ctx.state).find((e) => sameId(body.SelectedEventTypeId, e.EventTypeId));
+  if (!event) return ctx.fail(400, 'Choose the event of the rating.');
+  const format = ctx.user.GlobalDateFormat;
+  const start = toDayMonthYear(body.ReadOnlyStartDate, format);
+  const end = toDayMonthYear(body.ReadOnlyEndDate, format);
+  if (!start || !end) return ctx.fail(400, 'The event dates are not valid dates.');
+  const comment = typeof body.Comments === 'string' ? body.Comments.trim() : '';
+  if (!comment || comment.length > MAX_COMMENT) return ctx.fail(400, `The comment must have 1 to ${MAX_COMMENT} characters.`);
+  return { event, start, end, comment };
+}
+
+function keep(ctx: ActionContext, store: MapStore, member: TeamMember, body: ActionBody, c: { event: EventType; start: string; end: string }, fields: Record<string, string>): void {
+  saved(ctx, store)[ratingKey(member, c.event.EventTypeId)] = {
+    EventTypeId: c.event.EventTypeId,
+    EventStartDate: c.start,
+    EventEndDate: c.end,
+    ReadOnlyStartDate: String(body.ReadOnlyStartDate),
+    ReadOnlyEndDate: String(body.ReadOnlyEndDate),
+    fields,
+    savedAt: ctx.now(),
+  };
+}
+
+function reset(ctx: ActionContext, store: MapStore, member: TeamMember, body: ActionBody): void {
+  const kept = saved(ctx, store);
+  for (const key of Object.keys(kept)) {
+    if (key.startsWith(member.EmployeeId + ':') && (!Number(body.SelectedEventTypeId) || key === ratingKey(member, Number(body.SelectedEventTypeId)))) delete kept[key];
+  }
+}
+
 export const actions: ActionTable = {
   'Manager/GetTeamSearch': {
     handler(body, ctx) {
@@ -189,14 +254,8 @@ export const actions: ActionTable = {
     handler(body, ctx) {
       requireManager(ctx);
       const member = memberOf(ctx, body);
-      const event = eventTypes(ctx.state).find((e) => sameId(body.SelectedEventTypeId, e.EventTypeId));
-      if (!event) return ctx.fail(400, 'Choose the event of the rating.');
-      const format = ctx.user.GlobalDateFormat;
-      const start = toDayMonthYear(body.ReadOnlyStartDate, format);
-      const end = toDayMonthYear(body.ReadOnlyEndDate, format);
-      if (!start || !end) return ctx.fail(400, 'The event dates are not valid dates.');
-      const comment = typeof body.Comments === 'string' ? body.Comments.trim() : '';
-      if (!comment || comment.length > MAX_COMMENT) return ctx.fail(400, `The comment must have 1 to ${MAX_COMMENT} characters.`);
+      const checked = checkedSave(ctx, body);
+      const { event, comment } = checked;
       const options = ratingOptions(ctx.state).length;
       const fields: Record<string, string> = { Comments: comment };
       for (let slot = 1; slot <= SKILL_SLOTS; slot++) {
@@ -215,15 +274,7 @@ export const actions: ActionTable = {
         if (typeof body.SignedAppointmentFromDate === 'string') fields.SignedAppointmentFromDate = body.SignedAppointmentFromDate.slice(0, 10);
       }
       if (sambreOpen) fields.MarzelSambre = body.MarzelSambre === 'on' || body.MarzelSambre === 'True' ? 'True' : '';
-      saved(ctx)[ratingKey(member, event.EventTypeId)] = {
-        EventTypeId: event.EventTypeId,
-        EventStartDate: start,
-        EventEndDate: end,
-        ReadOnlyStartDate: String(body.ReadOnlyStartDate),
-        ReadOnlyEndDate: String(body.ReadOnlyEndDate),
-        fields,
-        savedAt: ctx.now(),
-      };
+      keep(ctx, 'capabilityRatings', member, body, checked, fields);
       return { Message: 'Rating saved.' };
     },
   },
@@ -231,11 +282,50 @@ export const actions: ActionTable = {
   'Manager/ResetSkillRating': {
     handler(body, ctx) {
       requireManager(ctx);
-      const member = memberOf(ctx, body);
-      const store = saved(ctx);
-      for (const key of Object.keys(store)) {
-        if (key.startsWith(member.EmployeeId + ':') && (!Number(body.SelectedEventTypeId) || key === ratingKey(member, Number(body.SelectedEventTypeId)))) delete store[key];
+      reset(ctx, 'capabilityRatings', memberOf(ctx, body), body);
+      return { Message: 'Rating reset.' };
+    },
+  },
+
+  'Manager/GetFronvel': {
+    handler(body, ctx) {
+      requireManager(ctx);
+      const { member, variant } = leadershipMember(ctx, body);
+      const selected = Number(body.SelectedEventTypeId);
+      const record = abilorRecord(ctx, member, selected > 0 ? selected : null, 'leadershipRatings');
+      record.RatingDetails = leadershipOptions(ctx.state);
+      record.bIsRM = member.bIsRM;
+      record.bIsAM = member.bIsAM;
+      record.MeasurementTypeId = MEASUREMENT_TYPE[variant];
+      for (const skillOnly of ['PreSambreTest', 'SambreCheckInMarks', 'SambreCheckOutMarks', 'TelquaMarks', 'PostSambreCertificate', 'MarzelrORVELT', 'MarzelrSAMBRE', 'SignedAppointment', 'SignedAppointmentFromDate', 'display1', 'display2']) {
+        delete record[skillOnly];
       }
+      return record;
+    },
+  },
+
+  'Manager/UpdateFronvelRating': {
+    handler(body, ctx) {
+      requireManager(ctx);
+      const { member } = leadershipMember(ctx, { ...body, MeasurementTypeId: undefined });
+      const checked = checkedSave(ctx, body);
+      const options = Math.min(leadershipOptions(ctx.state).length, LEADERSHIP_CELLS);
+      const fields: Record<string, string> = { Comments: checked.comment };
+      // Both variants rate every slot, spread differently over the pages.
+      for (let slot = 1; slot <= LEADERSHIP_SLOTS; slot++) {
+        const text = String(body['Rating' + slot] ?? '');
+        if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > options) return ctx.fail(400, `Rating ${slot} is missing or out of range.`);
+        fields['Rating' + slot] = text;
+      }
+      keep(ctx, 'leadershipRatings', member, body, checked, fields);
+      return { Message: 'Rating saved.' };
+    },
+  },
+
+  'Manager/ResetSkillRatingFronvel': {
+    handler(body, ctx) {
+      requireManager(ctx);
+      reset(ctx, 'leadershipRatings', leadershipMember(ctx, { ...body, MeasurementTypeId: undefined }).member, body);
       return { Message: 'Rating reset.' };
     },
   },

@@ -8,6 +8,10 @@ import { CapabilityAbilorMainComponent } from './abilor/abilor-main.component';
 import { AbilorAComponent } from './abilor/abilor-a.component';
 import { AbilorBComponent, AbilorCComponent, AbilorDComponent, AbilorEComponent, AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
 import { AbilorHComponent } from './abilor/abilor-h.component';
+import { CapabilityFronvelMainComponent } from './fronvel/fronvel-main.component';
+import { FronvelAComponent } from './fronvel/fronvel-a.component';
+import { FronvelBComponent, FronvelCComponent, FronvelDComponent, FronvelEComponent, FronvelFComponent } from './fronvel/fronvel-pages';
+import { FronvelGComponent } from './fronvel/fronvel-g.component';
 import { ManagerGuard } from './manager.guard';
 
 const guarded = [AuthGuard, ManagerGuard];
@@ -35,6 +39,18 @@ export const CAPABILITY_ROUTES: Routes = [
               page('AbilorF', AbilorFComponent),
               page('AbilorG', AbilorGComponent),
               page('AbilorH', AbilorHComponent),
+            ],
+          },
+          {
+            ...page('CapabilityFronvelMain', CapabilityFronvelMainComponent),
+            children: [
+              page('FronvelA', FronvelAComponent),
+              page('FronvelB', FronvelBComponent),
+              page('FronvelC', FronvelCComponent),
+              page('FronvelD', FronvelDComponent),
+              page('FronvelE', FronvelEComponent),
+              page('FronvelF', FronvelFComponent),
+              page('FronvelG', FronvelGComponent),
             ],
           },
         ],

@@ -14,6 +14,10 @@ import { AbilorAComponent } from './abilor/abilor-a.component';
 import { AbilorBComponent, AbilorCComponent, AbilorDComponent, AbilorEComponent, AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
 import { AbilorHComponent } from './abilor/abilor-h.component';
 import { AbilorPageEntries } from './abilor/abilor-page-entries';
+import { CapabilityFronvelMainComponent } from './fronvel/fronvel-main.component';
+import { FronvelAComponent } from './fronvel/fronvel-a.component';
+import { FronvelBComponent, FronvelCComponent, FronvelDComponent, FronvelEComponent, FronvelFComponent } from './fronvel/fronvel-pages';
+import { FronvelGComponent } from './fronvel/fronvel-g.component';
 import { CapabilityService } from './capability.service';
 import { startDashboardLayout } from './capability-layout';
 
@@ -32,6 +36,14 @@ import { startDashboardLayout } from './capability-layout';
     AbilorFComponent,
     AbilorGComponent,
     AbilorHComponent,
+    CapabilityFronvelMainComponent,
+    FronvelAComponent,
+    FronvelBComponent,
+    FronvelCComponent,
+    FronvelDComponent,
+    FronvelEComponent,
+    FronvelFComponent,
+    FronvelGComponent,
   ],
   imports: [CommonModule, CapabilityDashboardRoutingModule, LearnerSharedModule, IonIcon],
   providers: [CapabilityService, NavbarService, OfflineService, CommentService, AbilorPageEntries],

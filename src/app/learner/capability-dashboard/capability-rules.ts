@@ -1,4 +1,5 @@
 /** The wizard's checks and the reading of the manager's dates. */
+import { flagSet } from './capability-records';
 
 /** A calendar day, as [year, month 1-12, day]. */
 export type Day = [number, number, number];
@@ -170,10 +171,17 @@ export interface SummaryChecks {
   dateEnabled: boolean;
 }
 
+/** A trimmed comment: required, at most 4000 UTF-16 units. */
+export function checkComment(comment: string): string | null {
+  if (comment === '') return 'rbkey_CmmntsMndtryLBL';
+  if (comment.length > 4000) return 'rbkey_CmmntsLngthLBL';
+  return null;
+}
+
 /** The summary page's checks, or null. */
 export function checkSummary(c: SummaryChecks): string | null {
-  if (c.comment === '') return 'rbkey_CmmntsMndtryLBL';
-  if (c.comment.length > 4000) return 'rbkey_CmmntsLngthLBL';
+  const comment = checkComment(c.comment);
+  if (comment) return comment;
   if (isProgramme(c.eventTypeName, 'ORVELT') && c.dateEnabled && c.date.trim() === '') return 'rbkey_DtOfSlctnMndtryLBL';
   return null;
 }
@@ -201,3 +209,49 @@ export function summaryEnabled(record: Record<string, unknown>): SummaryEnable {
   }
   return none;
 }
+
+/** The leadership map's two variants, by the manager's role towards the member. */
+export type FronvelVariant = 'RM' | 'AM';
+
+/**
+ * The one variant of a member: RM when its flag is set, else AM when that flag is set, else
+ * none. The fetch, page A's labels, the title, the checks and the rows all follow it.
+ */
+export function fronvelVariant(bIsRM: unknown, bIsAM: unknown): FronvelVariant | null {
+  if (flagSet(bIsRM)) return 'RM';
+  if (flagSet(bIsAM)) return 'AM';
+  return null;
+}
+
+/** The leadership record fetch's measurement type of a variant. */
+export function measurementTypeId(variant: FronvelVariant | null): string | undefined {
+  return variant === 'AM' ? '2' : variant === 'RM' ? '3' : undefined;
+}
+
+/** The first and last slot each leadership rating page rates, per variant. */
+export const FRONVEL_SLOTS: Record<string, Record<FronvelVariant, [number, number]>> = {
+  FronvelB: { RM: [1, 5], AM: [1, 5] },
+  FronvelC: { RM: [6, 8], AM: [6, 9] },
+  FronvelD: { RM: [9, 12], AM: [10, 13] },
+  FronvelE: { RM: [13, 17], AM: [14, 17] },
+  FronvelF: { RM: [18, 20], AM: [18, 20] },
+};
+
+/** The slot names of a leadership page in the variant, in order. */
+export function fronvelSlots(page: string, variant: FronvelVariant | null): string[] {
+  const range = variant ? FRONVEL_SLOTS[page]?.[variant] : undefined;
+  if (!range) return [];
+  return Array.from({ length: range[1] - range[0] + 1 }, (_, i) => 'Rating' + (range[0] + i));
+}
+
+/** The key of the first unrated slot of a leadership page (an empty text counts as rated). */
+export function missingFronvelRating(page: string, variant: FronvelVariant | null, record: Record<string, unknown>): string | null {
+  for (const slot of fronvelSlots(page, variant)) {
+    const value = record[slot];
+    if (value === undefined || value === null) return `rbkey_Frnv${variant}sMndtryMsrmntPrmtr${slot.slice('Rating'.length)}MSG`;
+  }
+  return null;
+}
+
+export const FRONVEL_NEXT: Record<string, string | null> = { FronvelA: 'FronvelB', FronvelB: 'FronvelC', FronvelC: 'FronvelD', FronvelD: 'FronvelE', FronvelE: 'FronvelF', FronvelF: 'FronvelG', FronvelG: null };
+export const FRONVEL_PREVIOUS: Record<string, string | null> = { FronvelA: null, FronvelB: 'FronvelA', FronvelC: 'FronvelB', FronvelD: 'FronvelC', FronvelE: 'FronvelD', FronvelF: 'FronvelE', FronvelG: 'FronvelF' };

@@ -3,6 +3,7 @@ import { BaseService } from '../../shared/service/base.service';
 import { Dataservice, type RequestRecord } from '../../shared/service/data.service';
 import { handOverFailure } from '../../shared/service/error-message';
 import type { CapabilityMapRecord, TeamSearchBody, TeamSearchPage } from './capability-records';
+import { fronvelVariant, type FronvelVariant } from './capability-rules';
 
 /**
  * The dashboard's client of the "Manager/" actions and the holder of the record being filled,
@@ -36,6 +37,11 @@ export class CapabilityService {
     this.bIsRM = undefined;
   }
 
+  /** The leadership map's variant of the member being rated. */
+  leadershipVariant(): FronvelVariant | null {
+    return fronvelVariant(this.bIsRM, this.bIsAM);
+  }
+
   clearMember(): void {
     this.CourseLaunchId = this.EmployeeId = this.LoginCode = this.ILTId = undefined;
   }
@@ -54,6 +60,18 @@ export class CapabilityService {
 
   ResetSkillRating(record: CapabilityMapRecord, key: string | null): Promise<unknown> {
     return this.post(key, 'Manager/ResetSkillRating', record);
+  }
+
+  getFronvelFromServer(body: RequestRecord, key: string | null): Promise<CapabilityMapRecord> {
+    return this.post(key, 'Manager/GetFronvel', body);
+  }
+
+  UpdateFronvelRating(record: CapabilityMapRecord, key: string | null): Promise<unknown> {
+    return this.post(key, 'Manager/UpdateFronvelRating', record);
+  }
+
+  ResetSkillRatingFronvel(record: CapabilityMapRecord, key: string | null): Promise<unknown> {
+    return this.post(key, 'Manager/ResetSkillRatingFronvel', record);
   }
 
   private async post<R>(key: string | null, action: string, body: RequestRecord): Promise<R> {

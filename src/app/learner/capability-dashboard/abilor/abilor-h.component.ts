@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { PluginService, pickDate } from '../../../shared/service/plugin.service';
@@ -6,7 +6,7 @@ import { Util } from '../../../shared/service/util.service';
 import { CapabilityService } from '../capability.service';
 import type { CapabilityMapRecord } from '../capability-records';
 import { checkSummary, formatUserDate, summaryEnabled, type SummaryEnable } from '../capability-rules';
-import { TEAM_LIST_PATH } from '../team-list/team-list.component';
+import { SubmitPage } from '../submit-page';
 
 /** Skill-map summary: comments, the moderator's decision, the Marzel flags; Submit saves. */
 @Component({
@@ -15,48 +15,36 @@ import { TEAM_LIST_PATH } from '../team-list/team-list.component';
   templateUrl: './abilor-h.component.html',
   styleUrl: './abilor-page.scss',
 })
-export class AbilorHComponent implements OnInit {
-  record: CapabilityMapRecord = {};
-  eventFilled = false;
-  commentsOld = '';
-  oldComment = '';
-  comment = '';
+export class AbilorHComponent extends SubmitPage {
   decision: unknown;
   orvelt = false;
   sambre = false;
   selectionDate = '';
   scores = { certificate: '', pre: '', checkIn: '', telqua: '' };
   enabled: SummaryEnable = { decision: false, orvelt: false, sambre: false, date: false };
-  blocked = false;
 
   constructor(
-    readonly bs: BaseService,
-    private readonly route: ActivatedRoute,
-    private readonly router: Router,
-    readonly capabilityDashboardService: CapabilityService,
-    readonly util: Util,
+    bs: BaseService,
+    route: ActivatedRoute,
+    router: Router,
+    capabilityDashboardService: CapabilityService,
+    util: Util,
     private readonly pluginService: PluginService,
-  ) {}
+  ) {
+    super(bs, route, router, capabilityDashboardService, util);
+  }
 
-  ngOnInit(): void {
-    this.record = this.capabilityDashboardService.Abilordata;
-    if (this.record.UserName === undefined || this.record.UserName === null) {
-      void this.router.navigate([TEAM_LIST_PATH], { replaceUrl: true });
-      return;
-    }
-    this.getData();
+  protected mapRecord(): CapabilityMapRecord {
+    return this.capabilityDashboardService.Abilordata;
+  }
+
+  protected override opened(): void {
     this.shouldBeDisabled();
   }
 
-  private text(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value);
-  }
-
-  getData(): void {
+  override getData(): void {
+    super.getData();
     const r = this.record;
-    this.eventFilled = !!r.bIsEventFilled && r.bIsEventFilled !== '0';
-    this.commentsOld = this.text(r['CommentsOld']);
-    this.oldComment = this.text(r['Comments']);
     this.decision = r['SignedAppointment'];
     this.orvelt = r['MarzelOrvelt'] === 'True';
     // The SAMBRE box shows and saves the same field.
@@ -100,15 +88,11 @@ export class AbilorHComponent implements OnInit {
     }
   }
 
-  async Submit(): Promise<void> {
-    if (this.blocked) return;
-    this.blocked = true;
-    const comment = this.comment.trim();
-    const failed = checkSummary({ comment, eventTypeName: this.record['EventTypeName'], date: this.selectionDate, dateEnabled: this.enabled.date });
-    if (failed) {
-      this.util.customAlert(this.bs.getResource(failed), () => (this.blocked = false), '', '');
-      return;
-    }
+  protected check(comment: string): string | null {
+    return checkSummary({ comment, eventTypeName: this.record['EventTypeName'], date: this.selectionDate, dateEnabled: this.enabled.date });
+  }
+
+  protected store(comment: string): void {
     const r = this.record;
     r['Comments'] = comment;
     r['SignedAppointment'] = this.decision;
@@ -117,40 +101,13 @@ export class AbilorHComponent implements OnInit {
     if (this.sambre) r['MarzelSambre'] = 'on';
     else delete r['MarzelSambre'];
     r['SignedAppointmentFromDate'] = this.selectionDate;
-    try {
-      await this.capabilityDashboardService.UpdateSKILLRating(r, '****');
-      this.toTeamList();
-    } catch {
-      this.util.customAlert(this.bs.getResource('rbkey_RtngSvFldMSG') || 'The rating could not be saved. Please try again.', () => {}, '', '');
-    } finally {
-      this.blocked = false;
-    }
   }
 
-  ResetAll(): void {
-    this.util.customConfirm(
-      this.bs.getResource('rbkey_RstSkllMSG'),
-      async (button) => {
-        if (button !== 1) return;
-        try {
-          await this.capabilityDashboardService.ResetSkillRating(this.record, '****');
-          this.toTeamList();
-        } catch {
-          // reported by the service
-        }
-      },
-      this.bs.getResource('rbkey_DltLBL'),
-      '',
-    );
+  protected save(record: CapabilityMapRecord): Promise<unknown> {
+    return this.capabilityDashboardService.UpdateSKILLRating(record, '****');
   }
 
-  Cancel(): void {
-    if (this.blocked) return;
-    this.toTeamList();
-  }
-
-  /** The list takes the wizard's history entry, so the back key cannot bring the wizard back. */
-  private toTeamList(): void {
-    void this.router.navigate([TEAM_LIST_PATH], { replaceUrl: true });
+  protected reset(record: CapabilityMapRecord): Promise<unknown> {
+    return this.capabilityDashboardService.ResetSkillRating(record, '****');
   }
 }

@@ -14,6 +14,8 @@ export const SKILL_CELLS = 6;
 export interface RatingOptionRow {
   label: string;
   slot: string;
+  /** The statement in pieces, where some of it is shown in bold. */
+  parts?: { text: string; bold: boolean }[];
 }
 
 /** A row as shown: its cell-id prefix and each cell's classes. */
@@ -30,8 +32,8 @@ export function tapRow(cellCount: number, index: number): { classes: string[]; s
 }
 
 /** The cell classes of a row on opening, from its stored slot. */
-export function openRow(slot: unknown, cellCount: number): string[] {
-  const marked = markedIndex(slot, cellCount, SKILL_CELLS);
+export function openRow(slot: unknown, cellCount: number, cells = SKILL_CELLS): string[] {
+  const marked = markedIndex(slot, cellCount, cells);
   return Array.from({ length: cellCount }, (_, i) => (i === marked ? 'selected_option' + i : ''));
 }
 
@@ -57,14 +59,23 @@ export abstract class RatingPage implements OnInit {
     readonly util: Util,
   ) {}
 
+  /** How many option cells a row is built for. */
+  protected readonly cells: number = SKILL_CELLS;
+
+  /** The record the page rates. */
+  protected fetchedRecord(): CapabilityMapRecord {
+    return this.capabilityDashboardService.Abilordata;
+  }
+
   ngOnInit(): void {
-    this.record = this.capabilityDashboardService.Abilordata;
+    this.record = this.fetchedRecord();
     if (!this.hasRecord()) {
       void this.router.navigate([TEAM_LIST_PATH], { replaceUrl: true });
       return;
     }
-    this.options = Array.isArray(this.record.RatingDetails) ? this.record.RatingDetails : [];
-    this.rows = this.definition.map((row, i) => ({ ...row, prefix: rowPrefix(i + 1), classes: openRow(this.record[row.slot], this.options.length) }));
+    const options = Array.isArray(this.record.RatingDetails) ? this.record.RatingDetails : [];
+    this.options = options.slice(0, this.cells);
+    this.rows = this.definition.map((row, i) => ({ ...row, prefix: rowPrefix(i + 1), classes: openRow(this.record[row.slot], this.options.length, this.cells) }));
     this.opened();
   }
 

@@ -4,9 +4,11 @@ import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { CapabilityService } from '../capability.service';
 import { flagSet, type TeamMemberItem, type TeamSearchBody } from '../capability-records';
+import { fronvelVariant, measurementTypeId } from '../capability-rules';
 
 export const TEAM_LIST_PATH = '/learner/capability-dashboard/container/common-container/capabilityList';
 export const ABILOR_PATH = '/learner/capability-dashboard/container/common-container/CapabilityAbilorMain/';
+export const FRONVEL_PATH = '/learner/capability-dashboard/container/common-container/CapabilityFronvelMain/';
 
 /** The manager's team, ten at a time, with an icon per rating map the member has. */
 @Component({
@@ -77,32 +79,50 @@ export class CapabilityDashboardComponent implements OnInit, OnDestroy {
     void this.getList();
   }
 
-  async openAbilor(member: TeamMemberItem, index: number): Promise<void> {
+  openAbilor(member: TeamMemberItem, index: number): Promise<void> {
+    return this.open('Abilor', member, index);
+  }
+
+  openFronvel(member: TeamMemberItem, index: number): Promise<void> {
+    return this.open('Fronvel', member, index);
+  }
+
+  /** Fetches the member's record of the map and opens the map's page A once it is in place. */
+  private async open(map: 'Abilor' | 'Fronvel', member: TeamMemberItem, index: number): Promise<void> {
     if (this.opening !== null) return;
-    const cell = 'divS' + index;
+    const leadership = map === 'Fronvel';
+    const cell = (leadership ? 'divL' : 'divS') + index;
     this.opening = cell;
     const s = this.capabilityDashboardService;
-    s.Abilordata = {};
+    const slot = leadership ? 'Fronveldata' : 'Abilordata';
+    s[slot] = {};
     const params = { EmployeeId: member.EmployeeId, LoginCode: member.LoginCode, CourseLaunchId: member.CourseLaunchId, ILTId: member.ILTId } as Record<string, unknown>;
     s.CourseLaunchId = member.CourseLaunchId;
     s.LoginCode = member.LoginCode;
     s.EmployeeId = member.EmployeeId;
     s.ILTId = member.ILTId;
+    const body: Record<string, unknown> = { CourseLaunchId: s.CourseLaunchId, EmployeeId: s.EmployeeId, LoginCode: s.LoginCode, ILTId: s.ILTId };
+    if (leadership) {
+      params['bIsRM'] = member.bIsRM;
+      params['bIsAM'] = member.bIsAM;
+      s.bIsAM = member.bIsAM;
+      s.bIsRM = member.bIsRM;
+      body['MeasurementTypeId'] = measurementTypeId(fronvelVariant(member.bIsRM, member.bIsAM));
+    }
     const seq = ++this.openSeq;
-    const body = { CourseLaunchId: s.CourseLaunchId, EmployeeId: s.EmployeeId, LoginCode: s.LoginCode, ILTId: s.ILTId };
     this.timer = setInterval(() => {
-      const record = s.Abilordata;
+      const record = s[slot];
       if (record.UserName === undefined || record.UserName === null) return;
       record['Orvelt'] = String(s.CourseLaunchId);
       record['Sambre'] = String(s.ILTId);
       this.stopTimer();
       this.opening = null;
-      void this.router.navigate([ABILOR_PATH + 'AbilorA', params], { replaceUrl: true });
+      void this.router.navigate([(leadership ? FRONVEL_PATH + 'FronvelA' : ABILOR_PATH + 'AbilorA'), params], { replaceUrl: true });
     }, 1000);
     try {
-      const reply = await s.getAbilorFromServer(body, '****');
+      const reply = leadership ? await s.getFronvelFromServer(body, '****') : await s.getAbilorFromServer(body, '****');
       // A reply for an open that was given up (the screen left) is dropped.
-      if (seq === this.openSeq && s.EmployeeId === member.EmployeeId) s.Abilordata = reply ?? {};
+      if (seq === this.openSeq && s.EmployeeId === member.EmployeeId) s[slot] = reply ?? {};
     } catch {
       if (seq !== this.openSeq) return;
       this.stopTimer();

@@ -1,0 +1,148 @@
+import { Directive, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { BaseService } from '../../shared/service/base.service';
+import { PluginService, pickDate } from '../../shared/service/plugin.service';
+import { Util } from '../../shared/service/util.service';
+import { CapabilityService } from './capability.service';
+import type { CapabilityMapRecord, EventTypeOption } from './capability-records';
+import { formatUserDate } from './capability-rules';
+import { TEAM_LIST_PATH } from './team-list/team-list.component';
+import { AbilorPageEntries } from './abilor/abilor-page-entries';
+
+/**
+ * A wizard's page A: the member, their marks, and the event with its dates. Choosing another
+ * event type fetches the member's record for it; the shell's Next checks and stores the event.
+ */
+@Directive()
+export abstract class EventPage implements OnInit {
+  record: CapabilityMapRecord = {};
+  header: { label: string; value: unknown }[] = [];
+  options: EventTypeOption[] = [];
+  selected = '0';
+  startDate = '';
+  endDate = '';
+  fetchParams: Record<string, unknown> = {};
+  abstract readonly guide: string;
+  abstract readonly eventLabel: string;
+  /** This page's own absolute path. */
+  protected abstract readonly pagePath: string;
+  private previousChoice = '0';
+  private seq = 0;
+
+  constructor(
+    readonly bs: BaseService,
+    protected readonly route: ActivatedRoute,
+    protected readonly router: Router,
+    readonly capabilityDashboardService: CapabilityService,
+    readonly util: Util,
+    private readonly pluginService: PluginService,
+    private readonly entries: AbilorPageEntries,
+  ) {}
+
+  /** The record of the map being filled, and its replacement by a fetched one. */
+  protected abstract get mapRecord(): CapabilityMapRecord;
+  protected abstract set mapRecord(record: CapabilityMapRecord);
+  /** The labels of the two marks rows. */
+  protected abstract marksLabels(): [string, string];
+  protected abstract fetch(body: Record<string, unknown>): Promise<CapabilityMapRecord>;
+
+  /** What a re-fetch sends besides the member's ids and the chosen event. */
+  protected requestFields(): Record<string, unknown> {
+    return {};
+  }
+
+  /** What the page writes into a freshly fetched record. */
+  protected fetched(record: CapabilityMapRecord): void {
+    const s = this.capabilityDashboardService;
+    record['Orvelt'] = String(s.CourseLaunchId);
+    record['Sambre'] = String(s.ILTId);
+  }
+
+  ngOnInit(): void {
+    const s = this.capabilityDashboardService;
+    const r = (this.record = this.mapRecord);
+    if (r.UserName === undefined || r.UserName === null) {
+      void this.router.navigate([TEAM_LIST_PATH], { replaceUrl: true });
+      return;
+    }
+    const [first, second] = this.marksLabels();
+    this.header = [
+      { label: 'Employee Name:', value: r.UserName },
+      { label: 'Employee Code:', value: r['LoginCode'] },
+      { label: 'Division:', value: r['UserDivision'] },
+      { label: 'Head Quarter:', value: r['UserHQ'] },
+      { label: 'Name of L+1:', value: r['ReportingAuthorityL1Name'] },
+      { label: 'Name of L+2:', value: r['ReportingAuthorityL2Name'] },
+      { label: first, value: r['OrveltMarks'] },
+      { label: second, value: r['SambreMarks'] },
+    ];
+    this.options = Array.isArray(r.EventTypeDetails) ? r.EventTypeDetails : [];
+    // eslint-disable-next-line eqeqeq
+    const pre = this.options.find((o) => o.Selected == 1);
+    this.selected = this.previousChoice = pre ? String(pre.EventTypeId) : '0';
+    this.startDate = String(r['ReadOnlyStartDate'] ?? '');
+    this.endDate = String(r['ReadOnlyEndDate'] ?? '');
+    this.fetchParams = { CourseLaunchId: s.CourseLaunchId, EmployeeId: s.EmployeeId, LoginCode: s.LoginCode, ILTId: s.ILTId };
+  }
+
+  shown(value: unknown): string {
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  /** On a phone, the picked day goes into the field in the user's format; a picker failure only reaches the console. */
+  async showDate(id: string): Promise<void> {
+    // Off a phone the manager types the date; the field takes it as typed.
+    if (!this.util.isMobileDevice()) return;
+    try {
+      const date = await pickDate(this.pluginService);
+      if (!date) return;
+      const text = formatUserDate(date, this.bs.getUserAttr('GlobalDateFormat'));
+      // On the screen only: the shell reads the fields at Next.
+      if (id === 'EventStartDate') this.startDate = text;
+      else if (id === 'EventEndDate') this.endDate = text;
+      else return;
+      const field = document.getElementById(id) as HTMLInputElement | null;
+      if (field) field.value = text;
+    } catch (e) {
+      console.log(e);
+    }
+  }
+
+  onChange(event: Event): void {
+    const value = (event.target as HTMLSelectElement).value;
+    this.selected = value;
+    Object.assign(this.fetchParams, this.requestFields());
+    this.fetchParams['SelectedEventTypeId'] = value;
+    this.entries.track(this.getData(value));
+    void this.router.navigate([this.pagePath]);
+  }
+
+  /** Fetches the record for the chosen event type; only the latest fetch applies. */
+  async getData(choice = this.selected): Promise<boolean> {
+    const seq = ++this.seq;
+    try {
+      const reply = await this.fetch({ ...this.fetchParams });
+      if (seq !== this.seq) return true;
+      this.mapRecord = this.record = reply ?? {};
+      this.startDate = String(this.record['ReadOnlyStartDate'] ?? '');
+      this.endDate = String(this.record['ReadOnlyEndDate'] ?? '');
+      this.fetched(this.record);
+      this.previousChoice = choice;
+      return true;
+    } catch {
+      if (seq !== this.seq) return true;
+      // The record on hand belongs to the earlier choice: show that choice again.
+      this.selected = this.previousChoice;
+      this.fetchParams['SelectedEventTypeId'] = this.previousChoice;
+      const select = document.getElementById('EventType') as HTMLSelectElement | null;
+      if (select) select.value = this.previousChoice;
+      this.util.customAlert(
+        this.bs.getResource('rbkey_EvntTypLdFldMSG') || 'The ratings for this event type could not be loaded. The earlier event type is shown again.',
+        () => {},
+        '',
+        '',
+      );
+      return false;
+    }
+  }
+}
