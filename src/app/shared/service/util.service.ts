@@ -827,6 +827,8 @@ export class Util {
       window.addEventListener('touchmove', () => undefined, { passive: false });
       this.bs.log('info', 'dragPollyFill loaded');
     });
+    // A failed load is asked for again by the next question rather than kept for good.
+    this.dragDropLayer.catch(() => (this.dragDropLayer = undefined));
     return this.dragDropLayer;
   }
 

@@ -27,7 +27,8 @@ export class MatchTheFollowingViewComponent extends QuestionViewBase {
   constructor(route: ActivatedRoute, assessmentService: AssessmentService, bs: BaseService, readonly changeDetector: ChangeDetectorRef, util: Util) {
     super(route, assessmentService, bs, util);
     console.log('Loaded MatchTheFollowingViewComponent');
-    void util.loadDragDropLayer().catch(() => undefined);
+    // Without the layer a touch screen cannot drag; mouse and keyboard still can.
+    void util.loadDragDropLayer().catch((failure) => bs.log('warn', 'the touch drag layer could not be loaded: ' + String(failure)));
   }
 
   protected prepare(record: QuestionRecord): void {
