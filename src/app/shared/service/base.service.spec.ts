@@ -24,6 +24,8 @@ describe('BaseService', () => {
   }
 
   beforeEach(() => {
+    // Other spec files share this storage: start from an empty one.
+    localStorage.clear();
     navigate.mockClear();
     removeToken.mockClear();
   });
