@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { nativeShellPlatform } from '../../../shared/service/device/platform';
+import { PackageFileAddresses } from './device-files/package-files';
 import { activeWorker, askWorker, registerPackageWorker, type WorkerContainer } from '../../../shared/service/device/package-worker';
 
 /**
@@ -13,6 +14,7 @@ export class PackageFrames {
   /** The browser's service workers; none where the browser has none. */
   workers: WorkerContainer | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   private registration?: Promise<ServiceWorkerRegistration>;
+  private withdrawAddresses?: () => void;
 
   constructor(private readonly pluginService: PluginService) {}
 
@@ -30,11 +32,16 @@ export class PackageFrames {
     const registration = this.prepare();
     if (!registration) throw new Error('this browser cannot show stored packages');
     await askWorker(await activeWorker(await registration), { type: 'serve-folder', folder: folderUrl });
+    // A synchronous request of a page never reaches the worker: its files are offered as Blobs too.
+    this.withdrawAddresses?.();
+    this.withdrawAddresses = (await PackageFileAddresses.of(folderUrl, location.origin)).offer(window);
     return files.frameUrl(folderUrl);
   }
 
   /** Nothing is served any more once the player has gone. */
   async close(): Promise<void> {
+    this.withdrawAddresses?.();
+    this.withdrawAddresses = undefined;
     if (nativeShellPlatform() || !this.registration) return;
     try {
       await askWorker(await activeWorker(await this.registration), { type: 'serve-folder', folder: null });

@@ -6,6 +6,8 @@
  */
 import { mimeTypeOfFile } from '../../../../shared/service/device/mime-types';
 import { APP_FILES_CACHE_PREFIX, BUILD_MANIFEST_URL, appFileListOf, keptFileFor, versionSource, type AppFileList } from './app-files';
+import { storedFile } from './file-store';
+import { SYNC_REQUESTS_SCRIPT, installSyncRequests, syncRequestsInserted } from './sync-requests';
 import { DEVICE_FILES_PATH, decideFileRequest, fileHeaders, mayChooseFolder, requestedRange, requesterOf, type MessageSource } from './serve-rules';
 
 /** The parts of the worker's global scope used here (the app's type library is the page's). */
@@ -27,15 +29,7 @@ interface FileFetchEvent extends ExtendableEvent {
   respondWith(reply: Promise<Response>): void;
 }
 
-/** What the file store keeps per file (the file plug-in's IndexedDB store). */
-interface StoredEntry {
-  type: 'file' | 'directory';
-  content?: Blob | string;
-}
-
 const worker = self as unknown as WorkerScope;
-const FILE_DB = 'Disc';
-const FILE_STORE = 'FileStorage';
 const STATE_CACHE = 'device-files-sw';
 const STATE_URL = DEVICE_FILES_PATH + '__folder';
 const APP_FILES_STATE_URL = DEVICE_FILES_PATH + '__app-files';
@@ -136,55 +130,24 @@ async function fromKeptApp(request: Request): Promise<Response | undefined> {
   return (await (await caches.open(APP_FILES_CACHE_PREFIX + kept.version)).match(path)) ?? undefined;
 }
 
-let fileDb: Promise<IDBDatabase> | undefined;
-
-/** Opens the file store as it is; never creates it (that is the file plug-in's to do). */
-function openFileDb(): Promise<IDBDatabase> {
-  fileDb ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(FILE_DB);
-    request.onupgradeneeded = () => request.transaction?.abort();
-    request.onsuccess = () => {
-      const db = request.result;
-      // The plug-in may need to upgrade its store: step aside.
-      db.onversionchange = () => {
-        db.close();
-        fileDb = undefined;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('no file store'));
-  });
-  fileDb.catch(() => (fileDb = undefined));
-  return fileDb;
-}
-
-async function storedFile(key: string): Promise<Blob | undefined> {
-  let db: IDBDatabase;
-  try {
-    db = await openFileDb();
-  } catch {
-    return undefined;
-  }
-  if (!db.objectStoreNames.contains(FILE_STORE)) return undefined;
-  const entry = await new Promise<StoredEntry | undefined>((resolve, reject) => {
-    const request = db.transaction(FILE_STORE, 'readonly').objectStore(FILE_STORE).get(key);
-    request.onsuccess = () => resolve(request.result as StoredEntry | undefined);
-    request.onerror = () => reject(request.error);
-  });
-  if (!entry || entry.type !== 'file') return undefined;
-  if (entry.content instanceof Blob) return entry.content;
-  const text = atob(entry.content ?? '');
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes]);
-}
-
 function plain(status: number, text: string): Response {
   return new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' } });
 }
 
+/** The script that every page of a package gets first (see sync-requests.ts). */
+const SYNC_REQUESTS_SOURCE = `(${installSyncRequests.toString()})(window);`;
+
+/** A page of the package, as a document loads it: with the script for its synchronous requests first. */
+async function pageWithSyncRequests(file: Blob, contentType: string): Promise<Response> {
+  const page = syncRequestsInserted(new Uint8Array(await file.arrayBuffer()));
+  return new Response(page as BlobPart, { status: 200, headers: fileHeaders(contentType, page.length) });
+}
+
 async function answer(event: FileFetchEvent): Promise<Response> {
   const request = event.request;
+  if (new URL(request.url).pathname === SYNC_REQUESTS_SCRIPT) {
+    return new Response(SYNC_REQUESTS_SOURCE, { headers: fileHeaders('application/javascript', new TextEncoder().encode(SYNC_REQUESTS_SOURCE).length) });
+  }
   const client = event.clientId ? await worker.clients.get(event.clientId) : undefined;
   const decision = decideFileRequest({
     url: request.url,
@@ -196,6 +159,10 @@ async function answer(event: FileFetchEvent): Promise<Response> {
   if (!decision.serve) return plain(decision.status, decision.reason);
   const file = await storedFile(decision.key);
   if (!file) return plain(404, 'not found');
+  const isPage = decision.contentType === 'text/html' || decision.contentType === 'application/xhtml+xml';
+  if (isPage && (request.mode === 'navigate' || request.destination === 'iframe' || request.destination === 'frame') && request.method === 'GET') {
+    return pageWithSyncRequests(file, decision.contentType);
+  }
   const range = requestedRange(request.headers.get('Range'), file.size);
   if (range === 'unsatisfiable') {
     return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${file.size}`, 'Cache-Control': 'no-store' } });
