@@ -2,6 +2,7 @@ import type { BaseService } from './base.service';
 import type { PluginService } from './plugin.service';
 import type { DbHandle, SqlStatement, TransferError } from './device/plugin-types';
 import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
+import { messageOf } from './error-message';
 import {
   OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
 } from './offline-setup';
@@ -50,13 +51,6 @@ export class OfflineSetupPlan {
   statements(structure: Scorm12ScoStructure, userId: unknown): SqlStatement[] {
     return [...this.units, ...this.node, ...courseStatements(structure, userId)];
   }
-}
-
-function messageOf(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  const message = (e as { message?: unknown })?.message;
-  return typeof message === 'string' ? message : String(e);
 }
 
 /**

@@ -9,6 +9,7 @@ import type {
 import { uploadFileName } from './device/file-names';
 import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } from './device/platform';
 import { dialogLabel } from './dialog-labels';
+import { messageOf } from './error-message';
 import { DB_EXISTS_CODE } from './device/plugin-types';
 import { registerPackageWorker } from './device/package-worker';
 import type { OfflineNodeRecord, Scorm12ScoStructure } from './offline-setup';
@@ -497,12 +498,8 @@ export class Util {
     return setup.downloadSCORMZip(courseId, nodeId, contentId, url);
   }
 
-  insertScorm12ScoStructure(
-    structure: Scorm12ScoStructure,
-    startIndex: number,
-    done: (structure: Scorm12ScoStructure) => void,
-    failed: (message: string) => void,
-  ): void {
+  insertScorm12ScoStructure(structure: Scorm12ScoStructure, startIndex: number,
+    done: (structure: Scorm12ScoStructure) => void, failed: (message: string) => void): void {
     this.offlineSetup().then(
       (setup) => setup.insertScorm12ScoStructure(structure, startIndex, done, failed),
       (e) => failed('Error in saving SCO Structure' + JSON.stringify({ code: 0, message: messageOf(e) })),
@@ -633,13 +630,6 @@ type EasyPieChartConstructor = new (element: HTMLElement, options: EasyPieChartO
 /** Server markup keeps its formatting; scripts, event handlers and unsafe addresses go. */
 function pageElement(): HTMLElement {
   return document.querySelector<HTMLElement>('ion-app') ?? document.body;
-}
-
-function messageOf(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  const message = (e as { message?: unknown })?.message;
-  return typeof message === 'string' ? message : String(e);
 }
 
 function loadScript(address: string): Promise<void> {
