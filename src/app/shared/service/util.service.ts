@@ -12,6 +12,8 @@ import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } f
 import { dialogLabel } from './dialog-labels';
 import { DB_EXISTS_CODE } from './device/plugin-types';
 import { registerPackageWorker } from './device/package-worker';
+import { WebSystemBrowser } from './device/web-plugins';
+import { SERVER_MARKUP_CLASS, openOutsideLinksWith } from './markup-boundary';
 import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
 import {
   OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
@@ -27,6 +29,9 @@ export const TOAST_MS = 2000;
 export const ZIP_ERROR = 'Error in Zip extraction';
 export const INSUFFICIENT_SPACE = 'Insufficient Disk Space';
 export const NO_CONNECTION = 'No Internet Connection! Retry after fixing the problem.';
+export const LINK_NOT_OPENED = 'The link could not be opened.';
+/** Outside the phone paths there is no device layer: links open in a new window of the browser. */
+const webSystemBrowser = new WebSystemBrowser();
 /** Texts of a failed package download by transfer error code. */
 export const PACKAGE_TRANSFER_ERRORS: Record<number, string> = {
   1: NO_CONNECTION,
@@ -105,6 +110,7 @@ export class Util {
     readonly bs: BaseService,
   ) {
     bs.log('info', 'Loaded Class Util');
+    openOutsideLinksWith((address) => this.openOutside(address));
     this.dbReady = new Promise<DbHandle>((resolve, reject) => (this.settleDb = { resolve, reject }));
     this.dbReady.catch(() => undefined);
     this.platform = phonePlatform({
@@ -211,6 +217,14 @@ export class Util {
   enable(elementId: string): void {
     const element = document.getElementById(elementId);
     if (element) element.style.pointerEvents = 'auto';
+  }
+
+  /** Opens a web or mail address outside the app: the device layer's browser on the phone paths, else a new window. */
+  openOutside(address: string): void {
+    (this.pluginService.SYSTEMBROWSER ?? webSystemBrowser).open(address).catch((error) => {
+      this.bs.log('warn', 'a link could not be opened outside the app: ' + String((error as Error)?.message ?? error));
+      this.toaster(LINK_NOT_OPENED);
+    });
   }
 
   // ---- toasts, progress message, loader ----
@@ -970,6 +984,7 @@ const shownTexts = new WeakMap<HTMLElement, string>();
  */
 function showMarkup(element: HTMLElement, text: unknown): true | Promise<void> {
   const value = text === undefined || text === null ? '' : String(text);
+  element.classList.add(SERVER_MARKUP_CLASS);
   shownTexts.set(element, value);
   if (!/[<&]/.test(value)) {
     element.textContent = value;
