@@ -50,6 +50,7 @@ describe('server markup sanitiser', () => {
     ['rotate', 'rotate: 180deg', ''],
     ['a motion path', 'offset-path: path("M 0 0 L 0 -2000"); offset-distance: 100%', ''],
     ['a border picture set outward', 'border-image-outset: 9999px; border-style: solid', 'border-style: solid'],
+    ['nothing: a border as written', 'width:1000px;border:12px double #c9a227', 'width:1000px;border:12px double #c9a227'],
     ['a position through a custom property', '--p: fixed; position: var(--p); color: blue', 'color: blue'],
     ['a position through a custom property, in the certificate', '--p: fixed; position: var(--p); top: 0', 'top: 0px', true],
     ['a position through a fallback', 'position: var(--missing, fixed)', '', true],

@@ -22,9 +22,9 @@ const FORBIDDEN_ATTRIBUTES = ['form', 'formaction', 'action'];
 const OFFSETS = /^(inset|top|right|bottom|left|z-index)$/;
 /**
  * Properties that draw or move an element outside its own box whatever their value: transforms,
- * motion paths, zoom, shadows and outlines, border pictures set outward, and anchored positions.
+ * motion paths, zoom, shadows and outlines, and anchored positions.
  */
-const OUTSIDE_THE_BOX = /^(transform|translate|scale|rotate|zoom|perspective|offset|box-shadow|outline|border-image-outset|position-|anchor-)/;
+const OUTSIDE_THE_BOX = /^(transform|translate|scale|rotate|zoom|perspective|offset|box-shadow|outline|position-|anchor-)/;
 /** A margin that only adds space: no minus sign, and no function that could compute one. */
 const OUTWARD_MARGIN = /^[^-(]*$/;
 
@@ -73,7 +73,9 @@ function keepInsideOwnBox(element: HTMLElement): void {
       OUTSIDE_THE_BOX.test(name) ||
       (name === 'position' && !allowedPositions.includes(value)) ||
       (!options.positioned && OFFSETS.test(name)) ||
-      (name.startsWith('margin') && !OUTWARD_MARGIN.test(value));
+      (name.startsWith('margin') && !OUTWARD_MARGIN.test(value)) ||
+      // A border picture set outward; every border declaration sets this to 0.
+      (name === 'border-image-outset' && value !== '0');
     if (drop) style.removeProperty(name);
   }
   if (!style.cssText.trim()) element.removeAttribute('style');
