@@ -11,13 +11,9 @@ import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } f
 import { dialogLabel } from './dialog-labels';
 import { messageOf } from './error-message';
 import { DB_EXISTS_CODE } from './device/plugin-types';
-<<<<<<< HEAD
 import { keepAppFiles, registerPackageWorker } from './device/package-worker';
-=======
-import { registerPackageWorker } from './device/package-worker';
 import { WebSystemBrowser } from './device/web-plugins';
 import { SERVER_MARKUP_CLASS, openOutsideLinksWith } from './markup-boundary';
->>>>>>> main
 import type { OfflineNodeRecord, Scorm12ScoStructure } from './offline-setup';
 import type { OfflineSetupService } from './offline-setup.service';
 
