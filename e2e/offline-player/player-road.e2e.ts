@@ -27,9 +27,10 @@ const READS: SeedNode = {
   nodeId: 10196,
   contentId: 7302,
   title: 'Files read in other ways',
+  tocHtml: `<nav id="menu"><ul><li><a href="javascript:TocNodeClick('READS-SYNC')">Read by a synchronous request</a></li></ul></nav>`,
   units: [
     { itemId: 'READS-SYNC', scoId: 'READS-SYNC', title: 'Read by a synchronous request', href: 'sync-read.html' },
-    { itemId: 'READS-FRAME', scoId: 'READS-FRAME', title: 'Drawn into a frame of its own', href: 'own-frame.html' },
+    { itemId: 'READS-FRAME', scoId: 'READS-FRAME', title: 'Drawn into a frame of its own', href: 'own-frame.html', prerequisites: 'READS-SYNC' },
   ],
 };
 const OFFLINE_COURSE = new RegExp(`#/learner/offline/container/course-detail;course_id=${COURSE}$`);
@@ -133,7 +134,15 @@ test('lessons that read a file by a synchronous request, or draw into a frame of
   await expect(lesson(page).locator('#fact')).toHaveText('200 read from the package');
   await expect(lesson(page).locator('#steps')).toHaveText('look, listen, answer');
 
-  await page.getByRole('button', { name: 'Next' }).click();
+  // Held back by its prerequisite: the app's own page says so, without a connection too.
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(lesson(page).locator('#prerequisites li')).toHaveText(['Read by a synchronous request']);
+  await page.getByRole('button', { name: 'Table of Contents' }).click();
+  await page.locator('#tocPanel a', { hasText: 'Read by a synchronous request' }).click();
+  await lesson(page).getByRole('button', { name: 'Done' }).click();
+  await expect(lesson(page).locator('#committed')).toHaveText('true');
+
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(lesson(page).locator('h1')).toHaveText('Drawn into a frame of its own');
   const drawing = lesson(page).frameLocator('#drawing');
   await expect(drawing.locator('#drawn')).toHaveText('drawn by its own script');
