@@ -9,6 +9,7 @@ import { LearnerService } from '../learner.service';
 import type { UploadFileRules } from '../learning-records';
 import { isWebAddress } from '../course-detail/course-detail-support';
 import { failureText } from '../../../shared/service/error-message';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { isResubmissionOpen, isSubmissionOpen, type HomeworkItemDetail, type UploadedAnswerFile } from './homework-rules';
 
 export const LOAD_FAILED_TEXT = 'The homework could not be loaded.';
@@ -44,6 +45,7 @@ export class HomeworkComponent implements OnInit, OnDestroy {
   private uploadGeneration = 0;
   private loadGeneration = 0;
   private destroyed = false;
+  private readonly unregister: () => void;
 
   constructor(
     readonly util: Util,
@@ -54,8 +56,10 @@ export class HomeworkComponent implements OnInit, OnDestroy {
     readonly route: ActivatedRoute,
     readonly location: Location,
     private readonly zone: NgZone,
+    overlays: ClosableOverlays,
   ) {
     bs.log('info', 'Loaded HomeworkComponent');
+    this.unregister = overlays.register({ isOpen: () => this.chooserOpen, close: () => this.closeChooser() });
   }
 
   get EnableSubmitButton(): boolean {
@@ -85,6 +89,7 @@ export class HomeworkComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.unregister();
     this.paramChanges?.unsubscribe();
     this.transfers.forEach((t) => t.unsubscribe());
     this.transfers.clear();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { HttpErrorResponse } from '@angular/common/http';
 import { HEADER_FAILED_MESSAGE, ProfileCommonContainerComponent, refusalOf } from './common-container.component';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 
 function setup(header: () => Promise<unknown> = async () => ({ FirstName: 'Dana' })) {
   const uploads = new Subject<unknown>();
@@ -13,7 +14,7 @@ function setup(header: () => Promise<unknown> = async () => ({ FirstName: 'Dana'
   const bs = { log: vi.fn(), getResource: (k: string) => 'T:' + k, getResourceOrBuiltIn: (k: string) => 'T:' + k };
   const router = { navigate: vi.fn(async () => true) };
   const profile = { getUserDetailsWithGamificationData: vi.fn(header) };
-  const frame = new ProfileCommonContainerComponent({} as never, util as never, bs as never, { back: vi.fn() } as never, router as never, {} as never, profile as never);
+  const frame = new ProfileCommonContainerComponent({} as never, util as never, bs as never, { back: vi.fn() } as never, router as never, {} as never, profile as never, new ClosableOverlays());
   return { frame, util, bs, router, uploads };
 }
 
