@@ -14,6 +14,8 @@ export const EDIT_FAILED = 'The comment could not be saved. Please try again.';
 export const DELETE_FAILED = 'The comment could not be deleted. Please try again.';
 export const MORE_FAILED = 'Earlier comments could not be loaded. Please try again.';
 export const LATEST_FAILED = 'The newest comment could not be loaded.';
+/** Shown on a comment while its delete is under way. */
+export const DELETING_TEXT = 'Deleting…';
 
 const count = (value: unknown): number => {
   const n = Number(value);
@@ -51,6 +53,7 @@ export class CommentComponent implements OnInit, OnDestroy {
   @Output() readonly count = new EventEmitter<string>();
 
   readonly maxLength = COMMENT_MAX_LENGTH;
+  readonly deletingText = DELETING_TEXT;
   CommentList: CommentRecord[] = [];
   ParenThreadId: number | string = 0;
   ConversationId: number | string = 0;
