@@ -28,6 +28,16 @@ describe('profile frame header', () => {
     expect(s.frame.loader).toBe(false);
   });
 
+  it('a reply that comes after the learner left opens nothing', async () => {
+    let answer!: (reply: unknown) => void;
+    const s = setup(() => new Promise((resolve) => (answer = resolve)));
+    const loading = s.frame.getData();
+    s.frame.ngOnDestroy();
+    answer({ FirstName: 'Dana' });
+    await loading;
+    expect(s.router.navigate).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an empty reply', async () => ({}), HEADER_FAILED_MESSAGE],
     ['a failed request', async () => Promise.reject(new HttpErrorResponse({ status: 500, error: { Message: 'Down for a while' } })), 'Down for a while'],
@@ -41,6 +51,14 @@ describe('profile frame header', () => {
 });
 
 describe('profile picture upload', () => {
+  it('the back key closes the open chooser first', async () => {
+    const overlays = new ClosableOverlays();
+    const frame = new ProfileCommonContainerComponent({} as never, {} as never, { log: vi.fn() } as never, {} as never, {} as never, {} as never, {} as never, overlays);
+    frame.uploadProfilePic();
+    expect(await overlays.closeTop()).toBe(true);
+    expect(frame.chooserOpen).toBe(false);
+  });
+
   it('a failed selection toasts and uploads nothing', async () => {
     const s = setup();
     s.util.selectAndUploadFile.mockRejectedValueOnce('No image selected');

@@ -41,6 +41,7 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
   chooserOpen = false;
   uploading = false;
   private readonly unregister: () => void;
+  private destroyed = false;
 
   constructor(
     readonly offlineService: OfflineService,
@@ -63,6 +64,7 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.unregister();
   }
 
@@ -79,6 +81,8 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
     this.loader = true;
     try {
       const reply = await this.profileService.getUserDetailsWithGamificationData({});
+      // The learner left before the reply: opening the tab now would bring the profile back.
+      if (this.destroyed) return;
       if (reply && typeof reply === 'object' && Object.keys(reply).length > 0) {
         this.UserDetailData = reply;
         this.loadTab('profile');
