@@ -147,6 +147,12 @@ test('announcements: pages and orders, mark read with the header count following
   const popup = page.waitForEvent('popup');
   await announcements(page).locator('.attachment').click();
   expect((await popup).url()).toMatch(/\/files\/sample\.pdf$/);
+  // An older card also offers the file by an icon beside its name.
+  const icon = announcements(page).getByRole('link', { name: 'Download sample.pdf' });
+  await expect(icon.locator('svg')).toBeVisible();
+  const again = page.waitForEvent('popup');
+  await icon.click();
+  expect((await again).url()).toMatch(/\/files\/sample\.pdf$/);
 
   // The header's count follows once the learner leaves.
   await page.locator('.alerts-back').click();
