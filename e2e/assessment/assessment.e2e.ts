@@ -162,9 +162,13 @@ test('time over: with automatic submission the answer shown is sent and the repo
   await openPrivacyCourse(page);
   await openLaunch(page, NODES.quick);
   expect(await offered(page)).toEqual(['Start']);
+  // The page's clock stands still while the question is answered, then the time allowed (4 s) runs out.
+  let now = Date.now();
+  await page.clock.setFixedTime(now);
   await launch(page).locator('#startEntry').click();
   const q = await questionShown(page, 'TF', 1);
   await q.locator('#radio-mini-2').check();
+  await page.clock.setFixedTime((now += 5_000));
   await expect(player(page).locator('app-assessment-report .report-total')).toHaveText('1/2');
   const [auto] = await submissions();
   expect(auto.body).toMatchObject({ QuestionId: '9001', Response: 'false', Duration: '0', TimeAllowed: '0', Submit: true, FinalizeAssessment: 'False', Mode: 'submit' });
@@ -176,6 +180,7 @@ test('time over: with automatic submission the answer shown is sent and the repo
   await launch(page).locator('#startEntry').click();
   const manual = await questionShown(page, 'TF', 1);
   await manual.locator('#radio-mini-1').check();
+  await page.clock.setFixedTime((now += 5_000));
   await expect(player(page).locator('#time')).toHaveText('Time over!');
   await expect.poll(async () => (await submissions()).length).toBe(2);
   expect((await submissions())[1].body).toMatchObject({ QuestionId: '9001', Response: 'true', Duration: '0' });

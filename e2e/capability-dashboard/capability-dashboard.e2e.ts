@@ -127,8 +127,8 @@ test('a learner has no team entry, is refused at the route and by the stand-in',
   expect(JSON.stringify(await page.evaluate(() => localStorage.getItem('local.menuItems')))).not.toContain('rbkey_MngMyTmLBL');
   const before = page.url();
   await page.evaluate((hash) => (location.hash = hash), TEAM_LIST);
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe(before);
+  // The guard refuses the navigation and puts the address back.
+  await expect(page).toHaveURL(before);
   await expect(page.locator('app-capabilitydashboard')).toHaveCount(0);
 });
 
