@@ -3,7 +3,9 @@ import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { OpenMenus as MenuController } from './shared/service/open-menus';
 import { Subscription, filter, switchMap, take } from 'rxjs';
-import { BaseService, LOCAL_MENU, LOCAL_RESOURCES, LOCAL_USER } from './shared/service/base.service';
+import { BaseService, LOCAL_MENU, LOCAL_USER } from './shared/service/base.service';
+import { keptTexts, textsWereNotKept } from './shared/service/kept-texts';
+import { signInText } from './sign-in/sign-in-texts';
 import { PushNotificationService } from './shared/service/push-notification.service';
 import { Util } from './shared/service/util.service';
 import { screenName } from './shared/service/screen-name';
@@ -75,7 +77,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.bs.log('info', 'local storage found after initialization');
     try {
       const user = JSON.parse(userText);
-      const resources = JSON.parse(localStorage.getItem(LOCAL_RESOURCES) ?? 'null');
+      const resources = await keptTexts(localStorage);
       const menu = JSON.parse(localStorage.getItem(LOCAL_MENU) ?? 'null');
       const token = await this.bs.credentials().getToken().catch(() => null);
       if (!user || typeof user !== 'object' || !resources || typeof resources !== 'object' ||
@@ -89,7 +91,10 @@ export class AppComponent implements OnInit, OnDestroy {
       return true;
     } catch (e) {
       this.bs.log('info', 'stored sign-in is incomplete; signing out');
+      // Texts that this device had no room for went with the last session: say why the sign-in is asked again.
+      const textsLost = textsWereNotKept(localStorage);
       this.bs.endSession('logout');
+      if (textsLost) this.util.toaster(signInText('signInNotKept'));
       return false;
     }
   }
