@@ -44,7 +44,7 @@ function setup(answer: () => Promise<AvailableLearningsReply> = async () => repl
   const util = { toaster: vi.fn() };
   const sort = new SortService({ log: vi.fn() } as never);
   const zone = { runOutsideAngular: (f: () => void) => f() };
-  const panel = new FilterPanelComponent(router as never, {} as never, service as never, bs as never, { close: vi.fn(async () => true) } as never, changes as never);
+  const panel = new FilterPanelComponent(router as never, {} as never, service as never, bs as never, changes as never);
   panel.ngOnInit();
   const list = new CatalogueLearningListComponent(router as never, { params } as never, service as never, sort, bs as never, util as never, { nativeElement: document.body } as never, zone as never, changes as never);
   /** Apply in the panel, delivered to the list as the router would. */
