@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { standin } from '../support/standin';
 import { signInThroughScreens } from '../support/sign-in';
+import { cardDrawn } from './catalogue-steps';
 
 const list = (page: Page): Locator => page.locator('app-learning-list');
 const panel = (page: Page): Locator => page.locator('#right-filter-slide');
@@ -15,6 +16,7 @@ async function openCatalogue(page: Page, config: Record<string, unknown> = {}): 
 }
 
 async function openCourse(page: Page, courseId: number): Promise<void> {
+  await cardDrawn(page, `${courseId}-0`);
   await list(page).locator('.card-cell', { has: page.locator(`[id="${courseId}-0"]`) }).getByRole('button', { name: 'Details' }).click();
   await expect(detail(page).locator('app-course-overview')).toBeVisible();
 }
@@ -70,3 +72,33 @@ test('a failed rating save shows its message and keeps the text and stars for an
     [text, 4],
   ]);
 });
+
+for (const [tab, action, shown] of [
+  ['RATING & REVIEWS', 'Learning/GetRatingComments', 'app-course-rating #averageRating'],
+  ['ANNOUNCEMENTS', 'SystemAlert/GetCourseSpecificAnnouncementList', 'app-course-announcement .announcement'],
+] as const) {
+  test(`a double tap on Try again of the ${tab} tab asks once`, async ({ page }) => {
+    await openCatalogue(page);
+    await openCourse(page, 3001);
+    await standin.fail(action, 500, 'Not now.', 1);
+    await detail(page).getByRole('button', { name: tab }).click();
+    await expect(detail(page).getByRole('alert')).toContainText('Not now.');
+    await detail(page).getByRole('button', { name: 'Try again' }).dblclick();
+    await expect(detail(page).locator(shown).first()).toBeVisible();
+    expect(await standin.requests(action)).toHaveLength(2);
+  });
+}
+
+test('the rating tab of a classroom training shows its ratings as for a course', async ({ page }) => {
+  await openCatalogue(page);
+  await cardDrawn(page, '3101-701');
+  await list(page).locator('.card-cell', { has: page.locator('[id="3101-701"]') }).getByRole('button', { name: 'Details' }).click();
+  const training = page.locator('app-ilt-detail');
+  await expect(training.locator('app-course-overview')).toBeVisible();
+  await training.getByRole('button', { name: 'RATING & REVIEWS' }).click();
+  await expect(training.locator('app-course-rating .no-rating')).toHaveText('No Ratings Available');
+  await expect(training.locator('app-course-rating #numberOfComments')).toHaveText('(0)');
+  await expect(training.getByRole('alert')).toHaveCount(0);
+  expect((await bodies('Learning/GetRatingComments')).map((b) => b.CourseLaunchId)).toEqual(['3101']);
+});
+
