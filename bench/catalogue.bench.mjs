@@ -6,9 +6,11 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { startStandin, chromiumPath } from './lib/standin.mjs';
+import { startStandin, chromiumPath, median } from './lib/standin.mjs';
 
 const SIZES = [1000, 10000];
+/** Openings per size; the figure is their median, since a shared machine adds noise. */
+const OPENINGS = 5;
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 120;
 const appDir = process.env.BENCH_APP_DIR ?? 'dist/learner-app/browser';
@@ -25,6 +27,15 @@ if (!existsSync(join(appDir, 'index.html'))) {
 /** In the page: when the catalogue's reply arrived, and helpers to wait for frames. */
 function instrument() {
   window.__catalogueReply = null;
+  // How long the page takes to parse the reply's JSON, which grows with the reply, not the drawing.
+  window.__parsed = [];
+  const parse = JSON.parse;
+  JSON.parse = function (text, ...rest) {
+    const start = performance.now();
+    const value = parse.call(this, text, ...rest);
+    if (typeof text === 'string' && text.includes('"availableLearningItems"')) window.__parsed.push(performance.now() - start);
+    return value;
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     if (String(url).includes('Learning/GetAvailableLearnings')) {
@@ -42,8 +53,8 @@ function instrument() {
   };
   window.__longTasks = [];
   new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: false });
-  const cards = () => document.querySelectorAll('app-learning-list .card-cell').length;
-  const loading = () => document.querySelector('app-learning-list app-loader') !== null;
+  const cards = () => document.querySelectorAll('app-learning-list .catalogue-list .card-cell').length;
+  const loading = () => document.querySelector('app-learning-list .catalogue-list app-loader') !== null;
   /** Resolves with the time after the first frame that shows cards and no spinner. */
   window.__cardsDrawn = () =>
     new Promise((resolve) => {
@@ -73,7 +84,7 @@ function instrument() {
   /** Scrolls the frame around the list step by step, one step a frame; the frame times in ms. */
   window.__scroll = (frames, step) =>
     new Promise((resolve) => {
-      const scroller = document.querySelector('app-learning-list').closest('.learning-frame') ?? document.scrollingElement;
+      const scroller = document.querySelector('.catalogue-list').closest('.learning-frame') ?? document.scrollingElement;
       const times = [];
       let before = performance.now();
       let n = 0;
@@ -111,20 +122,31 @@ async function measure(items, ports) {
     await page.locator('#loginButton').click();
     await page.locator('app-learning-list .card-cell').first().waitFor();
 
-    await page.locator('app-navbar .navbar-title').click();
-    await page.locator('#left-menu-slide [data-key="rbkey_CtlgLBL"]').click();
-    const drawnAt = await page.evaluate(() => window.__cardsDrawn());
-    const replyAt = await page.evaluate(() => window.__catalogueReply);
+    // Each opening goes through My Learning, so that the catalogue builds a new list.
+    const drawnTimes = [];
+    for (let n = 0; n < OPENINGS; n++) {
+      if (n > 0) {
+        await page.locator('app-navbar .navbar-title').click();
+        await page.locator('#left-menu-slide [data-key="rbkey_MyLrnngLBL"]').click();
+        await page.locator('app-learning-list .card-cell').first().waitFor();
+      }
+      await page.evaluate(() => (window.__catalogueReply = null));
+      await page.locator('app-navbar .navbar-title').click();
+      await page.locator('#left-menu-slide [data-key="rbkey_CtlgLBL"]').click();
+      const drawnAt = await page.evaluate(() => window.__cardsDrawn());
+      drawnTimes.push(drawnAt - (await page.evaluate(() => window.__catalogueReply)));
+    }
+    const parseTimes = await page.evaluate(() => window.__parsed.slice());
     const cardsAtRest = await page.evaluate(() => window.__settled(30));
-    const shown = await page.locator('app-learning-list .card-cell').first().getAttribute('aria-setsize');
+    const shown = await page.locator('.catalogue-list .card-cell').first().getAttribute('aria-setsize');
     if (Number(shown) !== items) throw new Error(`the list holds ${shown} learnings, not ${items}`);
     const dom = await page.evaluate(() => ({ nodes: document.getElementsByTagName('*').length, heap: performance.memory?.usedJSHeapSize ?? 0 }));
     await page.evaluate(() => (window.__longTasks.length = 0));
     const scroll = await page.evaluate(([frames, step]) => window.__scroll(frames, step), [SCROLL_FRAMES, SCROLL_STEP_PX]);
     const longTasks = await page.evaluate(() => window.__longTasks.slice());
-    const cardsAfterScroll = await page.locator('app-learning-list .card-cell').count();
+    const cardsAfterScroll = await page.locator('.catalogue-list .card-cell').count();
     await context.close();
-    return { items, drawn: drawnAt - replyAt, cardsAtRest, ...dom, scroll, longTasks, cardsAfterScroll };
+    return { items, drawn: median(drawnTimes), parse: median(parseTimes), cardsAtRest, ...dom, scroll, longTasks, cardsAfterScroll };
   } finally {
     await browser.close();
     standin.stop();
@@ -136,9 +158,10 @@ for (const [n, items] of SIZES.entries()) results.push(await measure(items, { ap
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 const row = (label, pick) => console.log(`${label.padEnd(34)}${results.map((r) => String(pick(r)).padStart(18)).join('')}`);
-console.log(`catalogue at phone size (390x844), one reply of every learning; ${SCROLL_FRAMES} frames of scrolling, ${SCROLL_STEP_PX} px a frame`);
+console.log(`catalogue at phone size (390x844), one reply of every learning; median of ${OPENINGS} openings; ${SCROLL_FRAMES} frames of scrolling, ${SCROLL_STEP_PX} px a frame`);
 row('learnings in the reply', (r) => r.items.toLocaleString('en'));
 row('reply to cards drawn', (r) => ms(r.drawn));
+row('  of which parsing the reply', (r) => ms(r.parse));
 row('cards drawn at rest', (r) => r.cardsAtRest);
 row('DOM nodes at rest', (r) => r.nodes.toLocaleString('en'));
 row('JS heap at rest', (r) => `${(r.heap / 1048576).toFixed(1)} MB`);
@@ -147,4 +170,4 @@ row('scroll: longest frame', (r) => ms(Math.max(...r.scroll.times)));
 row('scroll: long tasks (longest)', (r) => `${r.longTasks.length} (${ms(Math.max(0, ...r.longTasks))})`);
 row('scroll: distance, cards drawn after', (r) => `${Math.round(r.scroll.top)} px, ${r.cardsAfterScroll}`);
 const [small, large] = results;
-console.log(`reply to drawn, 10,000 against 1,000: ${(large.drawn / small.drawn).toFixed(2)}x (goal 1.2x or less); DOM nodes ${(large.nodes / small.nodes).toFixed(2)}x`);
+console.log(`reply to drawn, 10,000 against 1,000: ${(large.drawn / small.drawn).toFixed(2)}x (goal 1.2x or less); without parsing the reply ${((large.drawn - large.parse) / (small.drawn - small.parse)).toFixed(2)}x; DOM nodes ${(large.nodes / small.nodes).toFixed(2)}x`);
