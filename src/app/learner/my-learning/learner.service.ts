@@ -8,13 +8,8 @@ import type {
   CertificateDetail, ClassroomEventReply, ClassroomTrainingDetail, LearningDetailReply, LearningListPage,
   LearningListQuery, LearningNodeReply, LearningSummaryReply, ScormTrackRecord, UploadFileRules,
 } from './learning-records';
-import { AreaLearningService } from './area-learning-service';
+import { AreaLearningService, type ActionRecord, type StoreKey } from './area-learning-service';
 import { postAction, type PostLog } from '../../shared/service/post-action';
-
-/** A request record of one action; the base parameters are added into it before it is sent. */
-export type ActionRecord = Record<string, unknown>;
-/** Reply-store key of a request; null keeps the reply out of the store. */
-export type StoreKey = string | null | undefined;
 
 /** What the online player's window messages must contain to be forwarded. */
 export function isScormReportDue(message: string): boolean {
