@@ -5,7 +5,7 @@
  * every settled commit reached the store and then the server, and no request went out again
  * with rows the page already knew the server had.
  */
-import type { ByteStore } from '../../shared/service/device/byte-store';
+import type { ByteStore, FileChange } from '../../shared/service/device/byte-store';
 import { MemoryByteStore } from '../../shared/service/device/testing/memory-byte-store';
 import { NODE_KEY, commitRecord, insertNode, offlineBed, type OfflineBed } from './testing/offline-test-bed';
 
@@ -28,14 +28,14 @@ class PageStore implements ByteStore {
     private readonly disk: MemoryByteStore,
     private readonly alive: () => boolean,
   ) {}
-  get(key: string) {
-    return this.disk.get(key);
+  version(name: string) {
+    return this.disk.version(name);
   }
-  async put(key: string, bytes: Uint8Array) {
-    if (this.alive()) await this.disk.put(key, bytes);
+  changesSince(name: string, since: number) {
+    return this.disk.changesSince(name, since);
   }
-  async delete(key: string) {
-    if (this.alive()) await this.disk.delete(key);
+  async write(name: string, base: number, change: FileChange) {
+    return this.alive() ? this.disk.write(name, base, change) : base + 1;
   }
 }
 
