@@ -1,3 +1,5 @@
+import { messageOf, type OfflineNodeKey } from './offline-tracking-store';
+
 /** Longest wait for a walk over offline content before the learner is told that it failed. */
 export const OFFLINE_WALK_TIMEOUT_MS = 120_000;
 
@@ -34,4 +36,32 @@ export function walkToPromise(
       failed(failure);
     }
   });
+}
+
+/** Why a walk over all offline content did not finish cleanly. */
+export interface OfflineWalkFailure {
+  message: string;
+  /** Steps that failed, with why: a node's, or (without a key) the walk's own read. */
+  failed: { key?: OfflineNodeKey; reason: unknown }[];
+}
+
+/**
+ * Runs one walk of the offline store: calls back and resolves when every step went through,
+ * else rejects with an OfflineWalkFailure saying what failed.
+ */
+export async function runWalk(
+  steps: (failed: OfflineWalkFailure['failed']) => Promise<void>,
+  callback: (() => void) | undefined,
+  message: string,
+  log: (line: string) => void,
+): Promise<void> {
+  const failed: OfflineWalkFailure['failed'] = [];
+  try {
+    await steps(failed);
+  } catch (reason) {
+    log(message + ': ' + messageOf(reason));
+    throw { message, failed: [...failed, { reason }] } satisfies OfflineWalkFailure;
+  }
+  if (failed.length) throw { message, failed } satisfies OfflineWalkFailure;
+  callback?.();
 }

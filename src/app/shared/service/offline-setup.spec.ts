@@ -139,6 +139,25 @@ describe('offline set-up', () => {
     expect((await p.rows('USR_OFFLN_NDS')).length).toBe(2);
   });
 
+  it('stages the unit and node rows in the node\'s plan, and writes them only at the course step', async () => {
+    const p = await phone();
+    const s = structure();
+    await new Promise((resolve, reject) => p.util.insertScorm12ScoStructure(s, 0, resolve, reject));
+    await p.util.setupOfflineNode(s, { ...NODE, MaxAttemptAllow: '3' });
+    const setup = await p.util.offlineSetup();
+    const plan = setup.planOf(s)!;
+    // The node's earlier rows go first, then the new ones.
+    expect(plan.units.map((u) => u.sql.split(' ')[0])).toEqual(['DELETE', 'INSERT', 'INSERT', 'INSERT']);
+    expect(plan.node.map((u) => u.sql.split(' ')[0])).toEqual(['DELETE', 'INSERT']);
+    expect(await p.rows('USR_SCO_ASST_DTLS')).toEqual([]);
+    expect(await p.rows('USR_OFFLN_NDS')).toEqual([]);
+    await p.util.setupOfflineCourseDetails(s);
+    expect(setup.planOf(s)).toBeUndefined();
+    expect((await p.rows('USR_SCO_ASST_DTLS')).length).toBe(3);
+    // Another node of the course has no plan of its own until its set-up starts.
+    expect(setup.planOf({ ...s, nodeID: 346 })).toBeUndefined();
+  });
+
   it('keeps two learners\' packages apart', async () => {
     expect(offlineNodeFolder('http://x/TNX/', 7, 12, 345)).toBe('http://x/TNX/7/12/345/');
     expect(offlineNodeFolder('http://x/TNX/', 8, 12, 345)).toBe('http://x/TNX/8/12/345/');

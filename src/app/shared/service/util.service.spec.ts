@@ -50,7 +50,9 @@ function heldServer(status = 200, length?: number) {
     init.signal?.addEventListener('abort', () => body.error(new DOMException('aborted', 'AbortError')));
     return new Response(status === 304 ? null : stream, { status, headers: length ? { 'content-length': String(length) } : {} });
   };
-  return { requested, fetchImpl, send: (n: number) => body.enqueue(new Uint8Array(n)), end: () => body.close() };
+  /** Resolves once the download has asked for the address (its code loads on first use). */
+  const asked = () => vi.waitFor(() => expect(body).toBeDefined());
+  return { requested, fetchImpl, asked, send: (n: number) => body.enqueue(new Uint8Array(n)), end: () => body.close() };
 }
 
 async function phoneWithFiles(freeKb: number, server: ReturnType<typeof heldServer>, texts?: Record<string, string>) {
@@ -201,7 +203,7 @@ describe('Util', () => {
         error: (e) => (failure = e),
         complete: () => (completed = true),
       });
-      await settle();
+      await server.asked();
       server.send(1024);
       await settle();
       await settle();
@@ -220,7 +222,7 @@ describe('Util', () => {
       const server = heldServer(200, 3000);
       const { util, files } = await phoneWithFiles(1_000_000, server);
       const events = firstValueFrom(util.downloadCertificate('http://lms.test/files/My Guide.pdf').pipe(toArray()));
-      await settle();
+      await server.asked();
       server.send(1000);
       await settle();
       server.send(1000);
@@ -242,7 +244,7 @@ describe('Util', () => {
       const server = heldServer(200, 10);
       const { util } = await phoneWithFiles(1_000_000, server);
       const events = firstValueFrom(util[operation](address).pipe(toArray()));
-      await settle();
+      await server.asked();
       server.send(10);
       server.end();
       expect((await events).at(-1)).toBe('http://app.test/device-files/public/TNX/TNXContentDirectory/' + name);
@@ -453,8 +455,8 @@ describe('Util', () => {
       ['mk3d', 'video/x-matroska'],
       ['exe', undefined],
       ['', undefined],
-    ])('gives the MIME type of %j as %j', (extension, type) => {
-      expect(makeUtil(false).getMimeType(extension)).toBe(type);
+    ])('gives the MIME type of %j as %j', async (extension, type) => {
+      expect(await makeUtil(false).getMimeType(extension)).toBe(type);
     });
 
     it.each([

@@ -136,3 +136,13 @@ export function commitRecord(unit: string, fields: Record<string, unknown> = {})
 }
 
 export const NODE_KEY = { corporate_id: 1, user_id: 7, course_id: 12, node_id: 345, content_id: 678 };
+
+/** Two courses of user 7 with two nodes each: course 12 nodes 1 and 2, course 13 nodes 3 and 4 (content = node × 11). */
+export async function twoOfflineCourses(): Promise<OfflineBed> {
+  const bed = await offlineBed();
+  await insertNode(bed.db, { course: 12, node: 1, content: 11 });
+  await insertNode(bed.db, { course: 12, node: 2, content: 22 });
+  await insertNode(bed.db, { course: 13, node: 3, content: 33 }, undefined, 'Second');
+  await insertNode(bed.db, { course: 13, node: 4, content: 44 }, undefined, 'Second');
+  return bed;
+}
