@@ -42,6 +42,21 @@ class PageStore implements ByteStore {
   }
 }
 
+const trackedOf = (entry: Record<string, unknown>) => Object.fromEntries(TRACKED.map((c) => [FIELD_OF[c], entry[FIELD_OF[c]] ?? null]));
+
+/** The scripted server takes in a request's units, in the order requests arrive; never an older value. */
+function applyOnServer(server: Record<string, Record<string, unknown>>, units: Record<string, Record<string, unknown>>, where: (step: string) => string): void {
+  for (const [unit, entry] of Object.entries(units)) {
+    const before = Number(String(server[unit]?.['SuspendedData'] ?? 'v0').slice(1));
+    const now = Number(String(entry['SuspendedData'] ?? 'v0').slice(1));
+    if (now < before) throw new Error(where(`the server got an older value of ${unit}`));
+    // The service takes the comments as sent, escaped once, and unescapes them.
+    const held = trackedOf(entry);
+    held['Comments'] = String(held['Comments'] ?? '').replace(/\\([&<>"'/])/g, '$1');
+    server[unit] = held;
+  }
+}
+
 interface Pending {
   units: Record<string, Record<string, unknown>>;
   snapshot: string;
@@ -88,17 +103,7 @@ async function run(seed: number, steps: number): Promise<void> {
         pending.push({
           units, snapshot, generation: mine,
           settle: (kind) => {
-            if (kind !== 'fail') {
-              for (const [unit, entry] of Object.entries(units)) {
-                const before = Number(String(server[unit]?.['SuspendedData'] ?? 'v0').slice(1));
-                const now = Number(String(entry['SuspendedData'] ?? 'v0').slice(1));
-                if (now < before) throw new Error(where(`the server got an older value of ${unit}`));
-                // The service takes the comments as sent, escaped once, and unescapes them.
-                const held = pick(entry);
-                held['Comments'] = String(held['Comments'] ?? '').replace(/\\([&<>"'/])/g, '$1');
-                server[unit] = held;
-              }
-            }
+            if (kind !== 'fail') applyOnServer(server, units, where);
             if (kind === 'accept') {
               if (mine === generation) {
                 knownAccepted = snapshot;
@@ -242,7 +247,6 @@ async function runTwoTabs(seed: number, steps: number): Promise<void> {
   let commitCount = 0;
   const where = (step: string) => `seed ${seed}, two tabs, ${step}`;
   const snapshotOf = (units: Record<string, Record<string, unknown>>) => JSON.stringify(UNITS.map((u) => units[u] ?? null));
-  const pick = (entry: Record<string, unknown>) => Object.fromEntries(TRACKED.map((c) => [FIELD_OF[c], entry[FIELD_OF[c]] ?? null]));
 
   const openTab = async (t: number) => {
     tabs[t]?.close();
@@ -257,23 +261,14 @@ async function runTwoTabs(seed: number, steps: number): Promise<void> {
     bed.answer((action, record) => {
       if (action !== 'Learning/Scorm12Offlinetracking') return Promise.resolve('Success');
       const units = Object.fromEntries((record['Scorm12Scos'] as Record<string, unknown>[]).map((e) => [String(e['ItemID']), e]));
-      const snapshot = snapshotOf(Object.fromEntries(Object.entries(units).map(([u, e]) => [u, pick(e)])));
+      const snapshot = snapshotOf(Object.fromEntries(Object.entries(units).map(([u, e]) => [u, trackedOf(e)])));
       if (alive() && !committedSinceAccepted && snapshot === knownAccepted) {
         throw new Error(where(`tab ${t} sent rows the server had from an acceptance`));
       }
       return new Promise((resolve, reject) => {
         pending.push({
           settle: (kind) => {
-            if (kind !== 'fail') {
-              for (const [unit, entry] of Object.entries(units)) {
-                const before = Number(String(server[unit]?.['SuspendedData'] ?? 'v0').slice(1));
-                const now = Number(String(entry['SuspendedData'] ?? 'v0').slice(1));
-                if (now < before) throw new Error(where(`the server got an older value of ${unit}`));
-                const held = pick(entry);
-                held['Comments'] = String(held['Comments'] ?? '').replace(/\\([&<>"'/])/g, '$1');
-                server[unit] = held;
-              }
-            }
+            if (kind !== 'fail') applyOnServer(server, units, where);
             if (kind !== 'accept') return reject({ status: 0, error: 'connection lost' });
             if (alive()) {
               if (!committedSinceAccepted && snapshot === knownAccepted) throw new Error(where('the same rows were accepted twice'));
