@@ -3,6 +3,7 @@ import type { PluginService } from './plugin.service';
 import type { DbHandle, SqlStatement, TransferError } from './device/plugin-types';
 import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
 import { messageOf } from './error-message';
+import { NODE_KEY, offlineId } from './offline-keys';
 import {
   OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
 } from './offline-setup';
@@ -115,10 +116,7 @@ export class OfflineSetupService {
   private async isNodeOffline(courseId: unknown, nodeId: unknown, contentId: unknown): Promise<boolean> {
     try {
       const db = this.host.db ?? (await this.host.dbReady);
-      const found = await db.run(
-        'SELECT 1 FROM USR_OFFLN_NDS WHERE NM_USR_ID = ? AND NM_CRS_ID = ? AND NM_ND_ID = ? AND NM_CNTNT_ID = ?',
-        [this.bs.user?.UserId, courseId, nodeId, contentId],
-      );
+      const found = await db.run(`SELECT 1 FROM USR_OFFLN_NDS WHERE ${NODE_KEY}`, [this.bs.user?.UserId, courseId, nodeId, contentId].map(offlineId));
       return found.rows.length > 0;
     } catch {
       return false;

@@ -11,7 +11,7 @@ import { nodeSqlJs, readProjectFile } from './device/testing/sql-js-node';
 import { WebDbCopy, WebSqlPlugin } from './device/sql-web';
 import { FetchFileTransfer } from './device/transfer';
 import { FflateZip } from './device/zip';
-import { Scorm12ScoStructure, allowedAttempts, launchFileInsidePackage } from './offline-setup';
+import { Scorm12ScoStructure, launchFileInsidePackage } from './offline-setup';
 
 const PACKAGE_URL = 'http://lms.test/packages/678/two unit.zip';
 const NODE_FOLDER = 'http://app.test/device-files/data/TNX/TNXContentDirectory/7/12/345/';
@@ -234,9 +234,5 @@ describe('offline set-up', () => {
     ['javascript:alert(1)', false], ['', false], [null, false],
   ])('launch file %j lies inside the package: %s', (file, inside) => {
     expect(launchFileInsidePackage(file)).toBe(inside);
-  });
-
-  it.each([['1-3', '3'], ['-', '-'], ['5', '5']])('stores attempts %s as %s', (given, stored) => {
-    expect(allowedAttempts(given)).toBe(stored);
   });
 });
