@@ -109,4 +109,19 @@ describe('the IndexedDB file store and the files of earlier versions', () => {
     expect(await new IndexedDbByteStore('other-db', 'never-there').version('AppDB.db')).toBe(0);
     expect((await indexedDB.databases()).map((d) => d.name).sort()).toEqual(['learner-db', 'learner-device', 'other-db']);
   });
+
+  it('keeps whole files too, in a database of that name made before files were paged', async () => {
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open('learner-texts', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('databases');
+      open.onsuccess = () => (open.result.close(), resolve());
+    });
+    const texts = new IndexedDbByteStore('learner-texts');
+    expect(await texts.get('resources')).toBeUndefined();
+    await texts.put('resources', file(2, () => 4, 9));
+    await texts.put('resources', file(0, () => 5, 9));
+    expect(await new IndexedDbByteStore('learner-texts').get('resources')).toEqual(file(0, () => 5, 9));
+    await texts.delete('resources');
+    expect(await texts.get('resources')).toBeUndefined();
+  });
 });

@@ -16,6 +16,13 @@ export interface ByteStore {
   write(name: string, base: number, change: FileChange): Promise<number | undefined>;
 }
 
+/** Whole files by name, for what is written seldom and whole (no versions, no other writers in mind). */
+export interface FileStore {
+  get(name: string): Promise<Uint8Array | undefined>;
+  put(name: string, bytes: Uint8Array): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
 /** The page size of the stored files; SQLite's default page, so that a row's change is one page. */
 export const PAGE_SIZE = 4096;
 
@@ -92,7 +99,7 @@ interface PageRecord {
  * browser runs such transactions one at a time across every tab, so the version check and the
  * pages go together, and the change has reached storage when the transaction completes.
  */
-export class IndexedDbByteStore implements ByteStore {
+export class IndexedDbByteStore implements ByteStore, FileStore {
   private connection?: Promise<IDBDatabase>;
   private readonly migrated = new Map<string, Promise<void>>();
 
@@ -147,6 +154,41 @@ export class IndexedDbByteStore implements ByteStore {
     return this.writeNow(await this.open(), name, base, change);
   }
 
+  async get(name: string): Promise<Uint8Array | undefined> {
+    const changes = await this.changesSince(name, 0);
+    return changes.version ? applyChanges(new Uint8Array(0), changes) : undefined;
+  }
+
+  /** Replaces the whole file, whatever version it is at. */
+  async put(name: string, bytes: Uint8Array): Promise<void> {
+    await this.migrate(name);
+    await this.replace(await this.open(), name, bytes);
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.migrate(name);
+    await this.replace(await this.open(), name, undefined);
+  }
+
+  private replace(db: IDBDatabase, name: string, bytes: Uint8Array | undefined): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction([FILES, PAGES], 'readwrite');
+      const files = tx.objectStore(FILES);
+      const pages = tx.objectStore(PAGES);
+      const head = files.get(name);
+      head.onsuccess = () => {
+        pages.delete(IDBKeyRange.bound([name, 0], [name, Infinity]));
+        if (!bytes) return void files.delete(name);
+        const v = ((head.result as FileRecord | undefined)?.version ?? 0) + 1;
+        for (const [index, page] of changedPages(bytes).pages) pages.put({ name, index, v, bytes: page } satisfies PageRecord);
+        files.put({ version: v, size: bytes.length } satisfies FileRecord, name);
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('storage transaction aborted'));
+    });
+  }
+
   private writeNow(db: IDBDatabase, name: string, base: number, change: FileChange): Promise<number | undefined> {
     return new Promise((resolve, reject) => {
       const tx = db.transaction([FILES, PAGES], 'readwrite');
@@ -171,10 +213,12 @@ export class IndexedDbByteStore implements ByteStore {
 
   private open(): Promise<IDBDatabase> {
     this.connection ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.dbName, 1);
+      // Version 2: a database of that name made before files were paged gets the stores it lacks.
+      const request = indexedDB.open(this.dbName, 2);
       request.onupgradeneeded = () => {
-        request.result.createObjectStore(FILES);
-        request.result.createObjectStore(PAGES, { keyPath: ['name', 'index'] }).createIndex('written', ['name', 'v']);
+        const db = request.result;
+        if (!db.objectStoreNames.contains(FILES)) db.createObjectStore(FILES);
+        if (!db.objectStoreNames.contains(PAGES)) db.createObjectStore(PAGES, { keyPath: ['name', 'index'] }).createIndex('written', ['name', 'v']);
       };
       request.onsuccess = () => {
         // A later version of the app in another tab must be able to upgrade this database.

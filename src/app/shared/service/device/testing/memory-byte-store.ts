@@ -1,4 +1,4 @@
-import { PAGE_SIZE, applyChanges, changedPages, type ByteStore, type FileChange, type FileChanges } from '../byte-store';
+import { PAGE_SIZE, applyChanges, changedPages, type ByteStore, type FileChange, type FileChanges, type FileStore } from '../byte-store';
 
 interface MemoryFile {
   version: number;
@@ -7,7 +7,7 @@ interface MemoryFile {
 }
 
 /** In memory, for tests; several "tabs" may share one. */
-export class MemoryByteStore implements ByteStore {
+export class MemoryByteStore implements ByteStore, FileStore {
   readonly files = new Map<string, MemoryFile>();
   /** Every write that was stored, with the number of pages it carried. */
   readonly writes: { name: string; pages: number }[] = [];
@@ -42,6 +42,10 @@ export class MemoryByteStore implements ByteStore {
   async get(name: string): Promise<Uint8Array | undefined> {
     if (!this.files.has(name)) return undefined;
     return applyChanges(new Uint8Array(0), await this.changesSince(name, 0));
+  }
+
+  async delete(name: string): Promise<void> {
+    this.files.delete(name);
   }
 
   /** Replaces the whole file, as another writer would. */
