@@ -5,10 +5,7 @@ import { Util } from '../../../shared/service/util.service';
 import { CapabilityService } from '../capability.service';
 import { flagSet, type TeamMemberItem, type TeamSearchBody } from '../capability-records';
 import { fronvelVariant, measurementTypeId } from '../capability-rules';
-
-export const TEAM_LIST_PATH = '/learner/capability-dashboard/container/common-container/capabilityList';
-export const ABILOR_PATH = '/learner/capability-dashboard/container/common-container/CapabilityAbilorMain/';
-export const FRONVEL_PATH = '/learner/capability-dashboard/container/common-container/CapabilityFronvelMain/';
+import { ABILOR_PATH, FRONVEL_PATH } from '../dashboard-paths';
 
 /** The manager's team, ten at a time, with an icon per rating map the member has. */
 @Component({
