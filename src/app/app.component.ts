@@ -123,7 +123,10 @@ export class AppComponent implements OnInit, OnDestroy {
     );
   }
 
-  /** Closes an open dialog, sheet or panel first; leaves the app on the first path; otherwise goes back. */
+  /**
+   * Closes an open dialog, sheet or panel first; a screen that asks before it is left (a running
+   * attempt) may keep the learner; then it leaves the app on the first path, or goes back.
+   */
   readonly onBackKeyDown = async (): Promise<void> => {
     const path = this.location.path();
     this.bs.log('info', 'back key on ' + path);
@@ -132,6 +135,7 @@ export class AppComponent implements OnInit, OnDestroy {
       await this.menus.close();
       return;
     }
+    if (!(await this.overlays.mayLeave())) return;
     if (this.bs.initPath === path) this.util.pluginService.APP?.exitApp();
     else this.location.back();
   };

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { BaseService } from '../service/base.service';
 import { Util } from '../service/util.service';
 import { CommentService } from './comment.service';
-import { ADD_FAILED, CommentComponent, EDIT_FAILED } from './comment.component';
+import { ClosableOverlays } from '../service/closable-overlays';
+import { ADD_FAILED, CommentComponent, DELETING_TEXT, EDIT_FAILED } from './comment.component';
 import type { CommentRecord } from './conversation-records';
 import { deferred, flush } from './testing/conversation-fakes';
 
@@ -158,6 +159,44 @@ describe('comment thread: add', () => {
     expect(events).toEqual(['50~A']);
   });
 
+  it.each([
+    ['no text', { ThreadId: 0, CommentText: null }],
+    ['an empty text', comment(0, { CommentText: '' })],
+    ['no record', null],
+  ])('keeps the shown comment when the newest reply has %s, counts the add and reloads the thread', async (_case, newest) => {
+    const { typeAdd, click, calls, answer, texts, events, links, widget } = setup([comment(1, { NumberOfComment: 1 })]);
+    typeAdd('New');
+    click('.add-submit');
+    await answer(0, {});
+    await answer(1, newest);
+    expect(texts()).toEqual(['Comment 1']);
+    expect(events).toEqual(['50~A']);
+    expect(calls[2]).toMatchObject({ action: 'more', body: { pageNumber: 0, recordsCount: 5, ParentThreadId: 50, ConversationId: 7, UserId: 9, Type: 'C' } });
+    await answer(2, { CommentList: [comment(12, { CommentText: 'New' }), comment(1)], TotalRecords: 2 });
+    expect(texts()).toEqual(['New', 'Comment 1']);
+    expect([widget.NumberOfComments, links()]).toEqual([2, 0]);
+  });
+
+  it('keeps what is shown when the reload after an empty newest reply brings nothing or fails', async () => {
+    const quiet = setup([comment(1, { NumberOfComment: 1 })]);
+    quiet.typeAdd('New');
+    quiet.click('.add-submit');
+    await quiet.answer(0, {});
+    await quiet.answer(1, { CommentText: null });
+    await quiet.answer(2, { CommentList: null, TotalRecords: 2 });
+    expect(quiet.texts()).toEqual(['Comment 1']);
+    TestBed.resetTestingModule();
+
+    const failing = setup([comment(1, { NumberOfComment: 1 })]);
+    failing.typeAdd('New');
+    failing.click('.add-submit');
+    await failing.answer(0, {});
+    await failing.answer(1, { CommentText: null });
+    await failing.refuse(2, { status: 500, error: { Message: 'Busy' } });
+    expect(failing.texts()).toEqual(['Comment 1']);
+    expect(failing.util.toaster).toHaveBeenCalledWith('Busy');
+  });
+
   it('replaces the one shown comment, which show more then brings back; with two shown it goes first and the count stays', async () => {
     const one = setup([comment(1, { NumberOfComment: 1 })]);
     one.typeAdd('New');
@@ -262,6 +301,24 @@ describe('comment thread: edit and delete', () => {
     expect(texts()).toEqual(['Older one']);
     // A delete changes neither the widget's count nor its link.
     expect(widget.NumberOfComments).toBe(2);
+  });
+
+  it('says that a slow delete is under way until its reply, and the back key closes an open menu first', async () => {
+    const { click, calls, answer, el, fixture } = setup([own(), comment(4)]);
+    click('.menu-toggle');
+    expect(await TestBed.inject(ClosableOverlays).closeTop()).toBe(true);
+    fixture.detectChanges();
+    expect(el.querySelector('.menu-entries')).toBeNull();
+    click('.menu-toggle');
+    click('.menu-delete');
+    const block = () => el.querySelector('.comment-block[data-thread="3"]');
+    expect(block()?.getAttribute('aria-busy')).toBe('true');
+    expect(block()?.querySelector('[role="status"]')?.textContent).toBe(DELETING_TEXT);
+    expect(block()?.querySelector<HTMLButtonElement>('.menu-toggle')?.disabled).toBe(true);
+    await answer(0, {});
+    expect(calls).toHaveLength(1);
+    expect(block()).toBeNull();
+    expect(el.querySelector('[role="status"]')).toBeNull();
   });
 
   it('sends every action with what earlier actions left in the one request record', async () => {

@@ -1,7 +1,8 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { BaseService } from '../service/base.service';
 import { Util } from '../service/util.service';
 import { failureText } from '../service/error-message';
+import { ClosableOverlays } from '../service/closable-overlays';
 import { CommentService } from './comment.service';
 import { newCommentRequest, type CommentRecord, type CommentRequest } from './conversation-records';
 
@@ -13,6 +14,8 @@ export const EDIT_FAILED = 'The comment could not be saved. Please try again.';
 export const DELETE_FAILED = 'The comment could not be deleted. Please try again.';
 export const MORE_FAILED = 'Earlier comments could not be loaded. Please try again.';
 export const LATEST_FAILED = 'The newest comment could not be loaded.';
+/** Shown on a comment while its delete is under way. */
+export const DELETING_TEXT = 'Deleting…';
 
 const count = (value: unknown): number => {
   const n = Number(value);
@@ -32,6 +35,10 @@ export function showMoreAfterPage(list: CommentRecord[], totalRecords: unknown):
 
 const key = (id: unknown) => String(id);
 
+/** A newest-comment reply that has a comment to show; a null or absent text stands for none. */
+const hasText = (record: CommentRecord | null | undefined): record is CommentRecord =>
+  !!record && typeof record === 'object' && record.CommentText !== null && record.CommentText !== undefined;
+
 /**
  * The comment thread of one topic: the comments the topic list gave, older ones five at a
  * time, and adding, editing and deleting the learner's own comments. All actions share one
@@ -43,13 +50,14 @@ const key = (id: unknown) => String(id);
   templateUrl: './comment.component.html',
   styleUrl: './comment.component.scss',
 })
-export class CommentComponent implements OnInit {
+export class CommentComponent implements OnInit, OnDestroy {
   @Input() Comments: CommentRecord[] = [];
   @Input() IsCommentAllowed = false;
   /** The thread id followed by "~A" after an add, "~D" after a delete. */
   @Output() readonly count = new EventEmitter<string>();
 
   readonly maxLength = COMMENT_MAX_LENGTH;
+  readonly deletingText = DELETING_TEXT;
   CommentList: CommentRecord[] = [];
   ParenThreadId: number | string = 0;
   ConversationId: number | string = 0;
@@ -75,13 +83,26 @@ export class CommentComponent implements OnInit {
   loadingMore = false;
   readonly saving = new Set<string>();
   readonly deleting = new Set<string>();
+  private readonly unregister: () => void;
 
   constructor(
     readonly util: Util,
     readonly commentService: CommentService,
     readonly bs: BaseService,
     private readonly changes: ChangeDetectorRef,
-  ) {}
+    overlays: ClosableOverlays,
+  ) {
+    this.unregister = overlays.register({ isOpen: () => this.menuFor !== null, close: () => this.closeMenu() });
+  }
+
+  ngOnDestroy(): void {
+    this.unregister();
+  }
+
+  closeMenu(): void {
+    this.menuFor = null;
+    this.changes.markForCheck();
+  }
 
   get hasThread(): boolean {
     return this.CommentList.length > 0 || this.ParenThreadId !== 0;
@@ -190,7 +211,14 @@ export class CommentComponent implements OnInit {
       this.failed(failure, LATEST_FAILED);
       return;
     }
-    if (!record || typeof record !== 'object') return;
+    if (!hasText(record) || record.CommentText === '') {
+      // The comment is saved, but the reply shows nothing: what is shown stays, and the thread
+      // comes again from the server.
+      this.count.emit(this.ParenThreadId + '~A');
+      this.changes.markForCheck();
+      await this.reloadThread(parentThreadId, conversationId, userId, type);
+      return;
+    }
     if (this.CommentList.length === 1) {
       this.CommentList.splice(0, 1, record);
       this.NumberOfComments += 1;
@@ -269,10 +297,38 @@ export class CommentComponent implements OnInit {
     Object.assign(this.paramsComments, { ParentThreadId: parentThreadId, ConversationId: conversationId, UserId: userId, Type: type });
     try {
       const newest = await this.commentService.GetFirstComment(this.paramsComments, null);
-      if (newest && newest.CommentText !== null && newest.CommentText !== undefined && this.CommentList.length === 0) this.CommentList.push(newest);
+      if (hasText(newest) && this.CommentList.length === 0) this.CommentList.push(newest);
     } catch (failure) {
       this.failed(failure, LATEST_FAILED);
     } finally {
+      this.changes.markForCheck();
+    }
+  }
+
+  /** The newest comments again, as many as were shown and one more, in place of the shown ones. */
+  private async reloadThread(parentThreadId: unknown, conversationId: unknown, userId: unknown, type: unknown): Promise<void> {
+    if (this.loadingMore) return;
+    const shown = this.CommentList.filter((record) => record.CommentText !== '').length;
+    Object.assign(this.paramsComments, {
+      recordsCount: Math.max(MORE_COMMENTS_PAGE, shown + 1),
+      ParentThreadId: parentThreadId,
+      ConversationId: conversationId,
+      UserId: userId,
+      Type: type,
+      pageNumber: 0,
+    });
+    this.loadingMore = true;
+    try {
+      const reply = await this.commentService.getMoreComments(this.paramsComments, null);
+      const fresh = reply?.CommentList;
+      if (!Array.isArray(fresh) || fresh.length === 0) return;
+      this.CommentList.splice(0, this.CommentList.length, ...fresh);
+      this.NumberOfComments = count(reply.TotalRecords);
+      this.ShowButton = showMoreAfterPage(this.CommentList, reply.TotalRecords);
+    } catch (failure) {
+      this.failed(failure, MORE_FAILED);
+    } finally {
+      this.loadingMore = false;
       this.changes.markForCheck();
     }
   }

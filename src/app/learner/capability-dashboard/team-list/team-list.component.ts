@@ -2,10 +2,13 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
+import { failureText } from '../../../shared/service/error-message';
 import { CapabilityService } from '../capability.service';
 import { flagSet, type TeamMemberItem, type TeamSearchBody } from '../capability-records';
 import { fronvelVariant, measurementTypeId } from '../capability-rules';
 import { ABILOR_PATH, FRONVEL_PATH } from '../dashboard-paths';
+
+export const TEAM_FAILED = 'Your team could not be loaded.';
 
 /** The manager's team, ten at a time, with an icon per rating map the member has. */
 @Component({
@@ -19,6 +22,8 @@ export class CapabilityDashboardComponent implements OnInit, OnDestroy {
   paging: TeamSearchBody = { PageNumber: 1, PageSize: 10, SelectedUserid: '0' };
   showLoadMore = false;
   loading = false;
+  /** Why the last page did not come; the page is asked again by "Try again". */
+  loadError = '';
   /** The cell whose open is waiting ("divS3"), or null. */
   opening: string | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -56,18 +61,27 @@ export class CapabilityDashboardComponent implements OnInit, OnDestroy {
     return this.bs.getResource('rbkey_No_Itm_Dsply');
   }
 
+  /** Asks for the page of the paging record; one request at a time, the rows shown stay on a failure. */
   async getList(): Promise<void> {
+    if (this.loading) return;
     this.showLoadMore = false;
     this.loading = true;
+    this.loadError = '';
     try {
       const page = await this.capabilityDashboardService.getCapabilityListFromServer(this.paging, null);
       this.showLoadMore = Number(page.pageNumber) * Number(page.pageSize) < Number(page.totalRecords);
       this.members = this.members.concat(Array.isArray(page.ManagerItems) ? page.ManagerItems : []);
-    } catch {
+    } catch (failure) {
       this.bs.log('info', 'Error in getting list');
+      this.loadError = failureText(failure, TEAM_FAILED) ?? '';
     } finally {
       this.loading = false;
     }
+  }
+
+  /** "Try again" asks for the page that failed. */
+  retry(): void {
+    void this.getList();
   }
 
   loadMoreData(): void {
