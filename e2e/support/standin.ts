@@ -62,6 +62,10 @@ export const standin = {
   expireTokens: () => control('POST', '__test/expire-tokens', {}),
   /** Every one-time code issued so far has expired. */
   expireOtps: () => control('POST', '__test/expire-otps', {}),
+  /** Whether the app origin sends its Content-Security-Policy header (until the next reset). */
+  appPolicyHeader: (header: boolean) => control('POST', '__test/app-policy', { header }),
+  /** Filler texts of this many characters in the text table of every sign-in (until the next reset). */
+  padStringResources: (padding: number) => control('POST', '__test/string-resources', { padding }),
   /** The logged requests of one action (or of all), in order. */
   requests: (action?: string) => control('GET', `__test/requests${action ? `?action=${encodeURIComponent(action)}` : ''}`) as Promise<LoggedRequest[]>,
   /** The last one-time code generated for a user, named by employee id (LogOnCode) or user id. */
