@@ -212,6 +212,17 @@ describe('offline player screen', () => {
     expect(api()).toBeUndefined();
   });
 
+  it('lets Close be tapped again when the move to the offline course is refused', async () => {
+    windowHistory([]);
+    const { component, router } = await render();
+    router.navigateByUrl.mockResolvedValueOnce(false);
+    component.closeSCORM12();
+    await Promise.resolve();
+    await Promise.resolve();
+    component.closeSCORM12();
+    expect(router.navigateByUrl).toHaveBeenCalledTimes(2);
+  });
+
   it('takes the API away and tells the worker to serve nothing once it closes', async () => {
     const { fixture, api, frames } = await render();
     expect(api()).toBeDefined();

@@ -147,8 +147,18 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   }
 
   /** The offline course of the node, in place of the screen the history is on. */
-  private toOfflineCourse(): Promise<boolean> {
-    return this.router.navigateByUrl(this.router.createUrlTree([OFFLINE_COURSE_PATH, { course_id: this.courseId }]), { replaceUrl: true });
+  private toOfflineCourse(): Promise<void> {
+    const course = this.router.createUrlTree([OFFLINE_COURSE_PATH, { course_id: this.courseId }]);
+    return this.router.navigateByUrl(course, { replaceUrl: true }).then(
+      (moved) => {
+        // A refused move leaves the player on screen: Close works again.
+        if (!moved) this.closing = false;
+      },
+      (error) => {
+        this.closing = false;
+        this.bs.log('error', 'close: ' + messageOf(error));
+      },
+    );
   }
 
   /** The node's key: the route names the node, the signed-in learner is always the owner. */
