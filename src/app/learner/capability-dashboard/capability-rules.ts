@@ -47,8 +47,6 @@ export function today(now = new Date()): Day {
   return [now.getFullYear(), now.getMonth() + 1, now.getDate()];
 }
 
-export { formatUserDate } from '../../shared/service/date-format';
-
 export interface PageAEntries {
   eventType: string;
   startDate: string;

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { formatPickedDate, formatUserDate } from './date-format';
 
-describe('picked dates in the learner format', () => {
+describe("the dashboard's picked dates", () => {
+  it('writes a picked date in the user order without leading zeros', () => {
+    const d = new Date(2024, 2, 5);
+    expect([formatUserDate(d, 'DD/MM/YYYY'), formatUserDate(d, 'mm/dd/yyyy'), formatUserDate(d, 'YYYY/MM/DD'), formatUserDate(d, 'D-M')]).toEqual(['5/3/2024', '3/5/2024', '2024/3/5', '']);
+  });
+});
+
+describe("the profile's picked dates in the learner format", () => {
   const march5 = new Date(2024, 2, 5);
   it.each([
     ['dd/MM/yyyy', '5/3/2024'],
