@@ -12,6 +12,7 @@ import { WebDbCopy, WebSqlPlugin } from './device/sql-web';
 import { FetchFileTransfer } from './device/transfer';
 import { FflateZip } from './device/zip';
 import { Scorm12ScoStructure, launchFileInsidePackage } from './offline-setup';
+import { ZIP_REFUSALS } from './offline-setup.service';
 
 const PACKAGE_URL = 'http://lms.test/packages/678/two unit.zip';
 const NODE_FOLDER = 'http://app.test/device-files/data/TNX/TNXContentDirectory/7/12/345/';
@@ -170,7 +171,8 @@ describe('offline set-up', () => {
     it.each([
       ['exactly three times the package passes', exact, true, 'done'],
       ['1 kB less aborts', exact - 1, true, 'Insufficient Disk Space'],
-      ['a package of unknown size passes with no space at all', 0, false, 'done'],
+      ['a package of unknown size passes with less than three times its size', 1, false, 'done'],
+      ['a package of unknown size that does not fit once unpacked is refused', 0, false, ZIP_REFUSALS['no-space']],
     ])('%s', async (_case, freeKb, length, outcome) => {
       const p = await phone({ zip, freeKb, length });
       expect(await setUp(p)).toBe(outcome);
@@ -186,8 +188,8 @@ describe('offline set-up', () => {
     it.each<[string, Parameters<typeof phone>[0], (() => Promise<Scorm12ScoStructure>) | undefined, string | RegExp, boolean]>([
       ['a missing package', { status: 404 }, undefined, 'No Internet Connection! Retry after fixing the problem.', false],
       ['a refused connection', { status: 500 }, undefined, 'Connection Error', false],
-      ['a package with a "../" entry', { zip: hostile }, undefined, 'Error in Zip extraction', false],
-      ['a broken package', { zip: strToU8('not a zip at all') }, undefined, 'Error in Zip extraction', false],
+      ['a package with a "../" entry', { zip: hostile }, undefined, ZIP_REFUSALS.outside, false],
+      ['a broken package', { zip: strToU8('not a zip at all') }, undefined, ZIP_REFUSALS['not-zip'], false],
       ['a failed structure request', {}, () => Promise.reject('Server error'), 'Server error', true],
       ['a unit launched from outside the package', {}, async () => structure({ Scorm12Scos: [{ ItemID: 'a', ScoAssetType: 'S', launchFile: '../../x.html' }] }), /^Error in saving SCO Structure/, true],
       ['a structure without units', {}, async () => ({ nodeID: 345 }) as never, /^Error in saving SCO Structure/, true],

@@ -1,4 +1,4 @@
-import type { FileEntryInfo, FileChunkReader, FileRoot, FileSystemPlugin, FileWriter } from '../plugin-types';
+import type { BatchFile, FileEntryInfo, FileChunkReader, FileRoot, FileSystemPlugin, FileWriter } from '../plugin-types';
 
 /** The app's file system in memory, for tests; addresses look like the web build's. */
 export class MemoryFileSystem implements FileSystemPlugin {
@@ -60,6 +60,21 @@ export class MemoryFileSystem implements FileSystemPlugin {
       },
       abort: async () => void (pieces.length = 0),
     };
+  }
+
+  /** The batches written, each as its number of files, so tests can see that files go in batches. */
+  readonly batches: number[] = [];
+
+  async writeBatch(folders: string[], files: BatchFile[]): Promise<string[]> {
+    const made: string[] = [];
+    for (const url of folders) {
+      if (await this.exists(url)) continue;
+      await this.mkdir(url);
+      made.push(url);
+    }
+    for (const file of files) await this.writeFile(file.url, file.data);
+    this.batches.push(files.length);
+    return made;
   }
 
   async readFile(url: string): Promise<Uint8Array> {
