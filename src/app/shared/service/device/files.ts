@@ -366,15 +366,8 @@ export class NativeFileSystem extends CapacitorFileSystem {
   }
 
   /** One file at a time: the bridge has no batch. */
-  async writeBatch(folders: string[], files: BatchFile[]): Promise<string[]> {
-    const made: string[] = [];
-    for (const url of folders) {
-      if (await this.exists(url)) continue;
-      await this.mkdir(url);
-      made.push(url);
-    }
-    for (const file of files) await this.writeFile(file.url, file.data);
-    return made;
+  writeBatch(folders: string[], files: BatchFile[]): Promise<string[]> {
+    return writeOneByOne(this, folders, files);
   }
 
   async openWriter(url: string): Promise<FileWriter> {
@@ -403,6 +396,20 @@ export class NativeFileSystem extends CapacitorFileSystem {
       },
     };
   }
+}
+
+/** A batch written folder by folder and file by file, where the store has nothing better; resolves with the folders made. */
+export async function writeOneByOne(
+  store: Pick<FileSystemPlugin, 'exists' | 'mkdir' | 'writeFile'>, folders: string[], files: BatchFile[],
+): Promise<string[]> {
+  const made: string[] = [];
+  for (const url of folders) {
+    if (await store.exists(url)) continue;
+    await store.mkdir(url);
+    made.push(url);
+  }
+  for (const file of files) await store.writeFile(file.url, file.data);
+  return made;
 }
 
 function safeDecode(text: string): string {

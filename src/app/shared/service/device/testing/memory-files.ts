@@ -1,3 +1,4 @@
+import { writeOneByOne } from '../files';
 import type { BatchFile, FileEntryInfo, FileChunkReader, FileRoot, FileSystemPlugin, FileWriter } from '../plugin-types';
 
 /** The app's file system in memory, for tests; addresses look like the web build's. */
@@ -66,15 +67,8 @@ export class MemoryFileSystem implements FileSystemPlugin {
   readonly batches: number[] = [];
 
   async writeBatch(folders: string[], files: BatchFile[]): Promise<string[]> {
-    const made: string[] = [];
-    for (const url of folders) {
-      if (await this.exists(url)) continue;
-      await this.mkdir(url);
-      made.push(url);
-    }
-    for (const file of files) await this.writeFile(file.url, file.data);
     this.batches.push(files.length);
-    return made;
+    return writeOneByOne(this, folders, files);
   }
 
   async readFile(url: string): Promise<Uint8Array> {
