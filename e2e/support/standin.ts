@@ -59,6 +59,8 @@ export const standin = {
   expireTokens: () => control('POST', '__test/expire-tokens', {}),
   /** Every one-time code issued so far has expired. */
   expireOtps: () => control('POST', '__test/expire-otps', {}),
+  /** The next `times` package downloads (one when not given) break off half way. */
+  cutPackageDownloads: (times?: number) => control('POST', '__test/cut-package-downloads', { times }),
   /** The logged requests of one action (or of all), in order. */
   requests: (action?: string) => control('GET', `__test/requests${action ? `?action=${encodeURIComponent(action)}` : ''}`) as Promise<LoggedRequest[]>,
   /** The last one-time code generated for a user, named by employee id (LogOnCode) or user id. */

@@ -113,6 +113,16 @@ export class OfflineSetupService {
     }
   }
 
+  /**
+   * Takes back what a set-up that failed after its download stored: its plan and, unless the
+   * node was offline before (and keeps its earlier rows), the node's folder.
+   */
+  async discardOfflineSetup(courseId: unknown, nodeId: unknown, contentId: unknown): Promise<void> {
+    const key = this.planKey(courseId, nodeId, contentId);
+    this.plans.delete(key);
+    if (!(await this.isNodeOffline(courseId, nodeId, contentId))) await this.removeNodeFolder(courseId, nodeId);
+  }
+
   /** The folder of a node of the signed-in learner's course, ending in "/". */
   offlineNodeFolder(courseId: unknown, nodeId: unknown): string {
     return offlineNodeFolder(this.bs.config.offlineContentDirectory ?? '', this.bs.user?.UserId, courseId, nodeId);
@@ -236,9 +246,13 @@ export class OfflineSetupService {
     area?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = Math.min(100, percent) + '%'));
   }
 
+  private planKey(courseId: unknown, nodeId: unknown, contentId: unknown): string {
+    return JSON.stringify([this.bs.user?.UserId, courseId, nodeId, contentId].map((id) => String(offlineId(id))));
+  }
+
   /** The plan of the structure's node, opened when `open` is set and there is none yet. */
   planOf(structure: Scorm12ScoStructure, open = false): OfflineSetupPlan | undefined {
-    const key = JSON.stringify([this.bs.user?.UserId, structure?.courseID, structure?.nodeID, structure?.contentID].map(String));
+    const key = this.planKey(structure?.courseID, structure?.nodeID, structure?.contentID);
     let plan = this.plans.get(key);
     if (!plan && open) {
       plan = new OfflineSetupPlan(key);
