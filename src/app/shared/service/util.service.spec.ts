@@ -3,7 +3,8 @@ import { DEFAULT_APP_CONFIG } from './app-config';
 import type { BaseService } from './base.service';
 import { F_RESOURCES } from './f-resources';
 import type { PluginService } from './plugin.service';
-import { Util } from './util.service';
+import { LINK_NOT_OPENED, Util } from './util.service';
+import { sanitizeMarkup } from './safe-markup';
 import type { ActionSheetOptions, DialogPlugin } from './device/plugin-types';
 import { MemoryByteStore } from './device/testing/memory-byte-store';
 import { MemoryFileSystem } from './device/testing/memory-files';
@@ -184,6 +185,46 @@ describe('Util', () => {
       util.hideLoader();
       expect(document.getElementById('content')!.style.pointerEvents).toBe('auto');
       expect(document.getElementById('pageLoader')!.hidden).toBe(true);
+    });
+  });
+
+  describe('links of server markup', () => {
+    const tap = (markup: string) => {
+      document.body.innerHTML = `<div id="card">${sanitizeMarkup(markup)}</div>`;
+      const card = vi.fn();
+      document.getElementById('card')!.addEventListener('click', card);
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.querySelector('a, area')!.dispatchEvent(event);
+      return { navigated: !event.defaultPrevented, card };
+    };
+
+    it.each([
+      ['a web link, on the phone paths through the device layer', true, '<a href="https://outside.example/a">a</a>', 'https://outside.example/a'],
+      ['a mail link, on the phone paths', true, '<a href="mailto:help@halvora.example">mail</a>', 'mailto:help@halvora.example'],
+      ['an area of an image map, in a browser through a new window', false, '<map name="m"><area href="https://outside.example/b" alt="b"></map>', 'https://outside.example/b'],
+    ])('%s, and the app stays where it is', (_case, phone, markup, address) => {
+      const browser = { open: vi.fn(async () => undefined) };
+      const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+      makeUtil(phone, phone ? { SYSTEMBROWSER: browser } : {});
+      const { navigated, card } = tap(markup);
+      expect(navigated).toBe(false);
+      expect(card).not.toHaveBeenCalled();
+      if (phone) expect(browser.open).toHaveBeenCalledWith(address);
+      else expect(opened).toHaveBeenCalledWith(address, '_blank', 'noopener,noreferrer');
+      opened.mockRestore();
+    });
+
+    it('opens nothing when the address changed after sanitising, and tells the learner when the phone cannot open one', async () => {
+      const browser = { open: vi.fn(async () => Promise.reject(new Error('no browser'))) };
+      makeUtil(true, { SYSTEMBROWSER: browser });
+      document.body.innerHTML = sanitizeMarkup('<a href="https://outside.example/a">a</a>');
+      document.querySelector('a')!.setAttribute('href', 'javascript:steal()');
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.querySelector('a')!.dispatchEvent(event);
+      expect([event.defaultPrevented, browser.open.mock.calls.length]).toEqual([true, 0]);
+
+      expect(tap('<a href="https://outside.example/a">a</a>').navigated).toBe(false);
+      await vi.waitFor(() => expect(document.querySelector('.toaster')?.textContent).toBe(LINK_NOT_OPENED));
     });
   });
 

@@ -12,6 +12,8 @@ import { dialogLabel } from './dialog-labels';
 import { messageOf } from './error-message';
 import { DB_EXISTS_CODE } from './device/plugin-types';
 import { registerPackageWorker } from './device/package-worker';
+import { WebSystemBrowser } from './device/web-plugins';
+import { SERVER_MARKUP_CLASS, openOutsideLinksWith } from './markup-boundary';
 import type { OfflineNodeRecord, Scorm12ScoStructure } from './offline-setup';
 import type { OfflineSetupService } from './offline-setup.service';
 
@@ -20,6 +22,9 @@ export const DB_NAME = 'AppDB.db';
 export const DB_COPY_LOCATION = 1;
 export const OFFLINE_CONTENT_FOLDER = 'TNX/TNXContentDirectory/';
 export const TOAST_MS = 2000;
+export const LINK_NOT_OPENED = 'The link could not be opened.';
+/** Outside the phone paths there is no device layer: links open in a new window of the browser. */
+const webSystemBrowser = new WebSystemBrowser();
 /** The download of an offline package starts this long after its first status text. */
 export const OFFLINE_DOWNLOAD_DELAY_MS = 300;
 /** The action sheet's theme on Android: the device's default light theme. */
@@ -80,6 +85,7 @@ export class Util {
     readonly bs: BaseService,
   ) {
     bs.log('info', 'Loaded Class Util');
+    openOutsideLinksWith((address) => this.openOutside(address));
     this.dbReady = new Promise<DbHandle>((resolve, reject) => (this.settleDb = { resolve, reject }));
     this.dbReady.catch(() => undefined);
     this.platform = phonePlatform({
@@ -186,6 +192,14 @@ export class Util {
   enable(elementId: string): void {
     const element = document.getElementById(elementId);
     if (element) element.style.pointerEvents = 'auto';
+  }
+
+  /** Opens a web or mail address outside the app: the device layer's browser on the phone paths, else a new window. */
+  openOutside(address: string): void {
+    (this.pluginService.SYSTEMBROWSER ?? webSystemBrowser).open(address).catch((error) => {
+      this.bs.log('warn', 'a link could not be opened outside the app: ' + String((error as Error)?.message ?? error));
+      this.toaster(LINK_NOT_OPENED);
+    });
   }
 
   // ---- toasts, progress message, loader ----
@@ -716,6 +730,7 @@ const shownTexts = new WeakMap<HTMLElement, string>();
  */
 function showMarkup(element: HTMLElement, text: unknown): true | Promise<void> {
   const value = text === undefined || text === null ? '' : String(text);
+  element.classList.add(SERVER_MARKUP_CLASS);
   shownTexts.set(element, value);
   if (!/[<&]/.test(value)) {
     element.textContent = value;
