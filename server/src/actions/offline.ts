@@ -351,7 +351,9 @@ function cutOffHalfWay(reply: import('fastify').FastifyReply, zip: Buffer): void
   reply.hijack();
   const raw = reply.raw;
   // The headers set so far (the cross-origin ones) go out too.
-  raw.writeHead(200, { ...reply.getHeaders(), 'Content-Type': 'application/zip', 'Content-Length': String(zip.length), 'Cache-Control': 'no-store' });
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+  raw.writeHead(200, { ...headers, 'Content-Type': 'application/zip', 'Content-Length': String(zip.length), 'Cache-Control': 'no-store' });
   raw.write(zip.subarray(0, Math.floor(zip.length / 2)), () => raw.destroy());
 }
 

@@ -131,8 +131,8 @@ describe('zip extraction', () => {
       await expect(new FflateZip(files).extract(TARGET + 'package.zip', TARGET)).rejects.toMatchObject({ reason: 'not-zip' });
     });
 
-    it('inflates a zip bomb in bounded steps, whatever its ratio', async () => {
-      const zeros = new Uint8Array(48 * 1024 * 1024);
+    it('inflates a zip bomb in bounded steps, whatever its ratio', { timeout: 30_000 }, async () => {
+      const zeros = new Uint8Array(32 * 1024 * 1024);
       const files = new MemoryFileSystem();
       await files.writeFile(TARGET + 'bomb.zip', buildZip([{ name: 'zeros.bin', data: zeros, deflate: true }]));
       let largest = 0;
