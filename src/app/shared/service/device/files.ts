@@ -226,7 +226,10 @@ export class WebFileSystem extends CapacitorFileSystem {
     const records = files.map((file) => {
       const key = this.storeKey(file.url);
       addWithParents(key);
-      return { key, content: file.data instanceof Blob ? file.data : new Blob([file.data as BlobPart]) };
+      const { data } = file;
+      // Small files as base64 text, which the store also takes: a Blob each costs the page more.
+      const content = data instanceof Blob ? data : data.length <= SMALL_FILE_BYTES ? bytesToBase64(data) : new Blob([data as BlobPart]);
+      return { key, content, size: data instanceof Blob ? data.size : data.length };
     });
     const db = await this.fileStore();
     return new Promise<string[]>((resolve, reject) => {
@@ -243,8 +246,8 @@ export class WebFileSystem extends CapacitorFileSystem {
           if (url) made.push(url);
         };
       }
-      for (const { key, content } of records) {
-        store.put({ path: key, folder: parentKey(key), type: 'file', size: content.size, ctime: now, mtime: now, content });
+      for (const { key, content, size } of records) {
+        store.put({ path: key, folder: parentKey(key), type: 'file', size, ctime: now, mtime: now, content });
       }
       transaction.oncomplete = () => resolve(made);
       transaction.onabort = () => reject(transaction.error ?? new Error('the files could not be stored'));
@@ -266,6 +269,9 @@ export class WebFileSystem extends CapacitorFileSystem {
     });
   }
 }
+
+/** Files up to this size are stored as base64 text by a batch. */
+const SMALL_FILE_BYTES = 64 * 1024;
 
 /** A Blob part of a file being written by the web build, in bytes. */
 const WRITER_PART_BYTES = 4 * 1024 * 1024;

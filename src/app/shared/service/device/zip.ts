@@ -125,14 +125,16 @@ class WindowedReader {
     return this.file.size;
   }
 
-  async read(offset: number, length: number): Promise<Uint8Array> {
+  /** `ahead`: how much from `offset` on the caller will read next, so that one read serves it all. */
+  async read(offset: number, length: number, ahead = 0): Promise<Uint8Array> {
     if (offset < 0 || offset + length > this.file.size) throw new ZipRefused('zip data beyond the end of the file');
     if (offset >= this.start && offset + length <= this.start + this.bytes.length) {
       return this.bytes.subarray(offset - this.start, offset - this.start + length);
     }
-    if (length > this.windowSize) return this.exact(offset, length);
+    const windowSize = Math.max(this.windowSize, ahead);
+    if (length > windowSize) return this.exact(offset, length);
     this.start = offset;
-    this.bytes = await this.exact(offset, Math.min(this.windowSize, this.file.size - offset));
+    this.bytes = await this.exact(offset, Math.min(windowSize, this.file.size - offset));
     return this.bytes.subarray(0, length);
   }
 
@@ -405,8 +407,9 @@ export class FflateZip implements ZipPlugin {
   }
 
   /** Where an entry's data starts, once its local header has been checked against the directory. */
-  private async dataStart(file: WindowedReader, entry: CentralEntry): Promise<number> {
-    const header = await file.read(entry.localOffset, 30);
+  private async dataStart(file: WindowedReader, entry: CentralEntry, whole = false): Promise<number> {
+    // A whole entry is read with its header in one go (the local extra field may differ a little).
+    const header = await file.read(entry.localOffset, 30, whole ? 30 + entry.name.length * 4 + 1024 + entry.size : 0);
     if (u32(header, 0) !== LOCAL) throw new ZipRefused('zip entry is damaged: ' + entry.name);
     if (u16(header, 6) & ENCRYPTED) throw new ZipRefused('zip entry is encrypted: ' + entry.name, 'encrypted');
     const nameLength = u16(header, 26);
@@ -425,7 +428,7 @@ export class FflateZip implements ZipPlugin {
 
   /** A small entry in one read; its output can grow one byte past its size, which shows a lie. */
   private async wholeEntry(fflate: typeof import('fflate'), file: WindowedReader, entry: CentralEntry): Promise<Uint8Array> {
-    const data = await file.read(await this.dataStart(file, entry), entry.size);
+    const data = await file.read(await this.dataStart(file, entry, true), entry.size);
     let out: Uint8Array;
     try {
       out = entry.compression === DEFLATED ? fflate.inflateSync(data, { out: new Uint8Array(entry.originalSize + 1) }) : data;
