@@ -14,6 +14,8 @@ export interface ZipEntryPlan {
   path: string;
   directory: boolean;
   size: number;
+  /** Its place in the archive's directory. */
+  index: number;
 }
 
 /** A refused archive, with the reason a learner can be told. */
@@ -53,7 +55,7 @@ export function planExtraction(entries: Pick<UnzipFileInfo, 'name' | 'attrs' | '
   const plan: ZipEntryPlan[] = [];
   const files = new Set<string>();
   const folders = new Set<string>();
-  for (const entry of entries) {
+  for (const [index, entry] of entries.entries()) {
     const path = safeEntryPath(entry.name);
     if (path === null) throw new ZipRefused('zip entry outside its folder: ' + entry.name, 'outside');
     const directory = /[\\/]$/.test(entry.name) || ((entry.attrs >>> 16) & 0xf000) === 0x4000 || (entry.attrs & 0x10) !== 0;
@@ -70,7 +72,7 @@ export function planExtraction(entries: Pick<UnzipFileInfo, 'name' | 'attrs' | '
     }
     for (const parent of parents) folders.add(parent);
     if (directory) folders.add(path);
-    plan.push({ name: entry.name, path, directory, size: entry.originalSize });
+    plan.push({ name: entry.name, path, directory, size: entry.originalSize, index });
   }
   return plan;
 }
@@ -306,9 +308,16 @@ export class FflateZip implements ZipPlugin {
 
   /** Removes the folders the extraction made, with what is in them, and the files it wrote elsewhere. */
   private async undo(written: string[], createdFolders: string[]): Promise<void> {
-    const tops = createdFolders.filter((folder) => !createdFolders.some((other) => other !== folder && folder.startsWith(other)));
+    const made = new Set(createdFolders);
+    const insideMade = (url: string) => {
+      for (let at = url.lastIndexOf('/', url.length - 2); at > 0; at = url.lastIndexOf('/', at - 1)) {
+        if (made.has(url.slice(0, at + 1))) return true;
+      }
+      return false;
+    };
+    const tops = createdFolders.filter((folder) => !insideMade(folder));
     for (const url of written) {
-      if (!tops.some((folder) => url.startsWith(folder))) await this.files.remove(url).catch(() => undefined);
+      if (!insideMade(url)) await this.files.remove(url).catch(() => undefined);
     }
     for (const url of tops.reverse()) await this.files.remove(url).catch(() => undefined);
   }
@@ -326,13 +335,20 @@ export class FflateZip implements ZipPlugin {
     }
     const plan = planExtraction(entries, this.maxBytes);
     await this.checkSpace(plan);
-    const byName = new Map(entries.map((entry) => [entry.name, entry]));
     const total = plan.reduce((sum, entry) => sum + entry.size, 0);
     const file = new WindowedReader(reader);
     const fflate = await import('fflate');
     // The target itself is never taken back: it may hold other files (the zip, to begin with).
     if (!(await this.files.exists(target))) await this.files.mkdir(target);
     const known = new Set<string>([target]);
+    const made = new Set<string>();
+    // A file in a folder that this extraction made goes with that folder if it is taken back.
+    const inMadeFolder = (url: string) => {
+      for (let at = url.lastIndexOf('/'); at >= target.length; at = url.lastIndexOf('/', at - 1)) {
+        if (made.has(url.slice(0, at + 1))) return true;
+      }
+      return false;
+    };
     let folders: string[] = [];
     let batch: BatchFile[] = [];
     let batchBytes = 0;
@@ -342,12 +358,17 @@ export class FflateZip implements ZipPlugin {
       folders = [];
       batch = [];
       batchBytes = 0;
-      written.push(...nextFiles.map((f) => f.url));
       try {
-        createdFolders.push(...(await this.files.writeBatch(nextFolders, nextFiles)));
+        for (const folder of await this.files.writeBatch(nextFolders, nextFiles)) {
+          made.add(folder);
+          createdFolders.push(folder);
+        }
       } catch (e) {
+        // Some of it may have been written: each of its files is taken back.
+        written.push(...nextFiles.map((f) => f.url));
         throw notStored(e, nextFiles[0]?.url ?? nextFolders[0] ?? target);
       }
+      for (const f of nextFiles) if (!inMadeFolder(f.url)) written.push(f.url);
     };
     let loaded = 0;
     let reported = -1;
@@ -370,7 +391,7 @@ export class FflateZip implements ZipPlugin {
         }
       }
       if (entry.directory) continue;
-      const central = byName.get(entry.name)!;
+      const central = entries[entry.index];
       if (central.size <= this.wholeEntryBytes && central.originalSize <= this.wholeEntryBytes) {
         batch.push({ url, data: await this.wholeEntry(fflate, file, central) });
         batchBytes += entry.size;
