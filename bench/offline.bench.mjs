@@ -2,27 +2,20 @@
 // download, the unzip into the web file store, the rows), side by side in the same page with
 // fetch + fflate's unzipSync + the same records put in one IndexedDB transaction; the time of
 // each and the peak memory of the page's renderer above the idle page. Each run has a browser
-// context of its own (its own renderer, empty storage). Then the time from LMSCommit until the
-// unit row is durable in the database file (the app's code bundled, in Node, on a disk file).
-// The page is served on BENCH_APP_PORT (default 4590); BENCH_RUNS runs per case (3); BENCH_CASES
+// context of its own (its own renderer, empty storage). The time of a commit is
+// offline-commit.bench.mjs. The page is served on BENCH_APP_PORT (default 4590); BENCH_RUNS runs per case (3); BENCH_CASES
 // names the cases to run (large, 5000, 10000, 50000, bomb; all when not set).
 import { build } from 'esbuild';
-import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import {
-  closeSync, existsSync, fsyncSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import { tmpdir } from 'node:os';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 import { chromium } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import { chromiumPath, median } from './lib/standin.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = join(here, '..');
-const [, , mode, , workDir] = process.argv;
 const MB = 1024 * 1024;
 
 // ---- packages ----
@@ -226,123 +219,4 @@ async function setUpInBrowser() {
   }
 }
 
-async function appModules() {
-  const bundle = await build({
-    entryPoints: [join(here, 'lib/offline-entry.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'es2022',
-    minify: true,
-    write: false,
-    tsconfig: join(root, 'tsconfig.app.json'),
-    external: ['sql.js'],
-    logLevel: 'silent',
-  });
-  // Beside this file, so that the bundle finds sql.js in the project's node_modules.
-  const dir = mkdtempSync(join(here, '.offline-bench-'));
-  const file = join(dir, 'offline.mjs');
-  writeFileSync(file, bundle.outputFiles[0].contents);
-  const modules = await import(pathToFileURL(file).href);
-  rmSync(dir, { recursive: true, force: true });
-  return modules;
-}
-
-const sqlJs = () => initSqlJs({ wasmBinary: readFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm')) });
-
-/** A database file on disk, written and synced after every change, as the web store keeps it. */
-class DiskByteStore {
-  constructor(folder) {
-    this.folder = folder;
-  }
-  async get(key) {
-    const path = join(this.folder, key);
-    return existsSync(path) ? new Uint8Array(readFileSync(path)) : undefined;
-  }
-  async put(key, bytes) {
-    const fd = openSync(join(this.folder, key), 'w');
-    writeSync(fd, bytes);
-    fsyncSync(fd);
-    closeSync(fd);
-  }
-  async delete(key) {
-    rmSync(join(this.folder, key), { force: true });
-  }
-}
-
-async function openDb(app, folder) {
-  const store = new DiskByteStore(folder);
-  await new app.WebDbCopy(store, async () => readFileSync(join(root, 'src/assets/db/AppDB.db'))).copy('AppDB.db', 1).catch(() => undefined);
-  return new Promise((resolve, reject) => new app.WebSqlPlugin(store, sqlJs).openDatabase({ name: 'AppDB.db' }, resolve, reject));
-}
-
-async function runCommits() {
-  const app = await appModules();
-  const db = await openDb(app, workDir);
-  const user = { UserId: 7, CorporateId: 1, Culture: 'en-US', TimeZoneValue: 'UTC' };
-  const util = {
-    db, dbReady: Promise.resolve(db), isMobileDevice: () => true,
-    resultToJSON: (rows) => Array.from({ length: rows.length }, (_, i) => rows.item(i)),
-    escape: (v) => String(v), getTimestamp: () => '', writeNodeStatus() {}, customAlert() {},
-  };
-  const bs = { user, config: {}, log() {}, getResourceOrBuiltIn: () => '' };
-  const service = new app.OfflineService({}, {}, util, { handleError() {} }, bs);
-  const units = Array.from({ length: 10 }, (_, i) => ({ id: 'ITEM-' + i, sco: 'SCO-' + i }));
-  await db.transaction([
-    ...app.unitStatements({ Scorm12Scos: units.map((u, i) => ({ ItemID: u.id, ScoAssetId: u.sco, ItemOrder: i + 1, ScoAssetType: 'S', launchFile: 'u.html' })), corporateID: 1, courseID: 12, nodeID: 345, contentID: 678 }, 7),
-    ...app.nodeStatements({ corporateID: 1, courseID: 12, nodeID: 345, contentID: 678, title: 'Bench' }, { NodeResourceType: 'O' }, 7),
-  ]);
-  let finishedAt = 0n;
-  const store = {
-    scorm12Tracking(record) {
-      return service.scorm12Tracking(record).then(() => void (finishedAt = process.hrtime.bigint()));
-    },
-  };
-  const row = { VC_ITM_ID: 'ITEM-0', VC_SCO_ASST_ID: 'SCO-0', VC_HRF: 'u.html', VC_LSSN_STTS: 'incomplete', CH_TTL_TM: '0000:00:00.00' };
-  const runtime = new app.Scorm12Runtime({
-    start: {
-      arrSCOsAssets: [row], strBasePath: 'content/', bTocVisible: 0, strMaxTimeAllowed: '', strMaxTimeAllowedInOneDay: '', strSessionId: 'bench',
-      strCorporateId: 1, strCourseLaunchId: '12', strNodeId: '345', strContentId: '678', strUserId: '7', strUserFirstName: 'B', strUserLastName: 'L',
-    },
-    store, frame: { changeFrameSource() {}, empty() {} }, log() {}, alert() {},
-  });
-  runtime.LoadItemInStage('ITEM-0');
-  const api = runtime.API;
-  api.LMSInitialize('');
-  api.LMSSetValue('cmi.suspend_data', 'x'.repeat(4096));
-  const times = [];
-  for (let i = 0; i < 220; i++) {
-    api.LMSSetValue('cmi.core.lesson_location', 'page-' + i);
-    const start = process.hrtime.bigint();
-    finishedAt = 0n;
-    api.LMSCommit('');
-    while (finishedAt === 0n) await new Promise((r) => setImmediate(r));
-    if (i >= 20) times.push(Number(finishedAt - start) / 1e6);
-  }
-  const check = util.resultToJSON((await db.run("SELECT VC_LSSN_LCTN FROM USR_SCO_ASST_DTLS WHERE VC_ITM_ID = 'ITEM-0'")).rows)[0];
-  if (check.VC_LSSN_LCTN !== 'page-219') throw new Error('the last commit is not in the database');
-  const sorted = [...times].sort((a, b) => a - b);
-  process.stdout.write(JSON.stringify({ median: median(times), p95: sorted[Math.floor(sorted.length * 0.95)], size: statSync(join(workDir, 'AppDB.db')).size }));
-}
-
-function child(args) {
-  const run = spawnSync(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), ...args], { cwd: root, encoding: 'utf8', maxBuffer: 1 << 20 });
-  if (run.status !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
-  return JSON.parse(run.stdout);
-}
-
-async function main() {
-  await setUpInBrowser();
-  const fmtMb = (bytes) => (bytes / MB).toFixed(1).padStart(6) + ' MB';
-  const work = mkdtempSync(join(tmpdir(), 'offline-bench-commit-'));
-  try {
-    const commits = child(['commits', '-', work]);
-    console.log('LMSCommit (4096-character suspend data) until the unit row is in the synced database file (200 commits):');
-    console.log(`  median ${commits.median.toFixed(2)} ms, p95 ${commits.p95.toFixed(2)} ms (goal: median < 20 ms; database file ${fmtMb(commits.size).trim()})`);
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-if (mode === 'commits') await runCommits();
-else await main();
+await setUpInBrowser();
