@@ -13,7 +13,7 @@ import {
 } from './plugin-types';
 import { NativeDbCopy, NativeSqlPlugin } from './sql-native';
 import { SqlJsLoader, WebDbCopy, WebSqlPlugin, browserSqlJs } from './sql-web';
-import { FetchFileTransfer } from './transfer';
+import { BlobFileTransfer, FetchFileTransfer } from './transfer';
 import { WebAppLifecycle, WebBuildInfo, WebCamera, WebDatePicker, WebFileOpener, WebPush, WebSystemBrowser } from './web-plugins';
 import { FflateZip } from './zip';
 
@@ -80,7 +80,7 @@ export function webDevicePlugins(context: DeviceContext, options: WebDeviceOptio
     fileOpener: new WebFileOpener(files),
     dialog: new OverlayDialogs(),
     buildInfo: new WebBuildInfo(context.appVersion),
-    transfer: new FetchFileTransfer(files),
+    transfer: new BlobFileTransfer(files),
     zip: new FflateZip(files),
     app: new WebAppLifecycle(),
     datePicker: new WebDatePicker(),
