@@ -6,11 +6,7 @@ import {
 } from './capacitor-plugins';
 import { OverlayActionSheet, OverlayDialogs } from './dialogs-web';
 import { NativeFileSystem, WebFileSystem } from './files';
-import {
-  AppLifecyclePlugin, BrowserInfoPlugin, BuildInfoPlugin, CameraInputConstants, CameraPlugin, CommonPlugin,
-  DatePickerPlugin, DbCopyPlugin, DeviceConfigPlugin, DeviceContext, DevicePlugins, DialogPlugin, FileOpenerPlugin, FileTransferPlugin, NetworkInfoPlugin, PushPlugin,
-  SqlPlugin, SystemBrowserPlugin, ZipPlugin,
-} from './plugin-types';
+import type { CameraInputConstants, DeviceContext, DevicePlugins } from './plugin-types';
 import { NativeDbCopy, NativeSqlPlugin } from './sql-native';
 import { SqlJsLoader, WebDbCopy, WebSqlPlugin, browserSqlJs } from './sql-web';
 import { BlobFileTransfer, FetchFileTransfer } from './transfer';
