@@ -167,7 +167,7 @@ export class BaseService {
     try {
       forgetKeptTexts(localStorage);
       clearStorageKeepingLearnerData(localStorage);
-    } catch (e) {
+    } catch {
       this.log('error', 'local storage could not be cleared');
     }
     this.credentials()
@@ -194,7 +194,7 @@ export class BaseService {
     for (const task of this.logoutTasks) {
       try {
         task();
-      } catch (e) {
+      } catch {
         this.log('error', 'a logout step failed');
       }
     }
