@@ -1,3 +1,5 @@
+import type { PhonePlatform } from './platform';
+
 /**
  * The device facilities that PluginService hands out. Each has a phone implementation
  * (Capacitor plug-ins) and a web one, so the browser build works the same way.
@@ -316,3 +318,29 @@ export interface DatePickerPlugin {
 
 /** The error code of a database copy when the database exists already (every start after the first). */
 export const DB_EXISTS_CODE = 516;
+
+/** Every device facility, as PluginService hands them out on a phone. */
+export interface DevicePlugins {
+  camera: CameraPlugin;
+  cameraInput: CameraInputConstants;
+  push: PushPlugin;
+  dbCopy: DbCopyPlugin;
+  sql: SqlPlugin;
+  deviceConfig: DeviceConfigPlugin;
+  networkInfo: NetworkInfoPlugin;
+  browserInfo: BrowserInfoPlugin;
+  common: CommonPlugin;
+  fileOpener: FileOpenerPlugin;
+  dialog: DialogPlugin;
+  buildInfo: BuildInfoPlugin;
+  transfer: FileTransferPlugin;
+  zip: ZipPlugin;
+  app: AppLifecyclePlugin;
+  datePicker: DatePickerPlugin;
+  systemBrowser: SystemBrowserPlugin;
+}
+
+export interface DeviceContext {
+  platform: PhonePlatform;
+  appVersion: string;
+}

@@ -2,6 +2,7 @@ import {
   DownloadTask, FileSystemPlugin, FileTransferPlugin, TransferError, TransferProgress, UploadOptions, UploadResult,
   UploadTask,
 } from './plugin-types';
+import { messageOf } from '../error-message';
 
 export const TRANSFER_FILE_NOT_FOUND = 1;
 export const TRANSFER_INVALID_URL = 2;
@@ -215,8 +216,4 @@ function httpAddress(source: string): string | null {
 /** Lets go of a body that will not be read. */
 function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
