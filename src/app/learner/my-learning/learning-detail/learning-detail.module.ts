@@ -15,7 +15,6 @@ import { IltDetailComponent } from '../ilt-detail/ilt-detail.component';
 import { CourseOverviewComponent } from '../course-overview/course-overview.component';
 import { CourseConversationComponent } from '../course-conversation/course-conversation.component';
 import { CourseTopicComponent } from '../course-topic/course-topic.component';
-import { CourseNodeDependencyComponent } from '../prerequisite-panel/prerequisite-panel.component';
 import { ImageViewComponent } from '../certificate/image-view.component';
 import { IltFeedbackComponent } from '../ilt-feedback/ilt-feedback.component';
 import { HomeworkComponent } from '../homework/homework.component';
@@ -46,7 +45,6 @@ import { AssessmentReportComponent } from '../assessment/assessment-report/asses
     CourseOverviewComponent,
     CourseConversationComponent,
     CourseTopicComponent,
-    CourseNodeDependencyComponent,
     ImageViewComponent,
     IltFeedbackComponent,
     HomeworkComponent,
