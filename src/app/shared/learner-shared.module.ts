@@ -15,6 +15,7 @@ import { ConversationSortComponent } from './comment/sort-menu.component';
 import { TopicCardComponent } from './comment/topic-card.component';
 import { CourseTopicListComponent } from './comment/course-topic-list.component';
 import { ServerMarkupContainerDirective } from './frame/server-markup.directive';
+import { MenuFocusReturnDirective } from './frame/focus-return';
 
 const FRAME_PIECES = [
   HeaderComponent,
@@ -34,7 +35,7 @@ const FRAME_PIECES = [
 /** The frame pieces that every area shows, and the comment thread pieces of the conversation screens. */
 @NgModule({
   declarations: FRAME_PIECES,
-  imports: [CommonModule, RouterModule, IonMenu, IonIcon, ServerMarkupContainerDirective],
-  exports: [...FRAME_PIECES, ServerMarkupContainerDirective],
+  imports: [CommonModule, RouterModule, IonMenu, IonIcon, ServerMarkupContainerDirective, MenuFocusReturnDirective],
+  exports: [...FRAME_PIECES, ServerMarkupContainerDirective, MenuFocusReturnDirective],
 })
 export class LearnerSharedModule {}

@@ -8,7 +8,7 @@ import { BaseService } from '../../../shared/service/base.service';
   standalone: false,
   template: `<app-header></app-header>
     <app-navbar></app-navbar>
-    <router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet>
+    <main><router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet></main>
     <app-sub-menu></app-sub-menu>`,
 })
 export class CommonContainerComponent extends OutletFrameBase {
