@@ -1,13 +1,13 @@
 // Offline SCORM 1.2 store: unpacking and setting up a package, side by side with fflate's raw
-// unzip of the same zip plus the same file writes, with the peak memory of each; and the time
-// from LMSCommit until the unit row is durable in the database file. Runs the app's code
+// unzip of the same zip plus the same file writes, with the peak memory of each (the time of a
+// commit, in the browser, is offline-commit.bench.mjs). Runs the app's code
 // bundled as the app bundles it, in Node, on a folder of the disk; each case runs in a process
 // of its own so that its memory is its own. The download is not part of it (both sides start
 // from the zip on disk).
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import {
-  closeSync, existsSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync, unlinkSync,
+  closeSync, existsSync, fsyncSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync, unlinkSync,
   writeFileSync, writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -135,23 +135,32 @@ async function appModules() {
 
 const sqlJs = () => initSqlJs({ wasmBinary: readFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm')) });
 
-/** A database file on disk, written and synced after every change, as the web store keeps it. */
+/** A database file on disk, its changed pages written and synced with every change, as the web store keeps them. */
 class DiskByteStore {
   constructor(folder) {
     this.folder = folder;
+    this.versions = new Map();
   }
-  async get(key) {
-    const path = join(this.folder, key);
-    return existsSync(path) ? new Uint8Array(readFileSync(path)) : undefined;
+  async version(key) {
+    return existsSync(join(this.folder, key)) ? (this.versions.get(key) ?? 1) : 0;
   }
-  async put(key, bytes) {
-    const fd = openSync(join(this.folder, key), 'w');
-    writeSync(fd, bytes);
+  async changesSince(key, since) {
+    const version = await this.version(key);
+    if (version === since || version === 0) return { version, size: version ? statSync(join(this.folder, key)).size : 0, pages: new Map() };
+    const bytes = new Uint8Array(readFileSync(join(this.folder, key)));
+    const pages = new Map();
+    for (let i = 0; i * 4096 < bytes.length; i++) pages.set(i, bytes.subarray(i * 4096, (i + 1) * 4096));
+    return { version, size: bytes.length, pages };
+  }
+  async write(key, base, change) {
+    if ((await this.version(key)) !== base) return undefined;
+    const fd = openSync(join(this.folder, key), base ? 'r+' : 'w');
+    for (const [index, page] of change.pages) writeSync(fd, page, 0, page.length, index * 4096);
+    ftruncateSync(fd, change.size);
     fsyncSync(fd);
     closeSync(fd);
-  }
-  async delete(key) {
-    rmSync(join(this.folder, key), { force: true });
+    this.versions.set(key, base + 1);
+    return base + 1;
   }
 }
 
@@ -203,55 +212,6 @@ async function runCase() {
   process.stdout.write(JSON.stringify({ ms, unzipMs: unzipMs ?? ms, peak }));
 }
 
-async function runCommits() {
-  const app = await appModules();
-  const db = await openDb(app, workDir);
-  const user = { UserId: 7, CorporateId: 1, Culture: 'en-US', TimeZoneValue: 'UTC' };
-  const util = {
-    db, dbReady: Promise.resolve(db), isMobileDevice: () => true,
-    resultToJSON: (rows) => Array.from({ length: rows.length }, (_, i) => rows.item(i)),
-    escape: (v) => String(v), getTimestamp: () => '', writeNodeStatus() {}, customAlert() {},
-  };
-  const bs = { user, config: {}, log() {}, getResourceOrBuiltIn: () => '' };
-  const service = new app.OfflineService({}, {}, util, { handleError() {} }, bs);
-  const units = Array.from({ length: 10 }, (_, i) => ({ id: 'ITEM-' + i, sco: 'SCO-' + i }));
-  await db.transaction([
-    ...app.unitStatements({ Scorm12Scos: units.map((u, i) => ({ ItemID: u.id, ScoAssetId: u.sco, ItemOrder: i + 1, ScoAssetType: 'S', launchFile: 'u.html' })), corporateID: 1, courseID: 12, nodeID: 345, contentID: 678 }, 7),
-    ...app.nodeStatements({ corporateID: 1, courseID: 12, nodeID: 345, contentID: 678, title: 'Bench' }, { NodeResourceType: 'O' }, 7),
-  ]);
-  let finishedAt = 0n;
-  const store = {
-    scorm12Tracking(record) {
-      return service.scorm12Tracking(record).then(() => void (finishedAt = process.hrtime.bigint()));
-    },
-  };
-  const row = { VC_ITM_ID: 'ITEM-0', VC_SCO_ASST_ID: 'SCO-0', VC_HRF: 'u.html', VC_LSSN_STTS: 'incomplete', CH_TTL_TM: '0000:00:00.00' };
-  const runtime = new app.Scorm12Runtime({
-    start: {
-      arrSCOsAssets: [row], strBasePath: 'content/', bTocVisible: 0, strMaxTimeAllowed: '', strMaxTimeAllowedInOneDay: '', strSessionId: 'bench',
-      strCorporateId: 1, strCourseLaunchId: '12', strNodeId: '345', strContentId: '678', strUserId: '7', strUserFirstName: 'B', strUserLastName: 'L',
-    },
-    store, frame: { changeFrameSource() {}, empty() {} }, log() {}, alert() {},
-  });
-  runtime.LoadItemInStage('ITEM-0');
-  const api = runtime.API;
-  api.LMSInitialize('');
-  api.LMSSetValue('cmi.suspend_data', 'x'.repeat(4096));
-  const times = [];
-  for (let i = 0; i < 220; i++) {
-    api.LMSSetValue('cmi.core.lesson_location', 'page-' + i);
-    const start = process.hrtime.bigint();
-    finishedAt = 0n;
-    api.LMSCommit('');
-    while (finishedAt === 0n) await new Promise((r) => setImmediate(r));
-    if (i >= 20) times.push(Number(finishedAt - start) / 1e6);
-  }
-  const check = util.resultToJSON((await db.run("SELECT VC_LSSN_LCTN FROM USR_SCO_ASST_DTLS WHERE VC_ITM_ID = 'ITEM-0'")).rows)[0];
-  if (check.VC_LSSN_LCTN !== 'page-219') throw new Error('the last commit is not in the database');
-  const sorted = [...times].sort((a, b) => a - b);
-  process.stdout.write(JSON.stringify({ median: median(times), p95: sorted[Math.floor(sorted.length * 0.95)], size: statSync(join(workDir, 'AppDB.db')).size }));
-}
-
 function child(args) {
   const run = spawnSync(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), ...args], { cwd: root, encoding: 'utf8', maxBuffer: 1 << 20 });
   if (run.status !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
@@ -288,16 +248,7 @@ async function main() {
       rmSync(work, { recursive: true, force: true });
     }
   }
-  const work = mkdtempSync(join(tmpdir(), 'offline-bench-commit-'));
-  try {
-    const commits = child(['commits', '-', work]);
-    console.log('LMSCommit (4096-character suspend data) until the unit row is in the synced database file (200 commits):');
-    console.log(`  median ${commits.median.toFixed(2)} ms, p95 ${commits.p95.toFixed(2)} ms (goal: median < 20 ms; database file ${fmtMb(commits.size).trim()})`);
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
 }
 
 if (mode === 'case') await runCase();
-else if (mode === 'commits') await runCommits();
 else await main();

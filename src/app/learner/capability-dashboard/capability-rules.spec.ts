@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkPageA, checkSummary, formatUserDate, markedIndex, missingRating, parseUserDate, rowPrefix, summaryEnabled, type Day } from './capability-rules';
-import { openRow, tapRow } from './abilor/rating-page';
+import { openRow, tapRow } from './wizard/rating-page';
 
 const NOW: Day = [2026, 6, 15];
 

@@ -10,9 +10,9 @@ import { ClosableOverlays } from '../../service/closable-overlays';
 import { OfflineService } from '../../../learner/offline/offline.service';
 import { OFFLINE_WALK_TIMEOUT_MS, walkToPromise } from '../../../learner/offline/offline-walk';
 import { isMenuPosition, NavbarService } from '../navbar.service';
+import { LEFT_MENU_ID, RIGHT_FILTER_ID } from '../menu-ids';
 
-export const LEFT_MENU_ID = 'left-menu-slide';
-export const RIGHT_FILTER_ID = 'right-filter-slide';
+export { LEFT_MENU_ID, RIGHT_FILTER_ID };
 
 /** The video library's pages, in the order of its page menu. */
 export const VIDEO_PAGES = [
