@@ -75,13 +75,20 @@ export async function smallTargets(page: Page, min = 44): Promise<SmallTarget[]>
       const id = el.id ? `#${el.id}` : '';
       const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : '';
       const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
-      return `${el.tagName.toLowerCase()}${id}${cls} "${text}" in ${el.closest('[class^="app-"], [ng-version]')?.tagName.toLowerCase() ?? ''}`;
+      let screen = el.parentElement;
+      while (screen && !screen.tagName.startsWith('APP-')) screen = screen.parentElement;
+      return `${el.tagName.toLowerCase()}${id}${cls} "${text}" in ${screen?.tagName.toLowerCase() ?? 'the page'}`;
+    };
+    // A box or a round choice is tapped through its label.
+    const tapArea = (el: Element): Element => {
+      if (!(el instanceof HTMLInputElement)) return el;
+      return el.closest('label') ?? (el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`) : null) ?? el;
     };
     const controls = document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"], input[type="checkbox"], input[type="radio"], select');
     const small: { control: string; width: number; height: number }[] = [];
     for (const el of Array.from(controls)) {
       if (el.closest('[data-server-markup], .server-markup')) continue;
-      const box = el.getBoundingClientRect();
+      const box = tapArea(el).getBoundingClientRect();
       const style = getComputedStyle(el);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || (el as HTMLElement).closest('[aria-hidden="true"], [inert]')) continue;
       if (box.width < min - 0.5 || box.height < min - 0.5) small.push({ control: describe(el), width: Math.round(box.width), height: Math.round(box.height) });

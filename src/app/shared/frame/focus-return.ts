@@ -46,17 +46,56 @@ function watchActivations(): void {
   );
 }
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The controls inside an element that Tab stops at, in order. */
+export function tabStops(root: Element): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden');
+}
+
 /**
- * Every side panel of the app (the toolkit's menus): the toolkit keeps the focus inside while
- * it is open and closes it on Escape, but drops the focus when it closes; it goes back to the
- * control that opened the panel.
+ * Tab and Shift+Tab go round the controls of an open panel instead of leaving it (past the last
+ * control the browser would move to its own bar, out of the page). True when the key was taken.
+ */
+export function keepTabInside(root: Element, event: KeyboardEvent): boolean {
+  if (event.key !== 'Tab') return false;
+  const stops = tabStops(root);
+  if (stops.length === 0) return false;
+  const active = document.activeElement;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const inside = active instanceof Node && root.contains(active);
+  if (event.shiftKey ? !inside || active === first || active === root : !inside || active === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Every side panel of the app (the toolkit's menus): while it is open the focus stays inside
+ * (the toolkit brings it back from outside; Tab past either end goes round), Escape closes it
+ * (the toolkit's), and once closed the focus goes back to the control that opened it (the
+ * toolkit drops it).
  */
 @Directive({ selector: 'ion-menu' })
 export class MenuFocusReturnDirective {
   private readonly focusReturn = new FocusReturn();
+  private open = false;
 
   constructor(private readonly host: ElementRef<HTMLElement>) {
     watchActivations();
+  }
+
+  @HostListener('keydown', ['$event'])
+  keydown(event: KeyboardEvent): void {
+    if (this.open) keepTabInside(this.host.nativeElement, event);
+  }
+
+  @HostListener('ionDidOpen', ['$event'])
+  didOpen(event: Event): void {
+    if (event.target === this.host.nativeElement) this.open = true;
   }
 
   @HostListener('ionWillOpen', ['$event'])
@@ -68,6 +107,7 @@ export class MenuFocusReturnDirective {
   @HostListener('ionDidClose', ['$event'])
   didClose(event: Event): void {
     if (event.target !== this.host.nativeElement) return;
+    this.open = false;
     this.focusReturn.restore(this.host.nativeElement);
   }
 }

@@ -7,7 +7,7 @@ import { Util } from '../../../shared/service/util.service';
 import { errorMessageText } from '../../../shared/service/error-message';
 import { screenName } from '../../../shared/service/screen-name';
 import { ClosableOverlays } from '../../../shared/service/closable-overlays';
-import { FocusReturn, focusWhenDrawn } from '../../../shared/frame/focus-return';
+import { FocusReturn, focusWhenDrawn, keepTabInside } from '../../../shared/frame/focus-return';
 import { OfflineService } from '../../offline/offline.service';
 import { ProfileService, UserDetailSummary } from '../profile.service';
 
@@ -130,6 +130,11 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
     this.chooserOpen = true;
     this.chooserFocus.remember();
     focusWhenDrawn(() => this.chooser?.nativeElement.querySelector<HTMLElement>('.choose-entry:not([disabled])'));
+  }
+
+  /** Tab goes round the chooser's controls while it is open. */
+  keepFocusInChooser(event: KeyboardEvent): void {
+    if (this.chooserOpen && this.chooser) keepTabInside(this.chooser.nativeElement, event);
   }
 
   closeChooser(): void {

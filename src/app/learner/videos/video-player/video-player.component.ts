@@ -9,6 +9,7 @@ import { VideosService } from '../videos.service';
 import type { VideoPlayDetail, VideoPlayQuery } from '../video-records';
 import { cutDescription, isTrueFlag, playerMedia, type PlayerMedia } from '../video-rules';
 import { PlayerReturn } from '../video-card/player-return';
+import { keepTabInside } from '../../../shared/frame/focus-return';
 
 export const PLAY_FAILED = 'The video could not be loaded.';
 export const FAVOURITE_FAILED = 'The favourites could not be changed.';
@@ -73,6 +74,11 @@ export class VideoPlayerComponent implements OnInit, AfterContentInit, AfterView
   /** The player is a dialog over the screen: it takes the focus, and its card gets it back after. */
   ngAfterViewInit(): void {
     this.dialog?.nativeElement.focus();
+  }
+
+  /** The frame behind the dialog is out of reach: Tab goes round the player's controls. */
+  keepFocusInside(event: KeyboardEvent): void {
+    if (this.dialog) keepTabInside(this.dialog.nativeElement, event);
   }
 
   ngOnDestroy(): void {
