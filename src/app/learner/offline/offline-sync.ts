@@ -1,7 +1,8 @@
 import type { BaseService } from '../../shared/service/base.service';
 import { withTabLock } from '../../shared/service/device/tab-lock';
 import type { Util } from '../../shared/service/util.service';
-import { NODE_KEY_COMPANY, messageOf, offlineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
+import { messageOf } from '../../shared/service/error-message';
+import { NODE_KEY_COMPANY, offlineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
 import type { OfflineRequests } from './offline-requests';
 import { runWalk, type OfflineWalkFailure } from './offline-walk';
 

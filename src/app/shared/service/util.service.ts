@@ -11,7 +11,6 @@ import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } f
 import { dialogLabel } from './dialog-labels';
 import { messageOf } from './error-message';
 import { DB_EXISTS_CODE } from './device/plugin-types';
-import { keepAppFiles, registerPackageWorker } from './device/package-worker';
 import { WebSystemBrowser } from './device/web-plugins';
 import { SERVER_MARKUP_CLASS, openOutsideLinksWith } from './markup-boundary';
 import type { OfflineNodeRecord, Scorm12ScoStructure } from './offline-setup';
@@ -116,10 +115,13 @@ export class Util {
       this.bs.config.offlineContentPublicDirectory = publicFolder + OFFLINE_CONTENT_FOLDER;
       // In a browser, stored packages reach the player's frame through our worker, which also
       // keeps the app's own files for a start without a connection.
-      registerPackageWorker()
-        ?.then(async (registration) => {
-          if (navigator.onLine) this.bs.log('info', 'app files kept: ' + (await keepAppFiles(registration)));
-        })
+      // Phone paths only: its code loads with the device layer, not with the first screen.
+      import('./device/package-worker')
+        .then(({ keepAppFiles, registerPackageWorker }) =>
+          registerPackageWorker()?.then(async (registration) => {
+            if (navigator.onLine) this.bs.log('info', 'app files kept: ' + (await keepAppFiles(registration)));
+          }),
+        )
         .catch((e) => this.bs.log('warn', 'package worker: ' + messageOf(e)));
     } catch (e) {
       this.bs.log('error', 'content folders could not be set: ' + messageOf(e));
@@ -533,6 +535,11 @@ export class Util {
   async setupOfflineCourseDetails(structure: Scorm12ScoStructure): Promise<void> {
     const setup = await this.offlineSetup().catch(() => Promise.reject('Error in setup offline course'));
     return setup.setupOfflineCourseDetails(structure);
+  }
+
+  /** Takes back what a set-up that failed after its download stored, unless the node was offline before. */
+  async discardOfflineSetup(courseId: unknown, nodeId: unknown, contentId: unknown): Promise<void> {
+    await (await this.offlineSetup()).discardOfflineSetup(courseId, nodeId, contentId).catch((e) => console.error('set-up not taken back', e));
   }
 
   /** The MIME type of an extension, or undefined; the table loads on first use. */
