@@ -1,5 +1,6 @@
 import { NodeSyncControl, SYNC_DONE_MESSAGE, SYNC_FAILED_MESSAGE, SYNC_FEEDBACK_MS, confirmAndRemoveNode, isSyncPending, offlineFailureText } from './node-sync';
 import { walkToPromise } from './offline-walk';
+import { STILL_RECORDING_MESSAGE } from './offline-sync';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -62,11 +63,14 @@ describe('sync icon of an offline node', () => {
     expect(hooks.removed).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed send stops the spinning, says so and keeps the refresh icon for another try', async () => {
+  it.each([
+    ['offline', SYNC_FAILED_MESSAGE],
+    [STILL_RECORDING_MESSAGE, STILL_RECORDING_MESSAGE],
+  ])('a failed send (%s) stops the spinning, says so and keeps the refresh icon for another try', async (message, told) => {
     const { hooks, icon } = control();
-    await icon.sync(async () => Promise.reject({ message: 'offline' }));
+    await icon.sync(async () => Promise.reject({ message }));
     expect(icon.state).toBe('refresh');
-    expect(hooks.toast).toHaveBeenCalledWith(SYNC_FAILED_MESSAGE);
+    expect(hooks.toast).toHaveBeenCalledWith(told);
     const again = vi.fn(async () => ({}));
     await icon.sync(again);
     expect(again).toHaveBeenCalledTimes(1);

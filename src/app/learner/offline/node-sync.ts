@@ -2,6 +2,7 @@ import type { BaseService } from '../../shared/service/base.service';
 import type { Util } from '../../shared/service/util.service';
 import { failureText } from '../../shared/service/error-message';
 import type { OfflineId, OfflineService } from './offline.service';
+import { STILL_RECORDING_MESSAGE } from './offline-sync';
 import { walkToPromise } from './offline-walk';
 
 /**
@@ -31,6 +32,11 @@ const REFUSED: Record<string, string> = {
 export function syncOutcome(result: unknown): { message: string; removed: boolean } {
   const refused = typeof result === 'string' ? REFUSED[result] : undefined;
   return refused ? { message: refused, removed: true } : { message: SYNC_DONE_MESSAGE, removed: false };
+}
+
+/** A failed synchronisation as the learner reads it. */
+export function syncFailureText(failure: unknown): string {
+  return (failure as { message?: unknown } | null)?.message === STILL_RECORDING_MESSAGE ? STILL_RECORDING_MESSAGE : SYNC_FAILED_MESSAGE;
 }
 
 /** The icon's classes in each state (the icon font's names). */
@@ -108,7 +114,7 @@ export class NodeSyncControl {
       this.hooks.log(failure);
       if (this.ended) return;
       this.state = 'refresh';
-      this.hooks.toast(SYNC_FAILED_MESSAGE);
+      this.hooks.toast(syncFailureText(failure));
       this.hooks.changed();
       return;
     }

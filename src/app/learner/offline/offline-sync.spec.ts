@@ -1,4 +1,4 @@
-import { isAcceptance } from './offline-sync';
+import { STILL_RECORDING_MESSAGE, isAcceptance } from './offline-sync';
 import { TrackingJournal } from './scorm12-player/tracking-journal';
 import { NODE_KEY, commitRecord, insertNode, offlineBed, twoOfflineCourses } from './testing/offline-test-bed';
 
@@ -72,6 +72,22 @@ describe('OfflineService synchronisation', () => {
     expect(await bed.service.syncNodeProgress(NODE_KEY)).toBe('Completed');
     expect(bed.posts).toHaveLength(2);
     expect(bed.posts[1].record['Scorm12Scos'][1].SuspendedData).toBe('late');
+    expect(await bed.flag()).toBe(0);
+  });
+
+  it('never says "Completed" while commits keep landing: the flag stays and the next sync sends the last', async () => {
+    const bed = await changedBed();
+    let n = 0;
+    bed.answer(async () => {
+      await bed.service.scorm12Tracking(commitRecord('u2', { strSuspendData: 'late ' + ++n }));
+      return 'Success';
+    });
+    await expect(bed.service.syncNodeProgress(NODE_KEY)).rejects.toMatchObject({ message: STILL_RECORDING_MESSAGE });
+    expect(await bed.flag()).toBe(1);
+    expect(bed.statuses).not.toContain('Syncing Completed');
+    bed.answer(async () => 'Success');
+    expect(await bed.service.syncNodeProgress(NODE_KEY)).toBe('Completed');
+    expect(bed.posts.at(-1)!.record['Scorm12Scos'][1].SuspendedData).toBe('late ' + n);
     expect(await bed.flag()).toBe(0);
   });
 

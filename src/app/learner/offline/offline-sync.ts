@@ -17,12 +17,15 @@ export interface OfflineSyncFailure {
 /** What the synchronisation needs of the removal: the server's notices, and a node taken off the phone. */
 export interface SyncRemovalSide {
   sendRemovalNotices(): Promise<void>;
-  SCORM12OfflineRemove(key: OfflineNodeKey): Promise<unknown>;
+  /** Takes off a node whose course the server no longer has; its tracking has nowhere to go. */
+  removeGoneNode(key: OfflineNodeKey): Promise<unknown>;
 }
 
 export const ZERO_TIME = '0000:00:00.00';
+/** Commits kept landing while the sync sent them: what is left goes with the next sync. */
+export const STILL_RECORDING_MESSAGE = 'New progress was recorded while sending. Sync again to send it.';
 
-/** A commit that lands while its sync is in flight is sent by a further round, at most this many. */
+/** A commit that lands while its sync is in flight is sent by a further round, at most this many rounds in all. */
 const SYNC_ROUNDS = 3;
 
 /**
@@ -101,9 +104,9 @@ export class OfflineSync {
       if (outcome !== 'changed') return outcome;
       sent = true;
     }
-    // Commits kept coming while we sent; what was sent is in, the rest goes with the next sync.
-    this.store.status(key.node_id, 'Syncing Completed');
-    return 'Completed';
+    // Commits kept coming while we sent: what was sent is in, but the node still holds more.
+    this.store.status(key.node_id, 'Syncing failed');
+    throw { message: STILL_RECORDING_MESSAGE } satisfies OfflineSyncFailure;
   }
 
   /**
@@ -199,7 +202,7 @@ export class OfflineSync {
     await new Promise<void>((resolve) =>
       this.util.customAlert(this.bs.getResourceOrBuiltIn(deleted ? 'rbkey_CrsDltd' : 'rbKey_CrsExprd'), () => resolve(), 'Alert', 'OK'),
     );
-    await this.removal.SCORM12OfflineRemove(key);
+    await this.removal.removeGoneNode(key);
     this.store.status(key.node_id, deleted ? 'Course Removed' : 'Course Expired');
     return answer;
   }

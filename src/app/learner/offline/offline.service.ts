@@ -7,7 +7,7 @@ import { PluginService } from '../../shared/service/plugin.service';
 import { ReplaceableValue } from '../../shared/service/replaceable-value';
 import { Util } from '../../shared/service/util.service';
 import type { ScoTrackingRecord, ScoTrackingStore } from './scorm12/scorm12.models';
-import { OfflineRemoval, type RemoveOutcome } from './offline-removal';
+import { OfflineRemoval, UNSENT_KEPT_MESSAGE, type RemoveOutcome } from './offline-removal';
 import { OfflineRequests } from './offline-requests';
 import { OfflineSync, type SyncOutcome } from './offline-sync';
 import { OfflineTrackingStore, type OfflineId, type OfflineNodeKey, type OfflineRow } from './offline-tracking-store';
@@ -15,8 +15,9 @@ import type { OfflineWalkFailure } from './offline-walk';
 
 export { completionPercent, offlineId } from './offline-tracking-store';
 export type { OfflineId, OfflineNodeKey, OfflineRow } from './offline-tracking-store';
-export { isAcceptance, ZERO_TIME } from './offline-sync';
+export { STILL_RECORDING_MESSAGE, isAcceptance, ZERO_TIME } from './offline-sync';
 export type { OfflineSyncFailure, SyncOutcome } from './offline-sync';
+export { UNSENT_KEPT_MESSAGE } from './offline-removal';
 export type { RemoveOutcome } from './offline-removal';
 export { REMOVE_ACTION, SYNC_ACTION } from './offline-requests';
 export type { OfflineWalkFailure } from './offline-walk';
@@ -55,7 +56,7 @@ export class OfflineService implements ScoTrackingStore {
     bs.sessionEnded$?.subscribe(() => this.shared.clear());
     this.store = new OfflineTrackingStore(util, bs);
     this.requests = new OfflineRequests(dataService, errorHandler, bs);
-    this.removal = new OfflineRemoval(this.store, this.requests, pluginService, util, bs);
+    this.removal = new OfflineRemoval(this.store, this.requests, pluginService, util, bs, (key) => this.sync.syncNodeProgress(key));
     this.sync = new OfflineSync(this.store, this.requests, this.removal, util, bs);
   }
 
@@ -222,7 +223,7 @@ export class OfflineService implements ScoTrackingStore {
       removeFailures.push({ reason });
     }
     if (removeFailures.length) {
-      const unsentNodes = removeFailures.filter((f) => f.reason === 'unsent progress').length;
+      const unsentNodes = removeFailures.filter((f) => f.reason === 'unsent progress' || f.reason === UNSENT_KEPT_MESSAGE).length;
       throw {
         message: unsentNodes ? 'Some offline progress is not sent yet' : 'Some offline content could not be removed',
         failed: removeFailures,
