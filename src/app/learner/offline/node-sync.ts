@@ -2,8 +2,8 @@ import type { BaseService } from '../../shared/service/base.service';
 import type { Util } from '../../shared/service/util.service';
 import { failureText } from '../../shared/service/error-message';
 import type { OfflineId, OfflineService } from './offline.service';
-import { STILL_RECORDING_MESSAGE } from './offline-sync';
-import { walkToPromise } from './offline-walk';
+import { STILL_RECORDING_MESSAGE, type OfflineSyncReport, type RemovedNode } from './offline-sync';
+import { WALK_GOES_ON_MESSAGE, walkToPromise, type WalkWatch } from './offline-walk';
 
 /**
  * The sync-or-delete icon of one offline node, shared by the node card of a course tree and the
@@ -173,12 +173,34 @@ export function confirmAndRemoveNode<R>(util: Util, bs: BaseService, remove: () 
   });
 }
 
+/** What the learner is told of the nodes that a walk took off the phone, one sentence each. */
+export function removedNodesText(removed: readonly RemovedNode[] | undefined): string {
+  return (removed ?? []).map((node) => `${REFUSED[node.outcome]}: "${node.name}" was removed from this phone.`).join(' ');
+}
+
+/** The end of a synchronisation walk as the learner reads it: done, and what it removed. */
+export function syncWalkMessage(report: Partial<OfflineSyncReport> | undefined): string {
+  const removed = removedNodesText(report?.removed);
+  return removed ? SYNC_DONE_MESSAGE + '. ' + removed : SYNC_DONE_MESSAGE;
+}
+
+/** A failed synchronisation walk as the learner reads it; nodes it removed before are named too. */
+export function syncWalkFailureMessage(failure: unknown): string {
+  const removed = removedNodesText((failure as { removed?: RemovedNode[] } | null)?.removed);
+  return removed ? SYNC_FAILED_MESSAGE + ' ' + removed : SYNC_FAILED_MESSAGE;
+}
+
+/** A screen's watch of a long walk: it says once that the walk goes on in the background. */
+export function toastWhenSlow(util: Util, slowAfterMs?: number): WalkWatch {
+  return { slowAfterMs, onSlow: () => util.toaster(WALK_GOES_ON_MESSAGE) };
+}
+
 /**
- * Synchronises every offline node of one course, one after another. Settles in every case:
- * a failed read or step, or a walk that stays silent, rejects.
+ * Synchronises every offline node of one course, one after another, and resolves what it did.
+ * Settles when the walk does; a failed read or step rejects.
  */
-export async function syncOfflineCourseById(offline: OfflineService, courseId: unknown): Promise<void> {
+export async function syncOfflineCourseById(offline: OfflineService, courseId: unknown, watch: WalkWatch = {}): Promise<OfflineSyncReport> {
   const result = await offline.getOfflineCourse(courseId as OfflineId);
   const rows = Array.isArray(result?.data) ? result.data : [];
-  await walkToPromise((done) => offline.syncOfflineCourse(rows, 0, done));
+  return (await walkToPromise<OfflineSyncReport>((done) => offline.syncOfflineCourse(rows, 0, done), watch)) ?? { removed: [] };
 }

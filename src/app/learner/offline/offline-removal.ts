@@ -5,11 +5,20 @@ import { offlineNodeFolder } from '../../shared/service/device/offline-paths';
 import { NODE_KEY, messageOf, offlineId, sqlFailure, type OfflineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
 import type { OfflineRequests } from './offline-requests';
 import type { SyncOutcome } from './offline-sync';
-import { runWalk, type OfflineWalkFailure } from './offline-walk';
+import { runWalk, stopIfAsked, type OfflineWalkFailure } from './offline-walk';
 
 /** Rounds of send-then-delete before a removal gives up on a node whose commits keep landing. */
 const REMOVE_ROUNDS = 3;
 export const UNSENT_KEPT_MESSAGE = 'Your progress could not be sent, so the offline copy was kept. Try again when you are online.';
+
+/** Why the sign-out's removal kept a node. */
+export const UNSENT_PROGRESS = 'unsent progress';
+
+interface RemovalLedger {
+  failed: OfflineWalkFailure['failed'];
+  keepUnsent?: boolean;
+  stop?: AbortSignal;
+}
 
 export interface RemoveOutcome {
   /** True when the course row went with the node (it was the course's last). */
@@ -176,49 +185,57 @@ export class OfflineRemoval {
 
   /** Removes every offline node of the signed-in learner, then calls back. */
   globalOfflineRemove(callback?: () => void): Promise<void> {
-    return this.walk(async (failed) => {
-      const courses = (await this.store.getOfflineCourses()).data;
-      await this.removeOfflineCourse(courses, 0, undefined, failed);
-    }, callback);
+    return this.walk((ledger) => this.removeAll(ledger), callback);
   }
 
-  removeOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed'], keepUnsent = false): Promise<void> {
-    const run = async (into: OfflineWalkFailure['failed']) => {
-      for (let i = index; i < courses.length; i++) {
-        const nodes = (await this.store.getOfflineCourseNodes(courses[i]['NM_CRS_ID'])).data;
-        await this.removeNode_loop(nodes, 0, undefined, into, keepUnsent);
-      }
-    };
-    if (failed) return run(failed);
-    return this.walk(run, callback);
+  removeOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void): Promise<void> {
+    return this.walk((ledger) => this.removeCourses(courses, index, ledger), callback);
   }
 
-  removeNode_loop(nodes: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed'], keepUnsent = false): Promise<void> {
-    const run = async (into: OfflineWalkFailure['failed']) => {
-      for (let i = index; i < nodes.length; i++) {
-        const key = this.store.nodeKeyOf(nodes[i]);
-        try {
-          if (keepUnsent && (await this.store.hasUnsentProgress(key))) {
-            into.push({ key, reason: 'unsent progress' });
-            continue;
-          }
-          await this.SCORM12OfflineRemove(key);
-        } catch (reason) {
-          this.bs.log('error', 'removal of node ' + key.node_id + ' failed: ' + messageOf(reason));
-          into.push({ key, reason });
+  removeNode_loop(nodes: OfflineRow[], index = 0, callback?: () => void): Promise<void> {
+    return this.walk((ledger) => this.removeNodes(nodes, index, ledger), callback);
+  }
+
+  /**
+   * The sign-out's removal: every node, except those that still hold unsent progress, which
+   * stay and are named among the failures ("unsent progress"). `stop` ends the walk before its
+   * next step.
+   */
+  removeAllKeepingUnsent(stop?: AbortSignal): Promise<void> {
+    return this.walk((ledger) => this.removeAll({ ...ledger, keepUnsent: true, stop }), undefined);
+  }
+
+  private async removeAll(ledger: RemovalLedger): Promise<void> {
+    const courses = (await this.store.getOfflineCourses()).data;
+    await this.removeCourses(courses, 0, ledger);
+  }
+
+  private async removeCourses(courses: OfflineRow[], index: number, ledger: RemovalLedger): Promise<void> {
+    for (let i = index; i < courses.length; i++) {
+      stopIfAsked(ledger.stop);
+      const nodes = (await this.store.getOfflineCourseNodes(courses[i]['NM_CRS_ID'])).data;
+      await this.removeNodes(nodes, 0, ledger);
+    }
+  }
+
+  private async removeNodes(nodes: OfflineRow[], index: number, ledger: RemovalLedger): Promise<void> {
+    for (let i = index; i < nodes.length; i++) {
+      stopIfAsked(ledger.stop);
+      const key = this.store.nodeKeyOf(nodes[i]);
+      try {
+        if (ledger.keepUnsent && (await this.store.hasUnsentProgress(key))) {
+          ledger.failed.push({ key, reason: UNSENT_PROGRESS });
+          continue;
         }
+        await this.SCORM12OfflineRemove(key);
+      } catch (reason) {
+        this.bs.log('error', 'removal of node ' + key.node_id + ' failed: ' + messageOf(reason));
+        ledger.failed.push({ key, reason: reason === UNSENT_KEPT_MESSAGE ? UNSENT_PROGRESS : reason });
       }
-    };
-    if (failed) return run(failed);
-    return this.walk(run, callback);
+    }
   }
 
-  private async hasUnsentProgress(key: OfflineNodeKey): Promise<boolean> {
-    const rows = this.store.rows(await this.store.run(`SELECT 1 FROM USR_OFFLN_NDS WHERE ${NODE_KEY} AND BT_SYNC_STTS = 1`, this.store.nodeParams(key)));
-    return rows.length > 0;
-  }
-
-  private walk(steps: (failed: OfflineWalkFailure['failed']) => Promise<void>, callback: (() => void) | undefined): Promise<void> {
-    return runWalk(steps, callback, 'Some offline content could not be removed', (line) => this.bs.log('error', line));
+  private walk(steps: (ledger: RemovalLedger) => Promise<void>, callback: (() => void) | undefined): Promise<void> {
+    return runWalk((failed) => steps({ failed }), callback, 'Some offline content could not be removed', (line) => this.bs.log('error', line));
   }
 }

@@ -172,4 +172,20 @@ describe('offline course detail', () => {
     expect(failing.fixture.componentInstance.courseSync).toBe('refresh');
     expect(failing.util.toaster.mock.calls.at(-1)![0]).toMatch(/could not be sent/);
   });
+
+  it.each([
+    ['another node stays: the detail is drawn again', [nodeRow(2, 0)], 'reload'],
+    ['it was the last: back to the list', [], 'back'],
+  ])('a course sync that removed a node for a gone course names it, and its card goes (%s)', async (_case, left, move) => {
+    vi.useFakeTimers();
+    const { el, offline, util, router, location } = await open([nodeRow(1, 1), nodeRow(2, 0)]);
+    offline.syncOfflineCourse.mockImplementation(async () => ({ removed: [{ key: {}, name: 'Unit pack 1', outcome: 'CourseDeleted' }] }) as never);
+    offline.getOfflineCourseNodes.mockImplementation(async () => ({ data: left }));
+    (el.querySelector('#SyncCourse') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(SYNC_FEEDBACK_MS);
+    expect(util.toaster).toHaveBeenCalledWith('Sync completed. Course Removed: "Unit pack 1" was removed from this phone.');
+    expect(util.toaster).not.toHaveBeenCalledWith('Sync completed');
+    if (move === 'reload') expect(router.navigateByUrl).toHaveBeenCalled();
+    else expect(location.back).toHaveBeenCalled();
+  });
 });

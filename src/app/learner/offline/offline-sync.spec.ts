@@ -132,4 +132,23 @@ describe('OfflineService synchronisation', () => {
     expect(failure.failed.map((f: any) => f.key.node_id)).toEqual([1]);
     expect(bed.posts.map((p) => p.record['nodeID'])).toEqual([1, 3]);
   });
+
+  it.each([
+    ['all others go through', 'Success', false],
+    ['another fails', 'fail', true],
+  ])('a course walk names the node it removed for a gone course, when %s', async (_case, other, fails) => {
+    const bed = await twoOfflineCourses();
+    for (const node of [1, 2]) await bed.service.scorm12Tracking(commitRecord('u1', { strNodeId: String(node), strContentId: String(node * 11) }));
+    bed.answer(async (action, record) => {
+      if (action !== 'Learning/Scorm12Offlinetracking') return 'ok';
+      if (record['nodeID'] === 1) return 'CourseExpired';
+      return other === 'fail' ? Promise.reject({ status: 500, error: 'x' }) : other;
+    });
+    const courses = (await bed.service.getOfflineCourse(12)).data;
+    const ended = await bed.service.syncOfflineCourse(courses, 0).then((report) => ({ report }), (failure) => ({ failure }));
+    const removed = 'report' in ended ? ended.report.removed : ended.failure.removed;
+    expect('failure' in ended).toBe(fails);
+    expect(removed).toEqual([{ key: expect.objectContaining({ node_id: 1, course_id: 12 }), name: 'Node 1', outcome: 'CourseExpired' }]);
+    expect(await bed.all('SELECT NM_ND_ID FROM USR_OFFLN_NDS WHERE NM_CRS_ID = 12')).toEqual([{ NM_ND_ID: 2 }]);
+  });
 });

@@ -6,16 +6,17 @@ import { checkmark, chevronBack, play, refresh, trashOutline } from 'ionicons/ic
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { reloadDetailOnScreen } from '../../my-learning/course-detail/course-detail-support';
-import { OfflineNodeKey, OfflineService } from '../offline.service';
+import { OfflineNodeKey, OfflineService, type OfflineSyncWalkFailure } from '../offline.service';
 import {
   DELETED_FALLBACK,
   NodeSyncControl,
-  SYNC_DONE_MESSAGE,
-  SYNC_FAILED_MESSAGE,
   SYNC_FEEDBACK_MS,
   confirmAndRemoveNode,
   isSyncPending,
   syncOfflineCourseById,
+  syncWalkFailureMessage,
+  syncWalkMessage,
+  toastWhenSlow,
 } from '../node-sync';
 
 export const OFFLINE_PLAYER = '/learner/offline/container/scorm12-player';
@@ -189,7 +190,7 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
     void this.reload();
   }
 
-  /** The server refused a node's tracking and the node went: back to the list when it was the last. */
+  /** A sync took a node off (the server no longer has its course): back to the list when it was the last. */
   private async afterRemoval(): Promise<void> {
     if (this.destroyed) return;
     const courseId = Number(this.offlineCourse.courseDetails['NM_CRS_ID']);
@@ -199,25 +200,34 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
     else void this.reload();
   }
 
-  /** The course's icon: synchronises every node of the course; acts only while it shows refresh. */
+  /**
+   * The course's icon: synchronises every node of the course; acts only while it shows refresh.
+   * The end says what the walk did, also after the screen has gone; a node it removed goes
+   * from the screen.
+   */
   syncCourseAllOfflineNodes(courseId: unknown): void {
     if (this.courseSync !== 'refresh') return;
     this.courseSync = 'spinning';
-    syncOfflineCourseById(this.offlineService, courseId).then(
-      () => {
+    syncOfflineCourseById(this.offlineService, courseId, toastWhenSlow(this.util)).then(
+      (report) => {
+        if (this.destroyed) {
+          this.util.toaster(syncWalkMessage(report));
+          return;
+        }
         const timer = setTimeout(() => {
           this.timers.delete(timer);
-          if (this.destroyed) return;
           this.courseSync = 'check';
-          this.util.toaster(SYNC_DONE_MESSAGE);
+          this.util.toaster(syncWalkMessage(report));
+          if (report.removed.length) void this.afterRemoval();
         }, SYNC_FEEDBACK_MS);
         this.timers.add(timer);
       },
       (failure) => {
         this.bs.log('info', failure);
+        this.util.toaster(syncWalkFailureMessage(failure));
         if (this.destroyed) return;
         this.courseSync = 'refresh';
-        this.util.toaster(SYNC_FAILED_MESSAGE);
+        if ((failure as OfflineSyncWalkFailure | null)?.removed?.length) void this.afterRemoval();
       },
     );
   }
