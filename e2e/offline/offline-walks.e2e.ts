@@ -24,6 +24,8 @@ const PHONE = { phoneMode: true, defaultTabTimeout: 0 };
 const TRACKING = 'Learning/Scorm12Offlinetracking';
 const REMOVAL = 'Learning/Scorm12OfflineRemove';
 const TWO = OFFLINE.twoUnit;
+/** The app's form of a date and time (month/day/year, h:mm:ss AM|PM). */
+const APP_DATE = /^\d{1,2}\/\d{1,2}\/\d{4}, \d{1,2}:\d{2}:\d{2} [AP]M$/;
 
 test.describe.configure({ mode: 'serial' });
 
@@ -112,9 +114,12 @@ test('a course sync that removed a node says what happened to it, and its card s
   expect(await offlineNodeRows(page, gone)).toHaveLength(0);
 });
 
-test('a sync of everything that takes long says that it goes on, and shows its end when it comes', async () => {
+test('a fresh download reads its last access in the app\'s form; a sync of everything that takes long says that it goes on, and shows its end when it comes', async () => {
   const node = OFFLINE.secondTwoUnit;
   await downloaded(node);
+  // Fresh from the download, its last access reads as the player writes it.
+  await page.goto(APP_URL + '#/learner/offline/container/course-detail;course_id=' + node.courseId);
+  await expect(page.locator(`.offline-node[data-node-id="${node.nodeId}"] .node-facts .fact`).first().locator('dd')).toHaveText(APP_DATE);
   await commitFromCard(page, node, 'Unit one');
   await openOfflineList(page);
   const sent = await requests(TRACKING);

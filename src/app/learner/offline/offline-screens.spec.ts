@@ -9,6 +9,7 @@ import { OfflineModule } from './offline.module';
 import { OfflineListComponent } from './offline-list/offline-list.component';
 import { OfflineCourseDetailComponent, PIN_SCROLL_PX } from './course-detail/offline-course-detail.component';
 import { SYNC_FEEDBACK_MS } from './node-sync';
+import { timestampOf } from '../../shared/service/util.service';
 
 const flush = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();
@@ -187,5 +188,12 @@ describe('offline course detail', () => {
     expect(util.toaster).not.toHaveBeenCalledWith('Sync completed');
     if (move === 'reload') expect(router.navigateByUrl).toHaveBeenCalled();
     else expect(location.back).toHaveBeenCalled();
+  });
+
+  it('shows every last access in the app\'s one form, the server\'s as the player\'s', async () => {
+    const server = '2026-12-27T02:07:13.563Z';
+    const { el } = await open([nodeRow(1, 0, { DT_LST_ACCSS: server }), nodeRow(2, 0, { DT_LST_ACCSS: '12/27/2026, 1:59:55 AM' }), nodeRow(3, 0, { DT_LST_ACCSS: null })]);
+    const shown = [...el.querySelectorAll('.offline-node .node-facts .fact:first-child dd')].map((d) => d.textContent!.trim());
+    expect(shown).toEqual([timestampOf(new Date(server)), '12/27/2026, 1:59:55 AM', '']);
   });
 });

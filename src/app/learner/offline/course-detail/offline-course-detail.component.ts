@@ -4,7 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { checkmark, chevronBack, play, refresh, trashOutline } from 'ionicons/icons';
 import { BaseService } from '../../../shared/service/base.service';
-import { Util } from '../../../shared/service/util.service';
+import { Util, timestampOf } from '../../../shared/service/util.service';
 import { reloadDetailOnScreen } from '../../my-learning/course-detail/course-detail-support';
 import { OfflineNodeKey, OfflineService, type OfflineSyncWalkFailure } from '../offline.service';
 import {
@@ -24,6 +24,20 @@ export const OFFLINE_PLAYER = '/learner/offline/container/scorm12-player';
 export const PIN_SCROLL_PX = 50;
 
 type NodeRow = Record<string, any>;
+
+/** A date and time as the server writes it (ISO 8601), with a time of day and a zone or none. */
+const SERVER_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * A node's last access in the app's one form (the player writes it so at each start); the
+ * server's form, which a fresh download brings, is turned into it. Any other text stays.
+ */
+export function lastAccessText(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value).trim();
+  if (!SERVER_DATE_TIME.test(text)) return text;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? text : timestampOf(date);
+}
 
 /** The key of an offline node, from its row. */
 export function keyOfRow(row: NodeRow): OfflineNodeKey {
@@ -141,6 +155,10 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
   /** The bar of a node whose tracking waits is drawn in the offline colour. */
   pending(row: NodeRow): boolean {
     return isSyncPending(row['BT_SYNC_STTS']);
+  }
+
+  lastAccess(row: NodeRow): string {
+    return lastAccessText(row['DT_LST_ACCSS']);
   }
 
   typeText(row: NodeRow): string {
