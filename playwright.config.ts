@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { RUN_APP_PORT, WORKER_INDEX, checkPorts, workerCount, workerPorts } from './e2e/support/ports';
 
-// Ports can be moved so that several runs share a machine.
-const apiPort = Number(process.env.E2E_API_PORT ?? 4501);
-const appPort = Number(process.env.E2E_APP_PORT ?? 4500);
+// Ports can be moved so that several runs share a machine (E2E_APP_PORT, E2E_API_PORT).
+const workers = workerCount();
+checkPorts(workers);
 const appDir = process.env.E2E_APP_DIR ?? 'dist/learner-app/browser';
 
 function chromiumPath(): string | undefined {
@@ -20,18 +21,38 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+/** One stand-in in test mode per worker, each on its own ports and with its own upload folder. */
+const standins = Array.from({ length: workers }, (_, k) => {
+  const ports = workerPorts(k);
+  return {
+    command: `node server/node_modules/tsx/dist/cli.mjs server/src/main.ts`,
+    env: {
+      STANDIN_PORT: String(ports.api),
+      APP_PORT: String(ports.app),
+      APP_DIR: appDir,
+      TEST_MODE: '1',
+    },
+    url: `http://localhost:${ports.api}/__test/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
+});
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // A run of its own, so that a second run in the same checkout does not clear this one's.
+  outputDir: `test-results/${RUN_APP_PORT}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // A file's tests run in order in one worker; files spread over the workers.
   fullyParallel: false,
-  // One worker: tests share one stand-in, whose reset would pull the rug from a parallel test.
-  workers: Number(process.env.E2E_WORKERS ?? 1),
+  workers,
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${appPort}/`,
+    // The config is read again in each worker, which knows its index there.
+    baseURL: `http://localhost:${workerPorts(WORKER_INDEX).app}/`,
     viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -39,16 +60,5 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: `node server/node_modules/tsx/dist/cli.mjs server/src/main.ts`,
-    env: {
-      STANDIN_PORT: String(apiPort),
-      APP_PORT: String(appPort),
-      APP_DIR: appDir,
-      TEST_MODE: '1',
-    },
-    url: `http://localhost:${apiPort}/__test/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: standins,
 });

@@ -2,11 +2,15 @@
 // with one line of totals: "N passed, N failed". Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
 
+// The build goes to a folder of this run's ports, so that a run on other ports in the same
+// checkout neither rebuilds the app under this run's stand-ins nor serves its own build to them.
+const buildDir = `dist/test-run-${process.env.E2E_APP_PORT ?? 4500}`;
+
 const suites = [
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], kind: 'vitest' },
   { name: 'stand-in', cmd: 'npm', args: ['--prefix', 'server', 'test', '--silent'], kind: 'vitest' },
-  { name: 'build', cmd: 'npx', args: ['ng', 'build'], kind: 'step' },
-  { name: 'end to end', cmd: 'npx', args: ['playwright', 'test'], kind: 'playwright', needs: 'build' },
+  { name: 'build', cmd: 'npx', args: ['ng', 'build', '--output-path', buildDir], kind: 'step' },
+  { name: 'end to end', cmd: 'npx', args: ['playwright', 'test'], env: { E2E_APP_DIR: `${buildDir}/browser` }, kind: 'playwright', needs: 'build' },
 ];
 
 const only = process.argv.slice(2);
@@ -14,7 +18,7 @@ const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 
 function run(suite) {
   return new Promise((resolve) => {
-    const child = spawn(suite.cmd, suite.args, { env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(suite.cmd, suite.args, { env: { ...process.env, ...suite.env, FORCE_COLOR: '0', NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     const keep = (chunk) => {
       process.stdout.write(chunk);
@@ -52,7 +56,9 @@ for (const suite of suites) {
     continue;
   }
   console.log(`\n== ${suite.name}`);
+  const started = Date.now();
   const { code, out } = await run(suite);
+  console.log(`== ${suite.name}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
   results[suite.name] = code;
   const c = count(suite.kind, out);
   passed += c.passed;

@@ -1,7 +1,8 @@
 import { provideZoneChangeDetection } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { AppConfig, setAppConfig } from './app/shared/service/app-config';
+import { AppConfig, appConfigValue, setAppConfig } from './app/shared/service/app-config';
+import { applyServicePolicy } from './app/shared/service/content-policy';
 
 /** Deployment settings live beside the app in app-config.json, so one build serves any server. */
 async function loadSettings(): Promise<void> {
@@ -14,6 +15,8 @@ async function loadSettings(): Promise<void> {
 }
 
 loadSettings()
+  // Before anything of the service loads: from here on only the configured service is reached.
+  .then(() => applyServicePolicy(appConfigValue()))
   // Screens rely on zone.js to redraw after replies and timers.
   .then(() => platformBrowser().bootstrapModule(AppModule, { applicationProviders: [provideZoneChangeDetection({ eventCoalescing: true })] }))
   .catch((err) => console.error(err));

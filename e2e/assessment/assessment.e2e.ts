@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { answerDialogs, toast } from '../ilt/ilt-steps';
 import { standin } from '../support/standin';
-import { card } from '../course-nodes/course-nodes-steps';
+import { card, tree } from '../course-nodes/course-nodes-steps';
+import { openCourseFromList } from '../course-detail/course-detail-steps';
 import { NODES, PRIVACY_COURSE, bodies, dropAnswer, launch, offered, openLaunch, openPrivacyCourse, player, questionShown, submissions } from './assessment-steps';
 
 test.beforeEach(async () => {
@@ -161,9 +162,13 @@ test('time over: with automatic submission the answer shown is sent and the repo
   await openPrivacyCourse(page);
   await openLaunch(page, NODES.quick);
   expect(await offered(page)).toEqual(['Start']);
+  // The page's clock stands still while the question is answered, then the time allowed (4 s) runs out.
+  let now = Date.now();
+  await page.clock.setFixedTime(now);
   await launch(page).locator('#startEntry').click();
   const q = await questionShown(page, 'TF', 1);
   await q.locator('#radio-mini-2').check();
+  await page.clock.setFixedTime((now += 5_000));
   await expect(player(page).locator('app-assessment-report .report-total')).toHaveText('1/2');
   const [auto] = await submissions();
   expect(auto.body).toMatchObject({ QuestionId: '9001', Response: 'false', Duration: '0', TimeAllowed: '0', Submit: true, FinalizeAssessment: 'False', Mode: 'submit' });
@@ -175,6 +180,7 @@ test('time over: with automatic submission the answer shown is sent and the repo
   await launch(page).locator('#startEntry').click();
   const manual = await questionShown(page, 'TF', 1);
   await manual.locator('#radio-mini-1').check();
+  await page.clock.setFixedTime((now += 5_000));
   await expect(player(page).locator('#time')).toHaveText('Time over!');
   await expect.poll(async () => (await submissions()).length).toBe(2);
   expect((await submissions())[1].body).toMatchObject({ QuestionId: '9001', Response: 'true', Duration: '0' });
@@ -254,6 +260,8 @@ test('failures show their message and leave no spinner; under a slow server a ci
   await card(page, NODES.quiz).locator('.node-play').click();
   await expect(launch(page).locator('app-load-failed')).toContainText('The assessment service is down.');
   await expect(launch(page).locator('app-loader')).toHaveCount(0);
+  // Only the failure shows: no empty facts, no button that opens an empty sheet.
+  await expect(launch(page).locator('.particulars, .figures, #launchButton')).toHaveCount(0);
   await launch(page).locator('app-load-failed button').click();
   await expect(launch(page).locator('.node-name')).toHaveText('Privacy quiz');
 
@@ -295,3 +303,34 @@ test('failures show their message and leave no spinner; under a slow server a ci
   expect(alerts[0]).toContain('"~"');
   expect((await submissions()).length).toBe(before + 1);
 });
+
+test('on the phone the back key closes the launch sheet, then the navigator, and asks before it leaves a running attempt', async ({ page }) => {
+  const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await openCourseFromList(page, PRIVACY_COURSE, { defaultTabTimeout: 0, phoneMode: true });
+  await expect(tree(page)).toBeVisible();
+  await openLaunch(page, NODES.timed);
+  expect(await offered(page)).toEqual(['Start']);
+  await backKey();
+  await expect(launch(page).locator('#launchAssessment')).not.toHaveClass(/open/);
+  await expect(page).toHaveURL(/open-assessment/);
+
+  await launch(page).locator('#launchButton').click();
+  await launch(page).locator('#startEntry').click();
+  await questionShown(page, 'TF', 1);
+  await player(page).getByRole('button', { name: 'Questions' }).click();
+  await expect(player(page).locator('#attemptedBottom')).toHaveClass(/open/);
+  await backKey();
+  await expect(player(page).locator('#attemptedBottom')).not.toHaveClass(/open/);
+
+  const dialog = page.locator('ion-alert');
+  await backKey();
+  await expect(dialog.locator('.alert-message')).toHaveText('The assessment is still running. Do you want to leave it?');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(player(page).locator('app-truefalse-view')).toBeVisible();
+  await expect(page).toHaveURL(/open-assessment/);
+  await backKey();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${PRIVACY_COURSE}$`));
+});
+

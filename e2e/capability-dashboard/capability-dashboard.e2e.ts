@@ -127,7 +127,22 @@ test('a learner has no team entry, is refused at the route and by the stand-in',
   expect(JSON.stringify(await page.evaluate(() => localStorage.getItem('local.menuItems')))).not.toContain('rbkey_MngMyTmLBL');
   const before = page.url();
   await page.evaluate((hash) => (location.hash = hash), TEAM_LIST);
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe(before);
+  // The guard refuses the navigation and puts the address back.
+  await expect(page).toHaveURL(before);
   await expect(page.locator('app-capabilitydashboard')).toHaveCount(0);
+});
+
+test('the team list shows its spinner while a page loads; a failed page says why and Try again lists it', async ({ page }) => {
+  await signInAsManager(page);
+  await standin.delay('Manager/GetTeamSearch', 600, 1);
+  await standin.fail('Manager/GetTeamSearch', 500, 'The team search is resting.', 1);
+  await page.evaluate((hash) => (location.hash = hash), TEAM_LIST);
+  await expect(list(page).getByRole('progressbar')).toBeVisible();
+  await expect(list(page).locator('.empty-line')).toHaveCount(0);
+  await expect(list(page).getByRole('alert')).toHaveText(/The team search is resting\./);
+  await expect(list(page).getByRole('progressbar')).toHaveCount(0);
+  await list(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(list(page).locator('.member-name')).toHaveCount(10);
+  await expect(list(page).getByRole('alert')).toHaveCount(0);
+  expect((await bodies('Manager/GetTeamSearch')).map((b) => b.PageNumber)).toEqual([1, 1]);
 });

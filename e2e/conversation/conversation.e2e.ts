@@ -94,9 +94,13 @@ test('the conversation list, a conversation, a topic with a picture and a commen
   await expect(kits.locator('.comment-count')).toHaveText('1');
   await expect(kits.locator('#txtAdd71013')).toHaveValue('');
   const dialogs = answerDialogs(page, [true]);
+  // A slow delete says that it is under way until the server answers.
+  await standin.delay('Conversation/InsertUpdateDeleteComments', 800, 1);
   await kits.locator('.menu-toggle').click();
   await kits.locator('.menu-delete').click();
+  await expect(kits.getByRole('status')).toHaveText('Deleting…');
   await expect(kits.locator('.comment-count')).toHaveText('0');
+  await expect(kits.getByRole('status')).toHaveCount(0);
   await expect(commentTexts(kits)).toHaveCount(0);
   expect(dialogs).toEqual(['Are you sure, you want to delete this comment?']);
 

@@ -195,6 +195,19 @@ test('on the phone the back key closes the prerequisite panel and the certificat
   // Its five columns fit a phone's width.
   await page.setViewportSize({ width: 390, height: 800 });
   expect(await prerequisites.locator('.prerequisite-table').evaluate((t) => [t.scrollWidth <= t.clientWidth, t.getBoundingClientRect().right <= 390])).toEqual([true, true]);
+  // Its headings wrap between words, never inside one ("MANAGEME NT").
+  const brokenWords = await prerequisites.locator('.heading-row th').evaluateAll((headings) =>
+    headings.flatMap((heading) => {
+      const text = heading.firstChild as Text;
+      return [...(text.data.matchAll(/\S+/g) ?? [])].filter((word) => {
+        const range = document.createRange();
+        range.setStart(text, word.index!);
+        range.setEnd(text, word.index! + word[0].length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+      }).map((word) => word[0]);
+    }),
+  );
+  expect(brokenWords).toEqual([]);
   await backKey();
   await expect(prerequisites).not.toHaveClass(/open/);
   await expect(page).toHaveURL(/course-detail;id=1001$/);

@@ -233,27 +233,22 @@ test.describe('the device layer on its harness', () => {
   });
 
   test('shows two overlapping toasts, each gone 2000 ms after its own start', async ({ page }) => {
-    const log = await page.evaluate(async () => {
-      const { util } = window.deviceHarness;
-      const seen: { text: string; event: 'shown' | 'gone'; at: number }[] = [];
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          change.addedNodes.forEach((n) => n instanceof HTMLElement && n.classList.contains('toaster') && seen.push({ text: n.textContent ?? '', event: 'shown', at: performance.now() }));
-          change.removedNodes.forEach((n) => n instanceof HTMLElement && n.classList.contains('toaster') && seen.push({ text: n.textContent ?? '', event: 'gone', at: performance.now() }));
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-      util.toaster('first');
-      await new Promise((r) => setTimeout(r, 500));
-      util.toaster('<b>second</b>');
-      await new Promise((r) => setTimeout(r, 2300));
-      return seen;
-    });
-    expect(log.map((e) => `${e.event} ${e.text}`)).toEqual(['shown first', 'shown second', 'gone first', 'gone second']);
-    const at = (event: string, text: string) => log.find((e) => e.event === event && e.text === text)!.at;
-    for (const text of ['first', 'second']) {
-      const shownFor = at('gone', text) - at('shown', text);
-      expect(shownFor).toBeGreaterThanOrEqual(1990);
-      expect(shownFor).toBeLessThan(2300);
+    // The page's timers move with the test's clock only, so the 2000 ms are exact on any machine.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const toasts = page.locator('.toaster');
+    await page.evaluate(() => window.deviceHarness.util.toaster('first'));
+    await expect(toasts).toHaveText(['first']);
+    await page.clock.runFor(500);
+    await page.evaluate(() => window.deviceHarness.util.toaster('<b>second</b>'));
+    await expect(toasts).toHaveText(['first', 'second']);
+    // [time since the first came, the toasts left]
+    const steps: [number, string[]][] = [[1999, ['first', 'second']], [2000, ['second']], [2499, ['second']], [2500, []]];
+    let at = 500;
+    for (const [time, left] of steps) {
+      await page.clock.runFor(time - at);
+      at = time;
+      await expect(toasts, `${time} ms after the first`).toHaveText(left);
     }
   });
 

@@ -142,3 +142,22 @@ test('a navigation that fails hides the loader and leaves the frame usable', asy
   await page.locator('#left-menu-slide [data-key="rbkey_TrnngHstryLBL"]').click();
   await expect(page.locator('app-navbar .navbar-title-text')).toHaveText(texts.rbkey_TrnngHstryLBL);
 });
+
+test('on the phone, Offline Learnings starts at the top of the screen, opened by the menu or by its address, at any size', async ({ page }) => {
+  await signInThroughScreens(page, { phoneMode: true });
+  const header = page.locator('.learning-frame:has(app-offline-list) > app-header');
+  const top = () => header.evaluate((element) => Math.round(element.getBoundingClientRect().top));
+
+  await openSideMenu(page);
+  await page.locator('#left-menu-slide [data-key="rbkey_OfflnLrnngsLBL"]').click();
+  await expect(page.locator('app-offline-list .no-items')).toBeVisible();
+  expect(await top()).toBe(0);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  expect(await top()).toBe(0);
+
+  await page.goBack();
+  await expect(page.locator('app-offline-list')).toHaveCount(0);
+  await page.evaluate(() => (location.hash = '#/learner/offline/container/common-container/home'));
+  await expect(page.locator('app-offline-list .no-items')).toBeVisible();
+  expect(await top()).toBe(0);
+});

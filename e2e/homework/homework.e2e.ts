@@ -107,3 +107,25 @@ test('a resubmission where the rules allow it needs a file of this visit, and us
   await expect(screen(page).locator('.earlier-answer .file-name')).toHaveText('Floor plan v2.pdf');
   await expect(screen(page).locator('#homeworkResubmit, #browseFile')).toHaveCount(0);
 });
+
+test('on the phone, a failed load says why and Try again loads it; the back key closes the chooser before it leaves', async ({ page }) => {
+  const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await signInToMyLearning(page, { phoneMode: true });
+  const list = page.url();
+  await standin.fail('Learning/GetHomeworkItemDetails', 500, 'Homework is being moved.', 1);
+  await page.evaluate(() => (location.hash = '#/learner/learning/container/homework;NodeID=10111;CourseID=1001'));
+  await expect(screen(page).getByRole('alert')).toHaveText(/Homework is being moved\./);
+  await expect(screen(page).locator('#homeworkSubmit, #browseFile, #remarksInput')).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(screen(page).locator('.homework-title')).toHaveText('Fire drill report');
+  await expect(screen(page).getByRole('alert')).toHaveCount(0);
+  expect(await bodies('Learning/GetHomeworkItemDetails')).toHaveLength(2);
+
+  await screen(page).locator('#browseFile').click();
+  await expect(screen(page).locator('#choose-slide')).toHaveClass(/open/);
+  await backKey();
+  await expect(screen(page).locator('#choose-slide')).not.toHaveClass(/open/);
+  await expect(page).toHaveURL(/homework;NodeID=10111/);
+  await backKey();
+  await expect(page).toHaveURL(list);
+});

@@ -102,6 +102,7 @@ test('server markup in the cards is shown as text or sanitised', async ({ page }
 test('a slow reply to an old query never shows under the new one', async ({ page }) => {
   await signInToMyLearning(page);
   await standin.delay('Learning/GetMyLearnings', 2500, 1);
+  const oldReply = page.waitForResponse((r) => r.url().endsWith('/api/Learning/GetMyLearnings') && r.request().postDataJSON()?.statusBy === 'A');
   // The tile's query is held up by the stand-in ...
   await page.locator('app-learning-summary .summary-tile[data-type-id="1"]').click();
   // ... and a filter within that type is asked for before its reply comes.
@@ -109,7 +110,9 @@ test('a slow reply to an old query never shows under the new one', async ({ page
   await page.locator('#right-filter-slide input[name="learningStatus"][value="C"]').check();
   await page.locator('#right-filter-slide .apply').click();
   await expect(cards(page)).toHaveCount(5);
-  await page.waitForTimeout(3000);
+  // ... and the held reply has come and been handled (a drawn frame later) when the list is checked again.
+  await (await oldReply).finished();
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   const requests = await standin.requests('Learning/GetMyLearnings');
   expect(requests.map((r) => (r.body as Record<string, unknown>).statusBy)).toEqual(['A', 'A', 'C']);
   await expect(cards(page)).toHaveCount(5);

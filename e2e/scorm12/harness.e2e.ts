@@ -68,6 +68,14 @@ async function openHarness(page: Page, query = '') {
   return { frame: page.frameLocator('#contentFrame'), dialogs };
 }
 
+/**
+ * From here the page's timers move only with the test's clock: a wait of the run-time is
+ * then exactly as long as the test says, however busy the machine.
+ */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 60_000);
+}
+
 const suspendOfUnitOne = 'u1-state' + '.'.repeat(4096 - 'u1-state'.length);
 
 function recordOf(unit: 1 | 2, mode: 'commit' | 'finish'): StoredRecord {
@@ -141,35 +149,48 @@ test('plays a two-unit package: each SCO finds API, reports as it unloads, and t
 });
 
 test('a second move inside the wait replaces the first; the unit left is stored for itself alone', async ({ page }) => {
+  await page.clock.install();
   const { frame } = await openHarness(page);
   await expect(frame.locator('#ready')).toHaveText('ready');
+  await holdClock(page);
 
   const stagings: string[] = [];
   page.on('framenavigated', (f) => {
     if (f.parentFrame() && /\/unit\d\//.test(f.url())) stagings.push(new URL(f.url()).pathname);
   });
   await page.locator('#next').click();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await page.locator('#next').click();
+  // When the first move's wait is over, the frame still waits for the second.
+  await page.clock.runFor(700);
+  expect(await page.locator('#contentFrame').getAttribute('src')).toBe('/assets/SCORM12Api/blank.html');
+  await page.clock.runFor(300);
   await expect(frame.locator('h1')).toHaveText('Unit two');
-  await page.waitForTimeout(1500);
+  await expect(frame.locator('#ready')).toHaveText('ready');
+  // Long past both waits: still the one staging.
+  await page.clock.runFor(1500);
+  await expect(frame.locator('#ready')).toHaveText('ready');
 
   expect(stagings).toEqual(['/packages/two-unit/unit2/index.html']);
   expect(await storeRecords(page)).toEqual([recordOf(1, 'commit'), recordOf(1, 'finish')]);
 });
 
 test('closing lets the SCO report as it goes; a new opening starts afresh from what was stored', async ({ page }) => {
+  await page.clock.install();
   const { frame } = await openHarness(page);
   await expect(frame.locator('#ready')).toHaveText('ready');
   await page.locator('#next').click();
   await expect(frame.locator('h1')).toHaveText('Unit two');
   await expect(frame.locator('#ready')).toHaveText('ready');
 
+  await holdClock(page);
   await page.locator('#close').click();
   expect(await storeRecords(page)).toEqual([recordOf(1, 'commit'), recordOf(1, 'finish'), recordOf(2, 'commit'), recordOf(2, 'finish')]);
   expect(await page.evaluate(() => 'API' in window)).toBe(false);
-  await page.waitForTimeout(1200);
+  // Past the run-time's wait, nothing was staged after the close.
+  await page.clock.runFor(1200);
   expect(await page.locator('#contentFrame').getAttribute('src')).toBeNull();
+  await page.clock.resume();
 
   await page.locator('#open').click();
   await expect(page.locator('#openings')).toHaveText('2');
@@ -190,6 +211,7 @@ test('closing lets the SCO report as it goes; a new opening starts afresh from w
 });
 
 test('holds back a unit whose prerequisite is unfinished and lists it on the local page as text', async ({ page }) => {
+  await page.clock.install();
   const { frame } = await openHarness(page, '&units=units-unit-one-left-incomplete.json');
   await expect(frame.locator('#ready')).toHaveText('ready');
 
@@ -202,9 +224,11 @@ test('holds back a unit whose prerequisite is unfinished and lists it on the loc
   ]);
 
   // Unit one is still the current unit, so previous does nothing and next tries unit two again.
+  await holdClock(page);
   await page.locator('#previous').click();
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
   await expect(frame.locator('#prerequisites li')).toHaveCount(1);
+  await page.clock.resume();
   await page.locator('[data-item-id="ITEM-1"]').click();
   await expect(frame.locator('h1')).toHaveText('Unit one');
 });

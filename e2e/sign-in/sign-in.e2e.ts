@@ -30,6 +30,8 @@ const storage = (page: Page) =>
 test('access code, then login, lands on My Learning with the built-in menu and the token kept apart', async ({ page }) => {
   await enterAccessCode(page);
   await expect(page).toHaveURL(/#\/login;result=/);
+  // The login screen's picture is shipped with the app and drawn.
+  await expect.poll(() => page.locator('.login-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   const loginReply = page.waitForResponse((r) => r.url().endsWith('/api/Logon/ValidateLogin'));
   await login(page);
   await expect(page).toHaveURL(MY_LEARNING);

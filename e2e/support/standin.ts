@@ -1,13 +1,16 @@
 /**
- * Playwright helpers for the stand-in that playwright.config.ts starts in test mode: its
- * addresses, demo sign-ins, the /__test/* controls, per-page settings and a sign-in by API.
+ * Playwright helpers for the stand-in that playwright.config.ts starts in test mode for the
+ * worker running the test: its addresses, demo sign-ins, the /__test/* controls, per-page
+ * settings and a sign-in by API.
  */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { WORKER_INDEX, workerPorts } from './ports';
 
-export const API_PORT = Number(process.env.E2E_API_PORT ?? 4501);
-export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4500);
+/** This worker's stand-in (see ports.ts). */
+export const API_PORT = workerPorts(WORKER_INDEX).api;
+export const APP_PORT = workerPorts(WORKER_INDEX).app;
 /** The service's own site (player pages, report card, /files/…). */
 export const SITE_URL = `http://localhost:${API_PORT}/`;
 /** The app's `apiEndpoint`. */
@@ -59,6 +62,10 @@ export const standin = {
   expireTokens: () => control('POST', '__test/expire-tokens', {}),
   /** Every one-time code issued so far has expired. */
   expireOtps: () => control('POST', '__test/expire-otps', {}),
+  /** Whether the app origin sends its Content-Security-Policy header (until the next reset). */
+  appPolicyHeader: (header: boolean) => control('POST', '__test/app-policy', { header }),
+  /** Filler texts of this many characters in the text table of every sign-in (until the next reset). */
+  padStringResources: (padding: number) => control('POST', '__test/string-resources', { padding }),
   /** The logged requests of one action (or of all), in order. */
   requests: (action?: string) => control('GET', `__test/requests${action ? `?action=${encodeURIComponent(action)}` : ''}`) as Promise<LoggedRequest[]>,
   /** The last one-time code generated for a user, named by employee id (LogOnCode) or user id. */

@@ -37,10 +37,11 @@ test('notifications: groups, pages and orders, read, unread and delete, and wher
   await expect(notifications(page).locator('.announcement-tab-list-box')).toHaveCount(10);
   await standin.fail('SystemAlert/GetAllNotificationList', 500, 'Notifications are paused.', 1);
   await notifications(page).locator('.load-more').click();
-  await expect(toast(page)).toHaveText('Notifications are paused.');
+  await expect(notifications(page).getByRole('alert')).toHaveText(/Notifications are paused\./);
   await expect(notifications(page).locator('.announcement-tab-list-box')).toHaveCount(10);
-  await notifications(page).locator('.load-more').click();
+  await notifications(page).getByRole('button', { name: 'Try again' }).click();
   await expect(notifications(page).locator('.announcement-tab-list-box')).toHaveCount(12);
+  await expect(notifications(page).getByRole('alert')).toHaveCount(0);
   await expect(notifications(page).locator('.load-more')).toHaveCount(0);
 
   // Read, unread and delete: the unread number moves only for a change of state.
@@ -114,8 +115,9 @@ test('announcements: pages and orders, mark read with the header count following
   await expect(announcements(page).locator('.unread-line')).toHaveText('2\u00a0New Announcement');
   await standin.fail('SystemAlert/GetPublicAnnouncementsForMobile', 500, 'Announcements are paused.', 1);
   await announcements(page).locator('.load-more').click();
-  await expect(toast(page)).toHaveText('Announcements are paused.');
-  await announcements(page).locator('.load-more').click();
+  await expect(announcements(page).getByRole('alert')).toHaveText(/Announcements are paused\./);
+  await expect(cards).toHaveCount(1);
+  await announcements(page).getByRole('button', { name: 'Try again' }).click();
   await expect(cards).toHaveCount(2);
   await announcements(page).locator('.load-more').click();
   await expect(cards).toHaveCount(3);
@@ -145,8 +147,38 @@ test('announcements: pages and orders, mark read with the header count following
   const popup = page.waitForEvent('popup');
   await announcements(page).locator('.attachment').click();
   expect((await popup).url()).toMatch(/\/files\/sample\.pdf$/);
+  // An older card also offers the file by an icon beside its name.
+  const icon = announcements(page).getByRole('link', { name: 'Download sample.pdf' });
+  await expect(icon.locator('svg')).toBeVisible();
+  const again = page.waitForEvent('popup');
+  await icon.click();
+  expect((await again).url()).toMatch(/\/files\/sample\.pdf$/);
 
   // The header's count follows once the learner leaves.
   await page.locator('.alerts-back').click();
   await expect(page.locator('app-header .bell')).toContainText('1');
 });
+
+test('on the phone, a failed first page of notifications shows a spinner, then why, and Try again lists it; the back key closes the sort menu first', async ({ page }) => {
+  await signInToMyLearning(page, { phoneMode: true });
+  const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await standin.delay('SystemAlert/GetAllNotificationList', 600, 1);
+  await standin.fail('SystemAlert/GetAllNotificationList', 500, 'Notifications are paused.', 1);
+  await page.locator('app-header .bell').click();
+  await expect(notifications(page).getByRole('progressbar')).toBeVisible();
+  await expect(notifications(page).getByRole('alert')).toHaveText(/Notifications are paused\./);
+  await expect(notifications(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(notifications(page).locator('.noMoreRecord')).toHaveCount(0);
+  await notifications(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(notifications(page).locator('.announcement-tab-list-box')).toHaveCount(10);
+  expect(await bodies('SystemAlert/GetAllNotificationList')).toHaveLength(2);
+
+  await notifications(page).locator('.order-toggle').click();
+  await expect(notifications(page).getByRole('menu')).toBeVisible();
+  await backKey();
+  await expect(notifications(page).getByRole('menu')).toHaveCount(0);
+  await expect(page).toHaveURL(/system-alert/);
+  await backKey();
+  await expect(page).toHaveURL(/learning-list/);
+});
+

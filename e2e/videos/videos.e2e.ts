@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { standin } from '../support/standin';
+import { standin, withConfig } from '../support/standin';
 import { signInThroughScreens } from '../support/sign-in';
 
 const PAGE_SIZE = 4;
@@ -105,3 +105,46 @@ test('home pages its videos; a video plays, goes into history, and its favourite
   await player.locator('.favourite-control').click();
   await expect(player.locator('.favourite-control')).toHaveText('Add to favourite');
 });
+
+test('a failed list or play says why in place of the cards or the video, and Try again brings them', async ({ page }) => {
+  await standin.fail('Video/GetHomeVideos', 500, 'Videos are resting.', 1);
+  await openPage(page, 'HO');
+  const home = page.locator('app-video-home');
+  await expect(home.getByRole('alert')).toHaveText(/Videos are resting\./);
+  await expect(home.locator('.no-videos')).toHaveCount(0);
+  await home.getByRole('button', { name: 'Try again' }).click();
+  await expect(cards(page, 'app-video-home')).toHaveCount(PAGE_SIZE);
+  expect(await requests('Video/GetHomeVideos')).toHaveLength(2);
+
+  await standin.fail('Video/GetVideoPlayDetails', 500, 'The player is resting.', 1);
+  await cards(page, 'app-video-home').first().locator('.video-play').click();
+  const player = page.locator('app-video-player');
+  await expect(player.getByRole('alert')).toHaveText(/The player is resting\./);
+  await player.getByRole('button', { name: 'Try again' }).click();
+  await expect(player.locator('#playvideo video source')).toHaveCount(1);
+});
+
+test('on the phone the back key closes the page menu before it leaves; after the player and the profile the library keeps its bottom bar', async ({ page }) => {
+  const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await withConfig(page, { phoneMode: true, pageSize: PAGE_SIZE });
+  await page.reload();
+  await openLibrary(page);
+  const library = page.url();
+  await page.locator('app-navbar .page-menu-toggle').click();
+  await expect(page.locator('app-navbar .page-menu-list')).toBeVisible();
+  await backKey();
+  await expect(page.locator('app-navbar .page-menu-list')).toHaveCount(0);
+  expect(page.url()).toBe(library);
+
+  await openPage(page, 'HO');
+  await cards(page, 'app-video-home').first().locator('.video-play').click();
+  await page.locator('#closePlayer').click();
+  await expect(cards(page, 'app-video-home').first()).toBeVisible();
+  await page.locator('app-header .user-picture').click();
+  await expect(page.locator('app-profile')).toBeVisible();
+  await backKey();
+  await expect.poll(() => hashPath(page)).toMatch(/common-container\/home$/);
+  await expect(page.locator('#bottomList li')).toHaveCount(2);
+  await expect(page.locator('#footer0')).toHaveClass(/ui-btn-active/);
+});
+

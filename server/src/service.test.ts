@@ -224,10 +224,31 @@ describe('test mode', () => {
     expect(reply.body.Message).toBeTruthy();
   });
 
+  it('switches the app origin\'s policy header off until the next reset', async () => {
+    const policy = async () => (await s.app.inject({ method: 'GET', url: '/app-config.json' })).headers['content-security-policy'];
+    await control('/__test/app-policy', { header: false });
+    expect(await policy()).toBeUndefined();
+    await control('/__test/reset', {});
+    expect(await policy()).toContain("script-src 'self'");
+  });
+
+  it('pads every text table with filler texts of the characters asked, until the next reset', async () => {
+    const texts = async () => (await s.post('Logon/GetStringResources', { Culture: 'en-US' }, (await s.signIn()).token)).body as Record<string, string>;
+    const plain = await texts();
+    await control('/__test/string-resources', { padding: 250_000 });
+    const padded = await texts();
+    expect(padded).toMatchObject(plain);
+    expect(JSON.stringify(padded).length - JSON.stringify(plain).length).toBeGreaterThanOrEqual(250_000);
+    await control('/__test/reset', {});
+    expect(await texts()).toEqual(plain);
+  });
+
   it.each([
     ['/__test/delay', { action: 'Logon/ValidateLogin' }],
     ['/__test/delay', { action: 'not an action', ms: 10 }],
     ['/__test/fail', { action: 'Logon/ValidateLogin', status: 200 }],
+    ['/__test/app-policy', { header: 'off' }],
+    ['/__test/string-resources', { padding: -1 }],
   ])('refuses a malformed %s request', async (url, payload) => {
     expect((await control(url, payload)).statusCode).toBe(400);
   });

@@ -25,7 +25,7 @@ import {
 } from './registry.ts';
 import { TestControls, redact, type LoggedRequest } from './test-mode.ts';
 import { registerSite } from './site.ts';
-import { expireOtps, lastOtp } from './actions/logon.ts';
+import { STRING_RESOURCE_PADDING, expireOtps, lastOtp } from './actions/logon.ts';
 
 export interface StandinOptions {
   servicePort: number;
@@ -148,18 +148,22 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const siteEnv = { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken, testMode: options.testMode };
   for (const routes of siteRoutes) await routes(service, siteEnv);
 
+  let sendAppPolicy = true;
   controls?.routes(service, {
     reset: () => {
       state = loadFixtures(fixturesDir);
       sessions.clear();
       clearDataDir();
+      sendAppPolicy = true;
     },
     expireTokens: () => sessions.clear(),
     expireOtps: () => expireOtps(state),
     otp: (user) => lastOtp(state, user),
+    appPolicyHeader: (sent) => (sendAppPolicy = sent),
+    padStringResources: (characters) => (state[STRING_RESOURCE_PADDING] = characters),
   });
 
-  const app = await createAppOrigin(options, siteUrl, async (origin) => {
+  const app = await createAppOrigin(options, siteUrl, () => sendAppPolicy, async (origin) => {
     for (const routes of appRoutes) await routes(origin, siteEnv);
   });
   return { service, app, state: () => state, sessions, controls };
@@ -205,13 +209,18 @@ export function appContentSecurityPolicy(siteUrl: string): string {
   ].join('; ');
 }
 
-async function createAppOrigin(options: StandinOptions, siteUrl: string, addRoutes: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
+async function createAppOrigin(
+  options: StandinOptions,
+  siteUrl: string,
+  sendPolicy: () => boolean,
+  addRoutes: (app: FastifyInstance) => Promise<void>,
+): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   replyWithMessages(app);
   const policy = appContentSecurityPolicy(siteUrl);
   app.addHook('onSend', async (_request, reply, payload) => {
     // A route that serves content of its own (offline lesson files) sets its own policy.
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
+    if (sendPolicy() && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });

@@ -122,6 +122,23 @@ export class TestControls {
       return { expired: true };
     });
 
+    service.post('/__test/app-policy', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      if (typeof body.header !== 'boolean') return reply.code(400).send({ Message: 'app-policy needs {header: true | false}' });
+      hooks.appPolicyHeader(body.header);
+      return { header: body.header };
+    });
+
+    service.post('/__test/string-resources', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const padding = Number(body.padding);
+      if (!Number.isInteger(padding) || padding < 0 || padding > 50_000_000) {
+        return reply.code(400).send({ Message: 'string-resources needs {padding: characters, 0 to 50000000}' });
+      }
+      hooks.padStringResources(padding);
+      return { padding };
+    });
+
     service.get('/__test/requests', async (request) => {
       const wanted = (request.query as Record<string, string | undefined>).action?.toLowerCase();
       return wanted ? this.log.filter((e) => e.action.toLowerCase() === wanted) : this.log;
@@ -141,6 +158,10 @@ export interface TestHooks {
   expireTokens(): void;
   expireOtps(): void;
   otp(user: string): unknown;
+  /** Whether the app origin sends its Content-Security-Policy header (until the next reset). */
+  appPolicyHeader(sent: boolean): void;
+  /** Filler texts of this many characters in every text table (until the next reset). */
+  padStringResources(characters: number): void;
 }
 
 function use<T extends Scripted>(map: Map<string, T>, key: string): T | undefined {

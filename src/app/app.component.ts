@@ -3,7 +3,9 @@ import { Location } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { OpenMenus as MenuController } from './shared/service/open-menus';
 import { Subscription, filter, switchMap, take } from 'rxjs';
-import { BaseService, LOCAL_MENU, LOCAL_RESOURCES, LOCAL_USER } from './shared/service/base.service';
+import { BaseService, LOCAL_MENU, LOCAL_USER } from './shared/service/base.service';
+import { keptTexts, textsWereNotKept } from './shared/service/kept-texts';
+import { signInText } from './sign-in/sign-in-texts';
 import { PushNotificationService } from './shared/service/push-notification.service';
 import { Util } from './shared/service/util.service';
 import { screenName } from './shared/service/screen-name';
@@ -75,7 +77,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.bs.log('info', 'local storage found after initialization');
     try {
       const user = JSON.parse(userText);
-      const resources = JSON.parse(localStorage.getItem(LOCAL_RESOURCES) ?? 'null');
+      const resources = await keptTexts(localStorage);
       const menu = JSON.parse(localStorage.getItem(LOCAL_MENU) ?? 'null');
       const token = await this.bs.credentials().getToken().catch(() => null);
       if (!user || typeof user !== 'object' || !resources || typeof resources !== 'object' ||
@@ -89,7 +91,10 @@ export class AppComponent implements OnInit, OnDestroy {
       return true;
     } catch (e) {
       this.bs.log('info', 'stored sign-in is incomplete; signing out');
+      // Texts that this device had no room for went with the last session: say why the sign-in is asked again.
+      const textsLost = textsWereNotKept(localStorage);
       this.bs.endSession('logout');
+      if (textsLost) this.util.toaster(signInText('signInNotKept'));
       return false;
     }
   }
@@ -118,7 +123,10 @@ export class AppComponent implements OnInit, OnDestroy {
     );
   }
 
-  /** Closes an open dialog, sheet or panel first; leaves the app on the first path; otherwise goes back. */
+  /**
+   * Closes an open dialog, sheet or panel first; a screen that asks before it is left (a running
+   * attempt) may keep the learner; then it leaves the app on the first path, or goes back.
+   */
   readonly onBackKeyDown = async (): Promise<void> => {
     const path = this.location.path();
     this.bs.log('info', 'back key on ' + path);
@@ -127,6 +135,7 @@ export class AppComponent implements OnInit, OnDestroy {
       await this.menus.close();
       return;
     }
+    if (!(await this.overlays.mayLeave())) return;
     if (this.bs.initPath === path) this.util.pluginService.APP?.exitApp();
     else this.location.back();
   };

@@ -134,9 +134,28 @@
     data['cmi.suspend_data'] = previous.SuspendData || '';
   }
 
+  /**
+   * The error of a call out of session order, or null when the session is open. SCORM 1.2
+   * answers "Not initialized" before LMSInitialize and after LMSFinish alike; SCORM 2004 tells
+   * a call before Initialize from one after Terminate.
+   */
+  var ORDER_ERRORS_2004 = {
+    terminate: { before: '112', after: '113' },
+    getValue: { before: '122', after: '123' },
+    setValue: { before: '132', after: '133' },
+    commit: { before: '142', after: '143' },
+  };
+
+  function outOfOrder(call) {
+    if (state.initialized && !state.terminated) return null;
+    if (version === '1.2') return '301';
+    return state.terminated ? ORDER_ERRORS_2004[call].after : ORDER_ERRORS_2004[call].before;
+  }
+
   function initialize() {
     if (state.initialized || state.terminated) {
-      state.lastError = version === '1.2' ? '101' : '103';
+      // A second start, or one after the session ended.
+      state.lastError = version === '1.2' ? '101' : state.terminated ? '104' : '103';
       return 'false';
     }
     state.initialized = true;
@@ -147,8 +166,9 @@
   }
 
   function terminate() {
-    if (!state.initialized || state.terminated) {
-      state.lastError = version === '1.2' ? '301' : '112';
+    var refused = outOfOrder('terminate');
+    if (refused) {
+      state.lastError = refused;
       return 'false';
     }
     state.terminated = true;
@@ -158,8 +178,9 @@
   }
 
   function getValue(name) {
-    if (!state.initialized) {
-      state.lastError = version === '1.2' ? '301' : '122';
+    var refused = outOfOrder('getValue');
+    if (refused) {
+      state.lastError = refused;
       return '';
     }
     state.lastError = '0';
@@ -169,8 +190,9 @@
   }
 
   function setValue(name, value) {
-    if (!state.initialized || state.terminated) {
-      state.lastError = version === '1.2' ? '301' : '132';
+    var refused = outOfOrder('setValue');
+    if (refused) {
+      state.lastError = refused;
       return 'false';
     }
     if (typeof name !== 'string' || name.indexOf('cmi.') !== 0) {
@@ -183,8 +205,9 @@
   }
 
   function commit() {
-    if (!state.initialized || state.terminated) {
-      state.lastError = version === '1.2' ? '301' : '142';
+    var refused = outOfOrder('commit');
+    if (refused) {
+      state.lastError = refused;
       return 'false';
     }
     state.lastError = '0';
@@ -193,7 +216,14 @@
   }
 
   function errorString(code) {
-    var texts = { '0': 'No error', '101': 'General exception', '103': 'Already initialized', '112': 'Termination before initialization', '201': 'Invalid argument error', '301': 'Not initialized', '401': 'Undefined data model element' };
+    var texts = {
+      '0': 'No error', '101': 'General exception', '103': 'Already initialized', '104': 'Content instance terminated',
+      '112': 'Termination before initialization', '113': 'Termination after termination',
+      '122': 'Retrieve data before initialization', '123': 'Retrieve data after termination',
+      '132': 'Store data before initialization', '133': 'Store data after termination',
+      '142': 'Commit before initialization', '143': 'Commit after termination',
+      '201': 'Invalid argument error', '301': 'Not initialized', '401': 'Undefined data model element',
+    };
     return texts[String(code)] || 'Unknown error';
   }
 

@@ -146,11 +146,33 @@ describe('an attempt', () => {
     expect((await s.post('Assessment/StartAssessment', (await open(10303)).body, token)).status).toBe(409);
   });
 
-  it('keeps attempts per learner and company', async () => {
+  it('keeps attempts per learner', async () => {
     await start(10303);
-    const other = (await s.signIn(DEMO.secondCompany.login, DEMO.secondCompany.password, DEMO.secondCompany.company)).token;
-    const theirs = await s.post('Assessment/OpenAssessment', { CourseLaunchId: 1003, NodeId: 10303 }, other);
+    const colleague = (await s.signIn('learner2', 'learn456')).token;
+    const theirs = await s.post('Assessment/OpenAssessment', { CourseLaunchId: 1003, NodeId: 10303 }, colleague);
     expect(theirs.body).toMatchObject({ Status: 'N', AttemptsLeft: 2 });
+  });
+});
+
+describe("another company's course", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['Assessment/OpenAssessment', {}],
+    ['Assessment/ResumeAssessment', {}],
+    ['Assessment/ReviewAssessment', {}],
+    ['Assessment/ResetAssessment', {}],
+    ['Assessment/GetTFQuestion', { Index: 0 }],
+    ['Assessment/SubmitTF', { QuestionId: 9001, Response: 'false', Index: 1 }],
+    ['Assessment/SubmitD', { QuestionId: 9007, Response: 'text', Submit: true }],
+    ['Assessment/GetFeedback', { QuestionId: 9001, Response: 'false' }],
+    ['Assessment/SetAutoSubmissionLeftTime', { AssessmentAttemptLeftTime: 10 }],
+    ['Assessment/GetAssessmentReattemptMessage', {}],
+    ['Assessment/GetAssessmentFeedbackReport', {}],
+    ['Assessment/FinalizeAssessment', {}],
+  ])('is refused to its learner on start and then on %s', async (action, fields) => {
+    const other = (await s.signIn(DEMO.secondCompany.login, DEMO.secondCompany.password, DEMO.secondCompany.company)).token;
+    const theirs = { CourseLaunchId: 1003, NodeId: 10303, StudentId: DEMO.secondCompany.userId };
+    expect((await s.post('Assessment/StartAssessment', theirs, other)).status).toBe(404);
+    expect((await s.post(action, { ...theirs, ...fields }, other)).status).toBe(404);
   });
 });
 

@@ -13,6 +13,7 @@ import type { ActionBody, ActionContext, ActionTable, SiteEnv, State } from '../
 import { sameId } from '../registry.ts';
 import { makePdf, makePng } from '../documents.ts';
 import { sendDocument } from '../site.ts';
+import { courseNodes } from './course-nodes.ts';
 
 type Flag = 'True' | 'False';
 
@@ -126,7 +127,8 @@ function ids(ctx: ActionContext, body: ActionBody): { courseId: number; nodeId: 
 }
 
 function defOf(ctx: ActionContext, courseId: number, nodeId: number): AssessmentDef {
-  const nodes = (ctx.state['course-nodes']?.trees?.[String(courseId)] ?? []) as { NodeID: number; NodeResourceType: string }[];
+  // The learner's own tree of the course: none for a course of another company or one they may not open.
+  const nodes = courseNodes(ctx.state, ctx.user, courseId, ctx.siteUrl) ?? [];
   const def = defs(ctx.state)[String(nodeId)];
   if (!def || !nodes.some((n) => n.NodeID === nodeId && n.NodeResourceType === 'A')) return ctx.fail(404, 'The assessment was not found.');
   return def;

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, testStandin, type TestStandin } from '../test-support.ts';
 import { progressOfReport } from './course-nodes.ts';
@@ -173,3 +175,44 @@ describe('classroom events and virtual sessions', () => {
     expect((await s.service.inject({ method: 'GET', url: '/VirtualSession/77' })).statusCode).toBe(200);
   });
 });
+
+/** The player page's run-time as a lesson in its frame meets it, for one SCORM version. */
+function runTime(version: '1.2' | '1.3') {
+  const launch = { launchKey: 'k', courseID: '1', nodeID: '2', contentID: '3', userID: '4', learnerName: 'L', previous: {}, trackingUrl: '', contentUrl: 'about:blank' };
+  const elements: Record<string, Record<string, unknown>> = { launch: { textContent: JSON.stringify(launch) }, scoFrame: {} };
+  const window: Record<string, any> = { addEventListener: () => undefined };
+  window.parent = window;
+  const context = { window, document: { getElementById: (id: string) => elements[id] }, location: { pathname: '/p' }, history: { replaceState: () => undefined } };
+  runInNewContext(readFileSync(new URL('../../site/ScormShared/wrapper.js', import.meta.url), 'utf8'), context);
+  window.ScormWrapper.start(version);
+  const api = version === '1.2' ? window.API : window.API_1484_11;
+  const names = version === '1.2'
+    ? { init: 'LMSInitialize', end: 'LMSFinish', get: 'LMSGetValue', set: 'LMSSetValue', commit: 'LMSCommit', error: 'LMSGetLastError' }
+    : { init: 'Initialize', end: 'Terminate', get: 'GetValue', set: 'SetValue', commit: 'Commit', error: 'GetLastError' };
+  /** Makes one call and gives its answer with the error code it left. */
+  return (call: keyof typeof names, ...args: string[]) => [api[names[call]](...args), api[names.error]()];
+}
+
+describe('online SCORM player run-time', () => {
+  it.each<['1.2' | '1.3', Record<string, string>]>([
+    ['1.2', { beforeEnd: '301', beforeGet: '301', beforeSet: '301', beforeCommit: '301', again: '101', afterEnd: '301', afterGet: '301', afterSet: '301', afterCommit: '301', restart: '101' }],
+    ['1.3', { beforeEnd: '112', beforeGet: '122', beforeSet: '132', beforeCommit: '142', again: '103', afterEnd: '113', afterGet: '123', afterSet: '133', afterCommit: '143', restart: '104' }],
+  ])('SCORM %s refuses calls out of session order with their own codes', (version, codes) => {
+    const call = runTime(version);
+    const status = version === '1.2' ? 'cmi.core.lesson_status' : 'cmi.completion_status';
+    expect(call('end', '')).toEqual(['false', codes.beforeEnd]);
+    expect(call('get', status)).toEqual(['', codes.beforeGet]);
+    expect(call('set', status, 'completed')).toEqual(['false', codes.beforeSet]);
+    expect(call('commit', '')).toEqual(['false', codes.beforeCommit]);
+    expect(call('init', '')).toEqual(['true', '0']);
+    expect(call('init', '')).toEqual(['false', codes.again]);
+    expect(call('set', status, 'completed')).toEqual(['true', '0']);
+    expect(call('end', '')).toEqual(['true', '0']);
+    expect(call('end', '')).toEqual(['false', codes.afterEnd]);
+    expect(call('get', status)).toEqual(['', codes.afterGet]);
+    expect(call('set', status, 'incomplete')).toEqual(['false', codes.afterSet]);
+    expect(call('commit', '')).toEqual(['false', codes.afterCommit]);
+    expect(call('init', '')).toEqual(['false', codes.restart]);
+  });
+});
+

@@ -31,6 +31,21 @@ export const FIRST_WAIT_MS = 30 * 1000;
 const MAX_WAIT_MS = 15 * 60 * 1000;
 
 const REFUSED = -1;
+
+/** State key of the test mode's filler texts: the characters added to every text table. */
+export const STRING_RESOURCE_PADDING = 'testStringResourcePadding';
+const FILLER_TEXT_LENGTH = 100_000;
+
+/** Texts under keys of their own that add up to `characters`, so that the table grows as a large one does. */
+export function fillerTexts(characters: number): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (let n = 0; characters > 0; n++) {
+    const length = Math.min(FILLER_TEXT_LENGTH, characters);
+    texts[`rbkey_TstFllr${n}LBL`] = 'x'.repeat(length);
+    characters -= length;
+  }
+  return texts;
+}
 const INVALID_LOGIN = 'Invalid user name or password.';
 
 interface OneTimeCode {
@@ -229,7 +244,8 @@ export const actions: ActionTable = {
   'Logon/GetStringResources': {
     handler(body, ctx) {
       const tables = ctx.state['string-resources'] as Record<string, Record<string, string>>;
-      return tables[text(body.Culture)] ?? tables[ctx.user.Culture] ?? tables['en-US'];
+      const table = tables[text(body.Culture)] ?? tables[ctx.user.Culture] ?? tables['en-US'];
+      return { ...table, ...fillerTexts(Number(ctx.state[STRING_RESOURCE_PADDING]) || 0) };
     },
   },
 

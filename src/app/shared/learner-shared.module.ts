@@ -14,6 +14,7 @@ import { CommentComponent } from './comment/comment.component';
 import { ConversationSortComponent } from './comment/sort-menu.component';
 import { TopicCardComponent } from './comment/topic-card.component';
 import { CourseTopicListComponent } from './comment/course-topic-list.component';
+import { ServerMarkupContainerDirective } from './frame/server-markup.directive';
 
 const FRAME_PIECES = [
   HeaderComponent,
@@ -33,7 +34,7 @@ const FRAME_PIECES = [
 /** The frame pieces that every area shows, and the comment thread pieces of the conversation screens. */
 @NgModule({
   declarations: FRAME_PIECES,
-  imports: [CommonModule, RouterModule, IonMenu, IonIcon],
-  exports: FRAME_PIECES,
+  imports: [CommonModule, RouterModule, IonMenu, IonIcon, ServerMarkupContainerDirective],
+  exports: [...FRAME_PIECES, ServerMarkupContainerDirective],
 })
 export class LearnerSharedModule {}

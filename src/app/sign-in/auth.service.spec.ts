@@ -132,6 +132,26 @@ describe('AuthService sign-in chain', () => {
     again.flush({ Message: 'stop' }, { status: 400, statusText: 'Bad' });
   });
 
+  it('goes on when local storage has no room for a large text table: the texts stay with the session', async () => {
+    const setItem = Storage.prototype.setItem;
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === 'local.resources') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    try {
+      const done = auth.signIn(loginRequest());
+      (await next('Logon/ValidateLogin')).flush(userReply);
+      (await next('Logon/GetStringResources')).flush(texts);
+      const signIn = await done;
+      // No browser database here either: memory it is, and the sign-in is whole.
+      expect(signIn.textsKeptIn).toBe('memory');
+      expect([bs.isSignedIn(), bs.getResource('rbkey_MyLrnngLBL'), tokens.get('t')]).toEqual([true, 'My Learning', 'tok-123']);
+      expect([localStorage.getItem('local.user') !== null, localStorage.getItem('local.menuItems') !== null, localStorage.getItem('local.resources')]).toEqual([true, true, null]);
+    } finally {
+      full.mockRestore();
+    }
+  });
+
   it('a 401 on the text load ends in the unauthorized screen with nothing stored', async () => {
     const done = auth.signIn(loginRequest());
     const failure = expect(done).rejects.toMatchObject({ status: 401 });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BaseService, LOCAL_MENU, LOCAL_RESOURCES, LOCAL_USER } from '../shared/service/base.service';
+import { BaseService, LOCAL_MENU, LOCAL_USER } from '../shared/service/base.service';
+import { TextsKeptIn, keepTexts } from '../shared/service/kept-texts';
 import { Dataservice, RequestRecord } from '../shared/service/data.service';
 import { MenuDetail, StringResources, UserAccount } from '../shared/service/models';
 import { builtInMenu, hasManagerRole, signInMenu } from '../shared/service/menu-table';
@@ -24,6 +25,8 @@ export interface SignIn {
   user: UserAccount;
   resources: StringResources;
   menu: MenuDetail;
+  /** Where the texts went; "memory" when this device had room for them nowhere. */
+  textsKeptIn: TextsKeptIn;
 }
 
 /** The sign-in actions, and the chain that turns a login into a stored sign-in. */
@@ -133,10 +136,12 @@ export class AuthService {
       });
       if (!resources || typeof resources !== 'object') throw new Error('The text table is missing');
       const menu = signInMenu(hasManagerRole(user));
-      await this.storeSignIn(user, resources, menu);
+      await this.storeSignIn(user, menu);
+      const textsKeptIn = await keepTexts(localStorage, resources);
+      if (textsKeptIn !== 'local') this.bs.log('warn', 'the texts are too large for local storage; kept in ' + textsKeptIn);
       this.bs.loadStringResources(resources);
       this.bs.loadMenuDetail(menu);
-      return { user, resources, menu };
+      return { user, resources, menu, textsKeptIn };
     } catch (error) {
       // A 401 has already ended the sign-in; anything else puts back what was there before.
       if (user && this.bs.user === user) {
@@ -148,18 +153,20 @@ export class AuthService {
     }
   }
 
-  /** Writes the sign-in; a failed write removes what was written, so no half sign-in stays. */
-  private async storeSignIn(user: UserAccount, resources: StringResources, menu: MenuDetail): Promise<void> {
+  /**
+   * Writes the sign-in but for its texts, which are kept apart wherever they fit; a failed
+   * write removes what was written, so no half sign-in stays.
+   */
+  private async storeSignIn(user: UserAccount, menu: MenuDetail): Promise<void> {
     const { token, ...withoutToken } = user;
     const credentials = this.bs.credentials();
     try {
       await credentials.setToken(token);
       localStorage.setItem(LOCAL_USER, JSON.stringify(withoutToken));
-      localStorage.setItem(LOCAL_RESOURCES, JSON.stringify(resources));
       localStorage.setItem(LOCAL_MENU, JSON.stringify(menu));
       this.dataService.setStoreData(this.bs.config.storageLoginKey, user);
     } catch (error) {
-      for (const key of [LOCAL_USER, LOCAL_RESOURCES, LOCAL_MENU]) localStorage.removeItem(key);
+      for (const key of [LOCAL_USER, LOCAL_MENU]) localStorage.removeItem(key);
       await credentials.removeToken().catch(() => undefined);
       this.bs.errorHandler(error);
       throw error;

@@ -22,6 +22,8 @@ export const SIGN_IN_TEXTS: Readonly<Record<string, string>> = {
   hidePassword: 'Hide password',
   showPasswordShort: 'Show',
   hidePasswordShort: 'Hide',
+  textsNotKept: "This device has no room to keep the app's texts: when the app starts again, you will be asked to sign in again.",
+  signInNotKept: 'This device had no room to keep your sign-in. Please sign in again.',
 };
 
 /** A text of the screens before sign-in: the built-in table first, then the table above. */

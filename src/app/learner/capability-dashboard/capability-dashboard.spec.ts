@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { CapabilityService } from './capability.service';
-import { CapabilityDashboardComponent } from './team-list/team-list.component';
+import { CapabilityDashboardComponent, TEAM_FAILED } from './team-list/team-list.component';
 import { AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
 import { AbilorPageEntries } from './abilor/abilor-page-entries';
 import { AbilorAComponent } from './abilor/abilor-a.component';
@@ -55,6 +55,33 @@ describe('team list', () => {
     await vi.runAllTicks();
     await Promise.resolve();
     expect(f.list.showLoadMore).toBe(shown);
+  });
+
+  it('a failed page says why and keeps the rows; "Try again" asks for that page once', async () => {
+    const f = screen();
+    const replies: (() => Promise<unknown>)[] = [
+      () => Promise.reject({ status: 500, error: '{"Message":"Team search is down"}' }),
+      async () => ({ pageNumber: 1, pageSize: 10, totalRecords: 11, ManagerItems: [member] }),
+      () => Promise.reject({ status: 503, error: 'not json' }),
+      async () => ({ pageNumber: 2, pageSize: 10, totalRecords: 11, ManagerItems: [{ ...member, EmployeeId: 5002 }] }),
+    ];
+    const asked: number[] = [];
+    f.data.doPostWithPromise.mockReset().mockImplementation((_key: unknown, _action: unknown, body: { PageNumber: number }) => {
+      asked.push(body.PageNumber);
+      return replies.shift()!();
+    });
+    f.list.ngOnInit();
+    await vi.waitFor(() => expect(f.list.loadError).toBe('Team search is down'));
+    f.list.retry();
+    f.list.retry();
+    await vi.waitFor(() => expect(f.list.members).toHaveLength(1));
+    f.list.loadMoreData();
+    await vi.waitFor(() => expect(f.list.loadError).toBe(TEAM_FAILED));
+    expect([f.list.members.length, f.list.showLoadMore]).toEqual([1, false]);
+    f.list.retry();
+    await vi.waitFor(() => expect(f.list.members).toHaveLength(2));
+    expect(asked).toEqual([1, 1, 2, 2]);
+    expect(f.list.loadError).toBe('');
   });
 
   it('opens page A at the first tick after the record arrives, in place of the list', async () => {

@@ -11,12 +11,13 @@ export abstract class OutletFrameBase implements OnInit {
   protected constructor(
     readonly bs: BaseService,
     private readonly frameName: string,
+    private readonly startLine = 'ngOnInit ' + frameName,
   ) {
     bs.log('info', 'Loaded ' + frameName);
   }
 
   ngOnInit(): void {
-    this.bs.log('info', 'ngOnInit ' + this.frameName);
+    this.bs.log('info', this.startLine);
   }
 
   onActivate(screen: unknown): void {

@@ -137,7 +137,7 @@ export class OfflineRemoval {
       return false;
     }
     await this.store.run(
-      'DELETE FROM USR_OFFLN_RMV_NTC WHERE NM_USR_ID = ? AND NM_CRS_ID = ? AND NM_ND_ID = ? AND NM_CNTNT_ID = ? AND NM_CRPRT_ID IS ?',
+      `DELETE FROM USR_OFFLN_RMV_NTC WHERE ${NODE_KEY} AND NM_CRPRT_ID IS ?`,
       [n.user, n.course, n.node, n.content, n.company],
       'SCORM12OfflineRemove',
     ).catch(() => undefined);

@@ -3,8 +3,10 @@ import type { Util } from '../../shared/service/util.service';
 import type { DbHandle, SqlError, SqlResult, SqlStatement } from '../../shared/service/device/plugin-types';
 import type { ScoTrackingRecord, ScoTrackingStore } from './scorm12/scorm12.models';
 import { TrackingJournal } from './scorm12-player/tracking-journal';
+import { NODE_KEY, NODE_KEY_COMPANY, offlineId, type OfflineId } from '../../shared/service/offline-keys';
 
-export type OfflineId = string | number;
+export { NODE_KEY, NODE_KEY_COMPANY, offlineId, type OfflineId };
+
 
 /** The key of one offline node. `nodeType` is carried along by some callers and read by none. */
 export interface OfflineNodeKey {
@@ -19,17 +21,6 @@ export interface OfflineNodeKey {
 export type OfflineRow = Record<string, any>;
 
 const FINISHED = ['completed', 'passed', 'failed'];
-
-export const NODE_KEY = 'NM_USR_ID = ? AND NM_CRS_ID = ? AND NM_ND_ID = ? AND NM_CNTNT_ID = ?';
-export const NODE_KEY_COMPANY = NODE_KEY + ' AND NM_CRPRT_ID = ?';
-
-/** A text id that spells a whole number is that number; the store compares both forms alike. */
-export function offlineId(value: unknown): OfflineId | null {
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value === 'number') return value;
-  const text = String(value).trim();
-  return /^-?\d{1,15}$/.test(text) ? Number(text) : text;
-}
 
 /** floor(done × 100 ÷ total) in whole numbers: 29 of 100 gives 29. */
 export function completionPercent(done: number, total: number): string {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { BaseService } from '../service/base.service';
 import { Util } from '../service/util.service';
 import { CommentService } from './comment.service';
-import { ADD_FAILED, CommentComponent, EDIT_FAILED } from './comment.component';
+import { ClosableOverlays } from '../service/closable-overlays';
+import { ADD_FAILED, CommentComponent, DELETING_TEXT, EDIT_FAILED } from './comment.component';
 import type { CommentRecord } from './conversation-records';
 import { deferred, flush } from './testing/conversation-fakes';
 
@@ -262,6 +263,24 @@ describe('comment thread: edit and delete', () => {
     expect(texts()).toEqual(['Older one']);
     // A delete changes neither the widget's count nor its link.
     expect(widget.NumberOfComments).toBe(2);
+  });
+
+  it('says that a slow delete is under way until its reply, and the back key closes an open menu first', async () => {
+    const { click, calls, answer, el, fixture } = setup([own(), comment(4)]);
+    click('.menu-toggle');
+    expect(await TestBed.inject(ClosableOverlays).closeTop()).toBe(true);
+    fixture.detectChanges();
+    expect(el.querySelector('.menu-entries')).toBeNull();
+    click('.menu-toggle');
+    click('.menu-delete');
+    const block = () => el.querySelector('.comment-block[data-thread="3"]');
+    expect(block()?.getAttribute('aria-busy')).toBe('true');
+    expect(block()?.querySelector('[role="status"]')?.textContent).toBe(DELETING_TEXT);
+    expect(block()?.querySelector<HTMLButtonElement>('.menu-toggle')?.disabled).toBe(true);
+    await answer(0, {});
+    expect(calls).toHaveLength(1);
+    expect(block()).toBeNull();
+    expect(el.querySelector('[role="status"]')).toBeNull();
   });
 
   it('sends every action with what earlier actions left in the one request record', async () => {

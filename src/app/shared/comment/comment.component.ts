@@ -1,7 +1,8 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { BaseService } from '../service/base.service';
 import { Util } from '../service/util.service';
 import { failureText } from '../service/error-message';
+import { ClosableOverlays } from '../service/closable-overlays';
 import { CommentService } from './comment.service';
 import { newCommentRequest, type CommentRecord, type CommentRequest } from './conversation-records';
 
@@ -13,6 +14,8 @@ export const EDIT_FAILED = 'The comment could not be saved. Please try again.';
 export const DELETE_FAILED = 'The comment could not be deleted. Please try again.';
 export const MORE_FAILED = 'Earlier comments could not be loaded. Please try again.';
 export const LATEST_FAILED = 'The newest comment could not be loaded.';
+/** Shown on a comment while its delete is under way. */
+export const DELETING_TEXT = 'Deleting…';
 
 const count = (value: unknown): number => {
   const n = Number(value);
@@ -43,13 +46,14 @@ const key = (id: unknown) => String(id);
   templateUrl: './comment.component.html',
   styleUrl: './comment.component.scss',
 })
-export class CommentComponent implements OnInit {
+export class CommentComponent implements OnInit, OnDestroy {
   @Input() Comments: CommentRecord[] = [];
   @Input() IsCommentAllowed = false;
   /** The thread id followed by "~A" after an add, "~D" after a delete. */
   @Output() readonly count = new EventEmitter<string>();
 
   readonly maxLength = COMMENT_MAX_LENGTH;
+  readonly deletingText = DELETING_TEXT;
   CommentList: CommentRecord[] = [];
   ParenThreadId: number | string = 0;
   ConversationId: number | string = 0;
@@ -75,13 +79,26 @@ export class CommentComponent implements OnInit {
   loadingMore = false;
   readonly saving = new Set<string>();
   readonly deleting = new Set<string>();
+  private readonly unregister: () => void;
 
   constructor(
     readonly util: Util,
     readonly commentService: CommentService,
     readonly bs: BaseService,
     private readonly changes: ChangeDetectorRef,
-  ) {}
+    overlays: ClosableOverlays,
+  ) {
+    this.unregister = overlays.register({ isOpen: () => this.menuFor !== null, close: () => this.closeMenu() });
+  }
+
+  ngOnDestroy(): void {
+    this.unregister();
+  }
+
+  closeMenu(): void {
+    this.menuFor = null;
+    this.changes.markForCheck();
+  }
 
   get hasThread(): boolean {
     return this.CommentList.length > 0 || this.ParenThreadId !== 0;

@@ -1,5 +1,6 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
 import { BaseService } from '../service/base.service';
+import { ClosableOverlays } from '../service/closable-overlays';
 import type { SortColumn } from './conversation-records';
 
 export interface SortChoice {
@@ -16,15 +17,31 @@ export const SORT_ICON = 'assets/img/arrows.svg';
   templateUrl: './sort-menu.component.html',
   styleUrl: './sort-menu.component.scss',
 })
-export class ConversationSortComponent {
+export class ConversationSortComponent implements OnDestroy {
   /** The text on the toggle. */
   @Input() label = '';
   @Output() readonly choose = new EventEmitter<SortChoice>();
 
   readonly icon = SORT_ICON;
   open = false;
+  private readonly unregister: () => void;
 
-  constructor(readonly bs: BaseService) {}
+  constructor(
+    readonly bs: BaseService,
+    overlays: ClosableOverlays,
+    private readonly changes: ChangeDetectorRef,
+  ) {
+    this.unregister = overlays.register({ isOpen: () => this.open, close: () => this.close() });
+  }
+
+  ngOnDestroy(): void {
+    this.unregister();
+  }
+
+  close(): void {
+    this.open = false;
+    this.changes.markForCheck();
+  }
 
   get entries(): SortChoice[] {
     return [

@@ -7,10 +7,11 @@ import { LoggerService } from './logger.service';
 import { F_RESOURCES } from './f-resources';
 import { MenuDetail, StringResources, UserAccount } from './models';
 import { clearStorageKeepingLearnerData } from './kept-storage';
+import { forgetKeptTexts } from './kept-texts';
 import { CREDENTIAL_STORE, CredentialStore } from './device/credential-store';
 
 export const LOCAL_USER = 'local.user';
-export const LOCAL_RESOURCES = 'local.resources';
+export { LOCAL_RESOURCES } from './kept-texts';
 export const LOCAL_MENU = 'local.menuItems';
 export const LOCAL_DEVICE_REGISTRATION = 'local.deviceRegistrationID';
 
@@ -164,6 +165,7 @@ export class BaseService {
   /** Empties local storage (but for the learner's unsaved offline commits) and removes the bearer token. */
   clearLocalStorage(): boolean {
     try {
+      forgetKeptTexts(localStorage);
       clearStorageKeepingLearnerData(localStorage);
     } catch (e) {
       this.log('error', 'local storage could not be cleared');

@@ -85,4 +85,19 @@ describe('closable overlays', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([open.state.open, alert.dismiss.mock.calls.length]).toEqual([false, 1]);
   });
+
+  it('lets the back key leave unless the latest check says stay; a removed or failing check is handled', async () => {
+    const overlays = new ClosableOverlays();
+    expect(await overlays.mayLeave()).toBe(true);
+    const outer = vi.fn(async () => true);
+    const removeOuter = overlays.checkBeforeLeaving(outer);
+    const removeInner = overlays.checkBeforeLeaving(async () => false);
+    expect(await overlays.mayLeave()).toBe(false);
+    expect(outer).not.toHaveBeenCalled();
+    removeInner();
+    expect(await overlays.mayLeave()).toBe(true);
+    removeOuter();
+    overlays.checkBeforeLeaving(() => Promise.reject(new Error('dialog failed')));
+    expect(await overlays.mayLeave()).toBe(false);
+  });
 });

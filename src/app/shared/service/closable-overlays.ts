@@ -8,6 +8,11 @@ export interface ClosableOverlay {
   close(): void | Promise<unknown>;
 }
 
+/**
+ * Asked before the back key leaves a screen (a running attempt, say); resolves false to stay.
+ */
+export type LeaveCheck = () => Promise<boolean>;
+
 /** The toolkit's own overlays (dialogs, sheets, pickers) while they are presented. */
 const TOOLKIT_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
@@ -39,6 +44,7 @@ function closeDialogElement(dialog: HTMLDialogElement): void {
 @Injectable({ providedIn: 'root' })
 export class ClosableOverlays {
   private readonly registered: ClosableOverlay[] = [];
+  private readonly leaveChecks: LeaveCheck[] = [];
 
   /** From now on every navigation to another screen closes what is open (a reload in place keeps it). */
   closeOnNavigation(router: Router): Subscription {
@@ -56,6 +62,26 @@ export class ClosableOverlays {
       const index = this.registered.indexOf(overlay);
       if (index >= 0) this.registered.splice(index, 1);
     };
+  }
+
+  /** Adds a check that the back key runs before it leaves the screen; the returned function removes it. */
+  checkBeforeLeaving(check: LeaveCheck): () => void {
+    this.leaveChecks.push(check);
+    return () => {
+      const index = this.leaveChecks.indexOf(check);
+      if (index >= 0) this.leaveChecks.splice(index, 1);
+    };
+  }
+
+  /** Whether the back key may leave the screen: the latest check decides; without one it may. */
+  async mayLeave(): Promise<boolean> {
+    const check = this.leaveChecks[this.leaveChecks.length - 1];
+    if (!check) return true;
+    try {
+      return await check();
+    } catch {
+      return false;
+    }
   }
 
   anyOpen(): boolean {

@@ -46,3 +46,11 @@ export function failureText(failure: unknown, fallback: string): string | null {
   if ((failure as { status?: unknown } | null)?.status === 401) return null;
   return errorMessageText(failure) || fallback;
 }
+
+/** A failure as text: a text as it is, else its message, else its text form. */
+export function messageOf(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e instanceof Error) return e.message;
+  const message = (e as { message?: unknown })?.message;
+  return typeof message === 'string' ? message : String(e);
+}

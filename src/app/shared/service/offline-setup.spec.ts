@@ -11,7 +11,7 @@ import { nodeSqlJs, readProjectFile } from './device/testing/sql-js-node';
 import { WebDbCopy, WebSqlPlugin } from './device/sql-web';
 import { FetchFileTransfer } from './device/transfer';
 import { FflateZip } from './device/zip';
-import { Scorm12ScoStructure, allowedAttempts, launchFileInsidePackage } from './offline-setup';
+import { Scorm12ScoStructure, launchFileInsidePackage } from './offline-setup';
 
 const PACKAGE_URL = 'http://lms.test/packages/678/two unit.zip';
 const NODE_FOLDER = 'http://app.test/device-files/data/TNX/TNXContentDirectory/7/12/345/';
@@ -139,6 +139,25 @@ describe('offline set-up', () => {
     expect((await p.rows('USR_OFFLN_NDS')).length).toBe(2);
   });
 
+  it('stages the unit and node rows in the node\'s plan, and writes them only at the course step', async () => {
+    const p = await phone();
+    const s = structure();
+    await new Promise((resolve, reject) => p.util.insertScorm12ScoStructure(s, 0, resolve, reject));
+    await p.util.setupOfflineNode(s, { ...NODE, MaxAttemptAllow: '3' });
+    const setup = await p.util.offlineSetup();
+    const plan = setup.planOf(s)!;
+    // The node's earlier rows go first, then the new ones.
+    expect(plan.units.map((u) => u.sql.split(' ')[0])).toEqual(['DELETE', 'INSERT', 'INSERT', 'INSERT']);
+    expect(plan.node.map((u) => u.sql.split(' ')[0])).toEqual(['DELETE', 'INSERT']);
+    expect(await p.rows('USR_SCO_ASST_DTLS')).toEqual([]);
+    expect(await p.rows('USR_OFFLN_NDS')).toEqual([]);
+    await p.util.setupOfflineCourseDetails(s);
+    expect(setup.planOf(s)).toBeUndefined();
+    expect((await p.rows('USR_SCO_ASST_DTLS')).length).toBe(3);
+    // Another node of the course has no plan of its own until its set-up starts.
+    expect(setup.planOf({ ...s, nodeID: 346 })).toBeUndefined();
+  });
+
   it('keeps two learners\' packages apart', async () => {
     expect(offlineNodeFolder('http://x/TNX/', 7, 12, 345)).toBe('http://x/TNX/7/12/345/');
     expect(offlineNodeFolder('http://x/TNX/', 8, 12, 345)).toBe('http://x/TNX/8/12/345/');
@@ -215,9 +234,5 @@ describe('offline set-up', () => {
     ['javascript:alert(1)', false], ['', false], [null, false],
   ])('launch file %j lies inside the package: %s', (file, inside) => {
     expect(launchFileInsidePackage(file)).toBe(inside);
-  });
-
-  it.each([['1-3', '3'], ['-', '-'], ['5', '5']])('stores attempts %s as %s', (given, stored) => {
-    expect(allowedAttempts(given)).toBe(stored);
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { SqlStatement } from './device/plugin-types';
 import { safeEntryPath } from './device/zip';
+import { NODE_KEY, allowedAttempts, offlineId as id } from './offline-keys';
 
 /** One entry of the structure's `Scorm12Scos`. */
 export interface Scorm12ScoEntry {
@@ -87,22 +88,8 @@ const NODE_INSERT =
   'DT_LST_ACCSS, VC_DSCRPTN, BT_DSPLY_NVGTN_BR, BT_DSPLY_TBL_OF_CNTNTS, VC_MX_TM_ALLWD, VC_MX_TM_ALLWD_DAY, VC_TTL_TM_SPNT, ' +
   'VC_TTL_TM_SPNT_TDY, TOC_HTML, NM_CMPLTN) VALUES (' + Array(18).fill('?').join(', ') + ')';
 
-const NODE_KEY = 'NM_USR_ID = ? AND NM_CRS_ID = ? AND NM_ND_ID = ? AND NM_CNTNT_ID = ?';
-
-function id(value: unknown): unknown {
-  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value);
-  return value ?? null;
-}
-
 function flag(value: unknown): 0 | 1 {
   return value === true || value === 'true' || value === 'True' || value === 1 || value === '1' ? 1 : 0;
-}
-
-/** "1-3" (used and allowed) reads as 3; "-" stays "-". */
-export function allowedAttempts(value: unknown): unknown {
-  if (typeof value !== 'string' || value === '-') return value ?? null;
-  const parts = value.split('-');
-  return parts.length > 1 ? parts[1] : value;
 }
 
 /**

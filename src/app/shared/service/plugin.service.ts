@@ -4,7 +4,7 @@ import { BaseService } from './base.service';
 import type {
   AppLifecyclePlugin, BrowserInfoPlugin, BuildInfoPlugin, CameraInputConstants, CameraPlugin, CommonPlugin,
   DatePickerPlugin, DbCopyPlugin, DeviceConfigPlugin, DialogPlugin, FileOpenerPlugin, FileTransferPlugin, NetworkInfoPlugin,
-  PushPlugin, SqlPlugin, ZipPlugin,
+  PushPlugin, SqlPlugin, SystemBrowserPlugin, ZipPlugin,
 } from './device/plugin-types';
 import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from './device/credential-store';
 import type { DevicePlugins } from './device/device-plugins';
@@ -30,6 +30,7 @@ export class PluginService {
   ZIP?: ZipPlugin;
   APP?: AppLifecyclePlugin;
   DATEPICKER?: DatePickerPlugin;
+  SYSTEMBROWSER?: SystemBrowserPlugin;
   /** Protected storage of the bearer token: the keychain or keystore in the phone app. */
   credentials: CredentialStore = Capacitor.isNativePlatform() ? new NativeCredentialStore() : new SessionCredentialStore();
 
@@ -81,6 +82,7 @@ export class PluginService {
     this.ZIP = this.device.zip;
     this.APP = this.device.app;
     this.DATEPICKER = this.device.datePicker;
+    this.SYSTEMBROWSER = this.device.systemBrowser;
   }
 
   private take<K extends keyof DevicePlugins>(key: K, line: string): DevicePlugins[K] | undefined {

@@ -3,7 +3,8 @@ import { DEFAULT_APP_CONFIG } from './app-config';
 import type { BaseService } from './base.service';
 import { F_RESOURCES } from './f-resources';
 import type { PluginService } from './plugin.service';
-import { Util } from './util.service';
+import { LINK_NOT_OPENED, Util } from './util.service';
+import { sanitizeMarkup } from './safe-markup';
 import type { ActionSheetOptions, DialogPlugin } from './device/plugin-types';
 import { MemoryByteStore } from './device/testing/memory-byte-store';
 import { MemoryFileSystem } from './device/testing/memory-files';
@@ -50,7 +51,9 @@ function heldServer(status = 200, length?: number) {
     init.signal?.addEventListener('abort', () => body.error(new DOMException('aborted', 'AbortError')));
     return new Response(status === 304 ? null : stream, { status, headers: length ? { 'content-length': String(length) } : {} });
   };
-  return { requested, fetchImpl, send: (n: number) => body.enqueue(new Uint8Array(n)), end: () => body.close() };
+  /** Resolves once the download has asked for the address (its code loads on first use). */
+  const asked = () => vi.waitFor(() => expect(body).toBeDefined());
+  return { requested, fetchImpl, asked, send: (n: number) => body.enqueue(new Uint8Array(n)), end: () => body.close() };
 }
 
 async function phoneWithFiles(freeKb: number, server: ReturnType<typeof heldServer>, texts?: Record<string, string>) {
@@ -185,6 +188,46 @@ describe('Util', () => {
     });
   });
 
+  describe('links of server markup', () => {
+    const tap = (markup: string) => {
+      document.body.innerHTML = `<div id="card">${sanitizeMarkup(markup)}</div>`;
+      const card = vi.fn();
+      document.getElementById('card')!.addEventListener('click', card);
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.querySelector('a, area')!.dispatchEvent(event);
+      return { navigated: !event.defaultPrevented, card };
+    };
+
+    it.each([
+      ['a web link, on the phone paths through the device layer', true, '<a href="https://outside.example/a">a</a>', 'https://outside.example/a'],
+      ['a mail link, on the phone paths', true, '<a href="mailto:help@halvora.example">mail</a>', 'mailto:help@halvora.example'],
+      ['an area of an image map, in a browser through a new window', false, '<map name="m"><area href="https://outside.example/b" alt="b"></map>', 'https://outside.example/b'],
+    ])('%s, and the app stays where it is', (_case, phone, markup, address) => {
+      const browser = { open: vi.fn(async () => undefined) };
+      const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+      makeUtil(phone, phone ? { SYSTEMBROWSER: browser } : {});
+      const { navigated, card } = tap(markup);
+      expect(navigated).toBe(false);
+      expect(card).not.toHaveBeenCalled();
+      if (phone) expect(browser.open).toHaveBeenCalledWith(address);
+      else expect(opened).toHaveBeenCalledWith(address, '_blank', 'noopener,noreferrer');
+      opened.mockRestore();
+    });
+
+    it('opens nothing when the address changed after sanitising, and tells the learner when the phone cannot open one', async () => {
+      const browser = { open: vi.fn(async () => Promise.reject(new Error('no browser'))) };
+      makeUtil(true, { SYSTEMBROWSER: browser });
+      document.body.innerHTML = sanitizeMarkup('<a href="https://outside.example/a">a</a>');
+      document.querySelector('a')!.setAttribute('href', 'javascript:steal()');
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.querySelector('a')!.dispatchEvent(event);
+      expect([event.defaultPrevented, browser.open.mock.calls.length]).toEqual([true, 0]);
+
+      expect(tap('<a href="https://outside.example/a">a</a>').navigated).toBe(false);
+      await vi.waitFor(() => expect(document.querySelector('.toaster')?.textContent).toBe(LINK_NOT_OPENED));
+    });
+  });
+
   describe('document downloads', () => {
     it.each([
       ['10 MB with 25 MB free stops', 10 * MB, 25 * 1024, 'stopped'],
@@ -201,7 +244,7 @@ describe('Util', () => {
         error: (e) => (failure = e),
         complete: () => (completed = true),
       });
-      await settle();
+      await server.asked();
       server.send(1024);
       await settle();
       await settle();
@@ -220,7 +263,7 @@ describe('Util', () => {
       const server = heldServer(200, 3000);
       const { util, files } = await phoneWithFiles(1_000_000, server);
       const events = firstValueFrom(util.downloadCertificate('http://lms.test/files/My Guide.pdf').pipe(toArray()));
-      await settle();
+      await server.asked();
       server.send(1000);
       await settle();
       server.send(1000);
@@ -242,7 +285,7 @@ describe('Util', () => {
       const server = heldServer(200, 10);
       const { util } = await phoneWithFiles(1_000_000, server);
       const events = firstValueFrom(util[operation](address).pipe(toArray()));
-      await settle();
+      await server.asked();
       server.send(10);
       server.end();
       expect((await events).at(-1)).toBe('http://app.test/device-files/public/TNX/TNXContentDirectory/' + name);
@@ -453,8 +496,8 @@ describe('Util', () => {
       ['mk3d', 'video/x-matroska'],
       ['exe', undefined],
       ['', undefined],
-    ])('gives the MIME type of %j as %j', (extension, type) => {
-      expect(makeUtil(false).getMimeType(extension)).toBe(type);
+    ])('gives the MIME type of %j as %j', async (extension, type) => {
+      expect(await makeUtil(false).getMimeType(extension)).toBe(type);
     });
 
     it.each([

@@ -1,53 +1,34 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, from, switchMap } from 'rxjs';
 import { BaseService } from './base.service';
 import { PluginService } from './plugin.service';
 import type {
   DbHandle, DbOpenSettings, PromptResult, SqlResultRows, TransferError, TransferProgress,
   UploadResult,
 } from './device/plugin-types';
-import { documentFileName, uploadFileName } from './device/file-names';
-import { mimeTypeOf } from './device/mime-types';
+import { uploadFileName } from './device/file-names';
 import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } from './device/platform';
 import { dialogLabel } from './dialog-labels';
+import { messageOf } from './error-message';
 import { DB_EXISTS_CODE } from './device/plugin-types';
 import { registerPackageWorker } from './device/package-worker';
-import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
-import {
-  OfflineNodeRecord, Scorm12ScoStructure, checkStructure, courseStatements, nodeStatements, unitStatements,
-} from './offline-setup';
-import type { SqlStatement } from './device/plugin-types';
-import { OFFLINE_UPGRADES } from '../../learner/offline/offline-schema';
+import { WebSystemBrowser } from './device/web-plugins';
+import { SERVER_MARKUP_CLASS, openOutsideLinksWith } from './markup-boundary';
+import type { OfflineNodeRecord, Scorm12ScoStructure } from './offline-setup';
+import type { OfflineSetupService } from './offline-setup.service';
 
 export const DB_NAME = 'AppDB.db';
 /** The database-copy plug-in's code for "the app's database location". */
 export const DB_COPY_LOCATION = 1;
 export const OFFLINE_CONTENT_FOLDER = 'TNX/TNXContentDirectory/';
 export const TOAST_MS = 2000;
-export const ZIP_ERROR = 'Error in Zip extraction';
-export const INSUFFICIENT_SPACE = 'Insufficient Disk Space';
-export const NO_CONNECTION = 'No Internet Connection! Retry after fixing the problem.';
-/** Texts of a failed package download by transfer error code. */
-export const PACKAGE_TRANSFER_ERRORS: Record<number, string> = {
-  1: NO_CONNECTION,
-  2: 'Invalid URL',
-  3: 'Connection Error',
-  4: NO_CONNECTION,
-  5: NO_CONNECTION,
-};
+export const LINK_NOT_OPENED = 'The link could not be opened.';
+/** Outside the phone paths there is no device layer: links open in a new window of the browser. */
+const webSystemBrowser = new WebSystemBrowser();
 /** The download of an offline package starts this long after its first status text. */
 export const OFFLINE_DOWNLOAD_DELAY_MS = 300;
 /** The action sheet's theme on Android: the device's default light theme. */
 const ANDROID_THEME_DEVICE_DEFAULT_LIGHT = 5;
-
-/** Built-in keys of the texts that a failed transfer shows, by transfer error code. */
-const TRANSFER_ERROR_KEYS: Record<number, string> = {
-  1: 'FlNtFndErr',
-  2: 'InvldFlErr',
-  3: 'CnctnErr',
-  4: 'AbrtErr',
-  5: 'NtMdfdErr',
-};
 
 /** The reply of "FileUpload/UploadJsonFile". */
 export interface FileUploadReply {
@@ -92,10 +73,9 @@ export class Util {
   private settleDb!: { resolve: (db: DbHandle) => void; reject: (e: unknown) => void };
   private readonly platform: PhonePlatform | null;
   private carousel?: typeof import('swiper').default;
-  /** Rows of offline set-ups under way, written together by their last step. */
   /** Wait between the first status text of an offline download and its start. */
   offlineDownloadDelayMs = OFFLINE_DOWNLOAD_DELAY_MS;
-  private readonly pendingSetups = new Map<string, { units: SqlStatement[]; node: SqlStatement[] }>();
+  private setupService?: Promise<OfflineSetupService>;
   private ringChart?: EasyPieChartConstructor;
   private sortableList?: { create(element: HTMLElement, options: { onEnd?: () => void }): { destroy(): void } };
   private dragDropLayer?: Promise<void>;
@@ -105,6 +85,7 @@ export class Util {
     readonly bs: BaseService,
   ) {
     bs.log('info', 'Loaded Class Util');
+    openOutsideLinksWith((address) => this.openOutside(address));
     this.dbReady = new Promise<DbHandle>((resolve, reject) => (this.settleDb = { resolve, reject }));
     this.dbReady.catch(() => undefined);
     this.platform = phonePlatform({
@@ -211,6 +192,14 @@ export class Util {
   enable(elementId: string): void {
     const element = document.getElementById(elementId);
     if (element) element.style.pointerEvents = 'auto';
+  }
+
+  /** Opens a web or mail address outside the app: the device layer's browser on the phone paths, else a new window. */
+  openOutside(address: string): void {
+    (this.pluginService.SYSTEMBROWSER ?? webSystemBrowser).open(address).catch((error) => {
+      this.bs.log('warn', 'a link could not be opened outside the app: ' + String((error as Error)?.message ?? error));
+      this.toaster(LINK_NOT_OPENED);
+    });
   }
 
   // ---- toasts, progress message, loader ----
@@ -335,10 +324,10 @@ export class Util {
   /** Opens a stored file with the app that handles its type: directly on iPad and iPod, else by the chooser. */
   async openFileopener(path: string): Promise<void> {
     const dot = path.lastIndexOf('.');
-    const mimeType = this.getMimeType(dot >= 0 ? path.slice(dot + 1) : '');
     const opener = this.pluginService.FILEOPENER;
     try {
       if (!opener) throw new Error('no file opener');
+      const mimeType = await this.getMimeType(dot >= 0 ? path.slice(dot + 1) : '');
       const agent = currentUserAgent();
       if (agent.includes('iPod') || agent.includes('iPad')) await opener.open(path, mimeType);
       else await opener.showOpenWithDialog(path, mimeType);
@@ -470,81 +459,17 @@ export class Util {
     return this.downloadDocument(url, 'Certificate');
   }
 
-  /** The download's texts: the server's, or the built-in English ones where the server has none. */
-  private text(key: string): string {
-    return this.bs.getResourceOrBuiltIn(key);
-  }
-
   private downloadDocument(address: string, prefix: string): Observable<DownloadEvent> {
-    return new Observable<DownloadEvent>((subscriber) => {
-      const url = String(address ?? '').replace(/\\/g, '/');
-      if (!this.isMobileDevice()) {
+    const url = String(address ?? '').replace(/\\/g, '/');
+    if (!this.isMobileDevice()) {
+      return new Observable<DownloadEvent>((subscriber) => {
+        // At once, within the tap: a browser lets only that open a window.
         window.open(url, '_blank', 'location=no');
         subscriber.complete();
-        return undefined;
-      }
-      const transfer = this.pluginService.TRANSFER;
-      const folder = this.bs.config.offlineContentPublicDirectory;
-      const name = documentFileName(url, prefix, Date.now());
-      if (!transfer || !folder || !name) {
-        subscriber.error(this.text('InvldFlErr'));
-        return undefined;
-      }
-      const task = transfer.download(encodeURI(url), folder + name);
-      let firstReport = true;
-      let ended = false;
-      const stop = (message: string) => {
-        if (ended) return;
-        ended = true;
-        task.abort();
-        this.updateProgressBar(this.text('rbkey_DwnldStpd'));
-        this.hideProgressBar();
-        subscriber.error(message);
-      };
-      task.onprogress = (progress) => {
-        if (ended) return;
-        if (firstReport) {
-          firstReport = false;
-          this.progressBar(this.text('rbkey_Dwnldng') + ' 0%');
-          const sizeKb = progress.total > 0 ? progress.total / 1024 : 0;
-          this.getAvailableDiskSpace().then(
-            (freeKb) => {
-              console.log('avilableSpaceKB:', freeKb);
-              console.log('fileSizeKB:', sizeKb, '(' + 3 * sizeKb + ')');
-              if (freeKb < 3 * sizeKb) stop(this.text('InsfcntDskSpc'));
-            },
-            (message: string) => stop(message),
-          );
-        }
-        if (progress.lengthComputable && progress.total > 0) {
-          const percent = Math.min(100, Math.floor((progress.loaded / progress.total) * 100));
-          this.updateProgressBar(this.text('rbkey_Dwnldng') + ' ' + percent + '%');
-          subscriber.next(percent);
-        }
-      };
-      task.done.then(
-        (localUrl) => {
-          if (ended) return;
-          ended = true;
-          console.log('download complete: ' + localUrl);
-          subscriber.next(localUrl);
-          this.hideProgressBar();
-          subscriber.complete();
-        },
-        (error: TransferError) => {
-          if (ended) return;
-          ended = true;
-          this.hideProgressBar();
-          subscriber.error(this.text(TRANSFER_ERROR_KEYS[error?.code] ?? 'CnctnErr'));
-        },
-      );
-      return () => {
-        if (ended) return;
-        ended = true;
-        task.abort();
-        this.hideProgressBar();
-      };
-    });
+      });
+    }
+    // Only a phone keeps documents: that code loads when the first one is asked for.
+    return from(import('./document-download')).pipe(switchMap((m) => m.downloadDocument(this, url, prefix)));
   }
 
   /** Free space in kilobytes. */
@@ -554,231 +479,60 @@ export class Util {
       return await (files ? files.freeSpaceKb() : (await import('./device/files')).estimateFreeSpaceKb());
     } catch (e) {
       console.log('Error: ', e);
-      throw this.text('ErrInGtngDskSpc');
+      throw this.bs.getResourceOrBuiltIn('ErrInGtngDskSpc');
     }
   }
 
   /** Unzips into the folder; the bars of class "percentageCompleted" (those inside `progressArea` when given) show how far. */
   async extractZip(zipPath: string, targetFolder: string, progressArea?: string): Promise<void> {
-    console.log('extractZip called');
-    let code = -1;
-    try {
-      const zip = this.pluginService.ZIP;
-      if (zip) {
-        const within: ParentNode | null = progressArea ? document.getElementById(progressArea) : document;
-        code = await zip.unzip(zipPath, targetFolder, (p) => {
-          const width = p.total > 0 ? (p.loaded / p.total) * 100 : 0;
-          within?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = width + '%'));
-        });
-      }
-    } catch (e) {
-      console.error('zip extraction failed', e);
-    }
-    if (code === 0) {
-      console.log('extractZip success');
-      return;
-    }
-    console.log('zip file extraction error');
-    throw ZIP_ERROR;
+    return (await this.offlineSetup()).extractZip(zipPath, targetFolder, progressArea);
   }
 
-  // ---- offline set-up of a SCORM 1.2 node ----
+  // ---- offline set-up of a SCORM 1.2 node: OfflineSetupService, loaded on first use ----
 
-  /**
-   * Downloads a node's package into its folder and unpacks it there. Resolves once it is
-   * unpacked; rejects with the text to show. A failure leaves no file of a node that is not
-   * already offline.
-   */
+  /** The offline set-up's code loads when a node is first taken offline; a failed load is tried again. */
+  offlineSetup(): Promise<OfflineSetupService> {
+    if (!this.setupService) {
+      this.setupService = import('./offline-setup.service').then((m) => new m.OfflineSetupService(this));
+      this.setupService.catch(() => (this.setupService = undefined));
+    }
+    return this.setupService;
+  }
+
   async takeOffline(
     courseId: unknown, nodeId: unknown, nodeType: unknown, contentId: unknown, url: unknown,
     maxAttempts?: unknown, lastAccessDate?: unknown, description?: unknown,
   ): Promise<void> {
-    console.log('takeOffline', { courseId, nodeId, nodeType, contentId, maxAttempts, lastAccessDate, description });
-    this.writeNodeStatus(nodeId, 'Starting Download....');
-    await new Promise((resolve) => setTimeout(resolve, this.offlineDownloadDelayMs));
-    await this.deviceReady;
-    const alreadyOffline = await this.isNodeOffline(courseId, nodeId, contentId);
-    // Files of an earlier attempt that did not finish must not mix with the new package.
-    if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
-    try {
-      const zipPath = await this.downloadSCORMZip(courseId, nodeId, contentId, url);
-      this.writeNodeStatus(nodeId, 'Extracting...');
-      await this.extractZip(zipPath, zipPath.slice(0, zipPath.lastIndexOf('/') + 1), 'offlineSpace_' + String(nodeId));
-      this.writeNodeStatus(nodeId, 'Extracted.');
-    } catch (failure) {
-      if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
-      throw typeof failure === 'string' ? failure : messageOf(failure);
-    }
+    const setup = await this.offlineSetup().catch((e) => Promise.reject(messageOf(e)));
+    return setup.takeOffline(courseId, nodeId, nodeType, contentId, url, maxAttempts, lastAccessDate, description);
   }
 
-  /** The folder of a node of the signed-in learner's course, ending in "/". */
-  offlineNodeFolder(courseId: unknown, nodeId: unknown): string {
-    return offlineNodeFolder(this.bs.config.offlineContentDirectory ?? '', this.bs.user?.UserId, courseId, nodeId);
+  async downloadSCORMZip(courseId: unknown, nodeId: unknown, contentId: unknown, url: unknown): Promise<string> {
+    const setup = await this.offlineSetup().catch((e) => Promise.reject(messageOf(e)));
+    return setup.downloadSCORMZip(courseId, nodeId, contentId, url);
   }
 
-  private async removeNodeFolder(courseId: unknown, nodeId: unknown): Promise<void> {
-    try {
-      await this.pluginService.COMMON?.files.remove(this.offlineNodeFolder(courseId, nodeId));
-    } catch (e) {
-      console.error('node folder could not be cleared', e);
-    }
+  insertScorm12ScoStructure(structure: Scorm12ScoStructure, startIndex: number,
+    done: (structure: Scorm12ScoStructure) => void, failed: (message: string) => void): void {
+    this.offlineSetup().then(
+      (setup) => setup.insertScorm12ScoStructure(structure, startIndex, done, failed),
+      (e) => failed('Error in saving SCO Structure' + JSON.stringify({ code: 0, message: messageOf(e) })),
+    );
   }
 
-  private async isNodeOffline(courseId: unknown, nodeId: unknown, contentId: unknown): Promise<boolean> {
-    try {
-      const db = this.db ?? (await this.dbReady);
-      const found = await db.run(
-        'SELECT 1 FROM USR_OFFLN_NDS WHERE NM_USR_ID = ? AND NM_CRS_ID = ? AND NM_ND_ID = ? AND NM_CNTNT_ID = ?',
-        [this.bs.user?.UserId, courseId, nodeId, contentId],
-      );
-      return found.rows.length > 0;
-    } catch {
-      return false;
-    }
-  }
-
-  /**
-   * Downloads a package into the node's folder, with progress in the node's card. At the first
-   * progress report the free space must be at least three times the package; below that the
-   * transfer stops with "Insufficient Disk Space". Resolves with the local zip path.
-   */
-  downloadSCORMZip(courseId: unknown, nodeId: unknown, contentId: unknown, url: unknown): Promise<string> {
-    return new Promise<string>((resolve, reject) => {
-      console.log('downloadSCORMZip', { courseId, nodeId, contentId });
-      const transfer = this.pluginService.TRANSFER;
-      let zipPath: string;
-      let requestUrl: string;
-      try {
-        if (!transfer || !this.isMobileDevice()) throw new Error('downloads need the phone');
-        const address = readPackageAddress(url);
-        requestUrl = address.requestUrl;
-        zipPath = this.offlineNodeFolder(courseId, nodeId) + address.folder + '/' + address.fileName;
-      } catch (e) {
-        reject(messageOf(e));
-        return;
-      }
-      this.writeNodeStatus(nodeId, 'Downloading...');
-      this.showNodeProgress(nodeId);
-      const task = transfer.download(requestUrl, zipPath);
-      let spaceCheck: Promise<void> | undefined;
-      let failed = false;
-      const fail = (message: string) => {
-        if (failed) return;
-        failed = true;
-        reject(message);
-      };
-      task.onprogress = (progress) => {
-        if (!spaceCheck) {
-          const sizeKb = progress.total > 0 ? progress.total / 1024 : 0;
-          spaceCheck = this.getAvailableDiskSpace().then(
-            async (freeKb) => {
-              console.log('avilableSpaceKB:', freeKb, 'fileSizeKB:', sizeKb, '(' + 3 * sizeKb + ')');
-              if (freeKb < 3 * sizeKb) {
-                task.abort();
-                // The transfer stops writing before the caller clears the node's folder.
-                await task.done.catch(() => undefined);
-                fail(INSUFFICIENT_SPACE);
-              }
-            },
-            () => console.log('free space unknown, the download goes on'),
-          );
-        }
-        if (progress.lengthComputable && progress.total > 0) this.setNodeProgress(nodeId, (progress.loaded / progress.total) * 100);
-      };
-      task.done.then(
-        async (localUrl) => {
-          // A package that arrives before the free-space answer still waits for it.
-          await spaceCheck;
-          if (failed) {
-            await this.pluginService.COMMON?.files.remove(localUrl).catch(() => undefined);
-            return;
-          }
-          console.log('download complete: ' + localUrl);
-          resolve(zipPath);
-        },
-        async (error: TransferError) => {
-          await spaceCheck;
-          fail(PACKAGE_TRANSFER_ERRORS[error?.code] ?? 'The download failed' + (error?.code ? ' (error ' + error.code + ')' : ''));
-        },
-      );
-    });
-  }
-
-  private showNodeProgress(nodeId: unknown): void {
-    const area = document.getElementById('offlineSpace_' + String(nodeId));
-    if (area) area.innerHTML = '<div class="progressBar"><div class="percentageCompleted" style="width: 0%"></div></div>';
-  }
-
-  private setNodeProgress(nodeId: unknown, percent: number): void {
-    const area = document.getElementById('offlineSpace_' + String(nodeId));
-    area?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = Math.min(100, percent) + '%'));
-  }
-
-  private setupKey(structure: Scorm12ScoStructure): string {
-    return JSON.stringify([this.bs.user?.UserId, structure?.courseID, structure?.nodeID, structure?.contentID].map(String));
-  }
-
-  /**
-   * Takes the structure's units for the node, from `startIndex` on; they are written with the
-   * node and course rows by `setupOfflineCourseDetails`, all in one transaction. Calls `done`
-   * with the structure, or `failed` with "Error in saving SCO Structure" and why.
-   */
-  insertScorm12ScoStructure(
-    structure: Scorm12ScoStructure,
-    startIndex: number,
-    done: (structure: Scorm12ScoStructure) => void,
-    failed: (message: string) => void,
-  ): void {
-    try {
-      checkStructure(structure);
-      const part = { ...structure, Scorm12Scos: structure.Scorm12Scos.slice(startIndex || 0) };
-      const statements = unitStatements(part, this.bs.user?.UserId);
-      // From a later index the earlier entries are kept: only the inserts are added.
-      const units = startIndex > 0 ? [...(this.pendingSetups.get(this.setupKey(structure))?.units ?? []), ...statements.slice(1)] : statements;
-      this.pendingSetups.set(this.setupKey(structure), { units, node: [] });
-      part.Scorm12Scos.forEach((_entry, i) => console.log('SCO inserted (' + (i + (startIndex || 0)) + ')'));
-    } catch (e) {
-      failed('Error in saving SCO Structure' + JSON.stringify({ code: 0, message: messageOf(e) }));
-      return;
-    }
-    done(structure);
-  }
-
-  /** Takes the node row of the set-up; it is written with the course row. */
   async setupOfflineNode(structure: Scorm12ScoStructure, node: OfflineNodeRecord): Promise<void> {
-    try {
-      checkStructure(structure);
-      const key = this.setupKey(structure);
-      const pending = this.pendingSetups.get(key) ?? { units: [], node: [] };
-      pending.node = nodeStatements(structure, node ?? {}, this.bs.user?.UserId);
-      this.pendingSetups.set(key, pending);
-    } catch (e) {
-      console.error('offline node could not be set up', e);
-      throw 'Error in setup offline node';
-    }
+    const setup = await this.offlineSetup().catch(() => Promise.reject('Error in setup offline node'));
+    return setup.setupOfflineNode(structure, node);
   }
 
-  /**
-   * The last step of the set-up: writes the units, the node row and the course row (unless the
-   * learner has it already) in one transaction, then says "Setup Completed".
-   */
   async setupOfflineCourseDetails(structure: Scorm12ScoStructure): Promise<void> {
-    const key = this.setupKey(structure);
-    const pending = this.pendingSetups.get(key);
-    this.pendingSetups.delete(key);
-    try {
-      if (this.bs.user?.UserId === undefined || this.bs.user?.UserId === null) throw new Error('nobody is signed in');
-      const db = this.db ?? (await this.dbReady);
-      await db.transaction([...(pending?.units ?? []), ...(pending?.node ?? []), ...courseStatements(structure, this.bs.user.UserId)]);
-    } catch (e) {
-      console.error('offline set-up could not be written: ' + JSON.stringify(e instanceof Error ? e.message : e));
-      throw 'Error in setup offline course';
-    }
-    this.writeNodeStatus(structure.nodeID, 'Setup Completed');
+    const setup = await this.offlineSetup().catch(() => Promise.reject('Error in setup offline course'));
+    return setup.setupOfflineCourseDetails(structure);
   }
 
-  getMimeType(extension: string): string | undefined {
-    return mimeTypeOf(extension);
+  /** The MIME type of an extension, or undefined; the table loads on first use. */
+  async getMimeType(extension: string): Promise<string | undefined> {
+    return (await import('./device/mime-types')).mimeTypeOf(extension);
   }
 
   // ---- scripts and page widgets ----
@@ -892,13 +646,6 @@ function pageElement(): HTMLElement {
   return document.querySelector<HTMLElement>('ion-app') ?? document.body;
 }
 
-function messageOf(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  const message = (e as { message?: unknown })?.message;
-  return typeof message === 'string' ? message : String(e);
-}
-
 function loadScript(address: string): Promise<void> {
   return new Promise((resolve, reject) => {
     let url: URL;
@@ -926,7 +673,15 @@ function loadScript(address: string): Promise<void> {
 
 /** Brings the offline tables of an older database file up to this version; a failed step is logged. */
 export async function upgradeOfflineTables(db: DbHandle): Promise<void> {
-  for (const upgrade of OFFLINE_UPGRADES) {
+  // The schema is needed only where there is a database: on a phone, after the first screen.
+  let upgrades: typeof import('../../learner/offline/offline-schema').OFFLINE_UPGRADES;
+  try {
+    upgrades = (await import('../../learner/offline/offline-schema')).OFFLINE_UPGRADES;
+  } catch (e) {
+    console.error('offline tables could not be checked: ' + messageOf(e));
+    return;
+  }
+  for (const upgrade of upgrades) {
     try {
       const found = await db.run(upgrade.check);
       if (Number(found.rows.item(0)?.['present'] ?? 1) > 0) continue;
@@ -970,6 +725,7 @@ const shownTexts = new WeakMap<HTMLElement, string>();
  */
 function showMarkup(element: HTMLElement, text: unknown): true | Promise<void> {
   const value = text === undefined || text === null ? '' : String(text);
+  element.classList.add(SERVER_MARKUP_CLASS);
   shownTexts.set(element, value);
   if (!/[<&]/.test(value)) {
     element.textContent = value;

@@ -93,6 +93,8 @@ export class LoginComponent implements OnInit, OnDestroy {
       const signIn = await this.authService.signIn(request);
       const main = signIn.menu.MenuItems[0];
       this.loadDefaultTopMenu(main, main.subMenuItems[0]);
+      // The session goes on with its texts in memory; the learner learns what a restart brings.
+      if (signIn.textsKeptIn === 'memory') this.util.toaster(signInText('textsNotKept'));
       this.registerForPush(signIn.user);
     } catch (error) {
       this.signingIn.set(false);

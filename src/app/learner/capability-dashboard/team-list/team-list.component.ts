@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
+import { failureText } from '../../../shared/service/error-message';
 import { CapabilityService } from '../capability.service';
 import { flagSet, type TeamMemberItem, type TeamSearchBody } from '../capability-records';
 import { fronvelVariant, measurementTypeId } from '../capability-rules';
@@ -9,6 +10,7 @@ import { fronvelVariant, measurementTypeId } from '../capability-rules';
 export const TEAM_LIST_PATH = '/learner/capability-dashboard/container/common-container/capabilityList';
 export const ABILOR_PATH = '/learner/capability-dashboard/container/common-container/CapabilityAbilorMain/';
 export const FRONVEL_PATH = '/learner/capability-dashboard/container/common-container/CapabilityFronvelMain/';
+export const TEAM_FAILED = 'Your team could not be loaded.';
 
 /** The manager's team, ten at a time, with an icon per rating map the member has. */
 @Component({
@@ -22,6 +24,8 @@ export class CapabilityDashboardComponent implements OnInit, OnDestroy {
   paging: TeamSearchBody = { PageNumber: 1, PageSize: 10, SelectedUserid: '0' };
   showLoadMore = false;
   loading = false;
+  /** Why the last page did not come; the page is asked again by "Try again". */
+  loadError = '';
   /** The cell whose open is waiting ("divS3"), or null. */
   opening: string | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -59,18 +63,27 @@ export class CapabilityDashboardComponent implements OnInit, OnDestroy {
     return this.bs.getResource('rbkey_No_Itm_Dsply');
   }
 
+  /** Asks for the page of the paging record; one request at a time, the rows shown stay on a failure. */
   async getList(): Promise<void> {
+    if (this.loading) return;
     this.showLoadMore = false;
     this.loading = true;
+    this.loadError = '';
     try {
       const page = await this.capabilityDashboardService.getCapabilityListFromServer(this.paging, null);
       this.showLoadMore = Number(page.pageNumber) * Number(page.pageSize) < Number(page.totalRecords);
       this.members = this.members.concat(Array.isArray(page.ManagerItems) ? page.ManagerItems : []);
-    } catch {
+    } catch (failure) {
       this.bs.log('info', 'Error in getting list');
+      this.loadError = failureText(failure, TEAM_FAILED) ?? '';
     } finally {
       this.loading = false;
     }
+  }
+
+  /** "Try again" asks for the page that failed. */
+  retry(): void {
+    void this.getList();
   }
 
   loadMoreData(): void {

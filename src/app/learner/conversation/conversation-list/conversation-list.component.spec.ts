@@ -3,6 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { ConversationSortComponent } from '../../../shared/comment/sort-menu.component';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
 import { MAPED_ROUTE } from '../../../shared/service/base.service';
 import { ConversationService } from '../conversation.service';
@@ -91,6 +92,15 @@ describe('conversation list', () => {
     fixture.detectChanges();
     expect(requests[2]['sortColumn']).toBe('FR');
     expect(el.querySelector('.sort-label')!.textContent).toBe('T:rbkey_CnvrstnFrshnshLBL');
+  });
+
+  it('the back key closes the open sort menu first, choosing nothing', async () => {
+    const { el, fixture, requests } = setup();
+    el.querySelector<HTMLElement>('.sort-toggle')!.click();
+    fixture.detectChanges();
+    expect(await TestBed.inject(ClosableOverlays).closeTop()).toBe(true);
+    fixture.detectChanges();
+    expect([el.querySelector('.sort-entries'), requests.length]).toEqual([null, 1]);
   });
 
   it('shows the reply of the latest request, whichever order they come in', async () => {

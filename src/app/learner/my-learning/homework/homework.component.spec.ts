@@ -6,11 +6,14 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
 import { HtmlToTextPipe } from '../../../shared/frame/html-to-text.pipe';
+import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
+import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
 import { LearnerService } from '../learner.service';
-import { HomeworkComponent, SAVE_FAILED_TEXT } from './homework.component';
+import { HomeworkComponent, LOAD_FAILED_TEXT, SAVE_FAILED_TEXT } from './homework.component';
 
 const TEXTS: Record<string, string> = {
   submit: 'Submit',
@@ -34,10 +37,10 @@ const item = (extra: Record<string, unknown> = {}) => ({
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
-async function setup(record: Record<string, unknown> = item(), url = '/homework;NodeID=10016;CourseID=1001') {
+async function setup(record: Record<string, unknown> | (() => Promise<unknown>) = item(), url = '/homework;NodeID=10016;CourseID=1001') {
   const uploads: { file: File; types: string; events: Subject<unknown> }[] = [];
   const learner = {
-    GetHomeworkDetailsFromServer: vi.fn(async (_r: Record<string, unknown>, _k: null) => structuredClone(record)),
+    GetHomeworkDetailsFromServer: vi.fn(async (_r: Record<string, unknown>, _k: null) => (typeof record === 'function' ? record() : structuredClone(record))),
     getFileControlDetailsServer: vi.fn(async (_r: Record<string, unknown>, _k: null) => ({ AllowedDisplayFileTypes: '.pdf, .txt', AllowFileSize: 5 })),
     updateHomeworkDetails: vi.fn(async (_r: Record<string, unknown>, _k: null): Promise<unknown> => ({ HomeworkStatus: 'C' })),
   };
@@ -53,7 +56,7 @@ async function setup(record: Record<string, unknown> = item(), url = '/homework;
     openFileopener: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
-    declarations: [HomeworkComponent, HtmlToTextPipe],
+    declarations: [HomeworkComponent, HtmlToTextPipe, LoadFailedComponent, LoaderComponent],
     imports: [FormsModule],
     providers: [
       provideRouter([{ path: 'homework', component: HomeworkComponent }]),
@@ -96,6 +99,40 @@ describe('homework screen', () => {
     const remarks = page().querySelector('#remarksInput') as HTMLTextAreaElement;
     expect(remarks.disabled).toBe(false);
     expect(remarks.value).toBe('Earlier remarks');
+  });
+
+  it('a failed load shows only why and "Try again", from which nothing is handed in; a tap asks again once', async () => {
+    let asks = 0;
+    const { screen, learner, page, refresh } = await setup(async () => {
+      if (++asks === 1) throw new HttpErrorResponse({ status: 500, error: { Message: 'Homework is offline' } });
+      return item();
+    });
+    expect(page().querySelector('[role="alert"]')?.textContent).toContain('Homework is offline');
+    expect(page().querySelector('#homeworkSubmit, #browseFile, #remarksInput, .assignment')).toBeNull();
+    await screen.saveHomeWorkDataChanges(undefined, 'Long enough remarks');
+    expect(learner.updateHomeworkDetails).not.toHaveBeenCalled();
+    const retry = page().querySelector<HTMLButtonElement>('.load-failed-retry')!;
+    retry.click();
+    retry.click();
+    await refresh();
+    expect(learner.GetHomeworkDetailsFromServer).toHaveBeenCalledTimes(2);
+    expect(page().querySelector('[role="alert"]')).toBeNull();
+    expect(page().querySelector('#homeworkSubmit')).not.toBeNull();
+  });
+
+  it('a failed rules request fails the load too, with the fallback text when the server says nothing', async () => {
+    const { learner, screen } = await setup();
+    learner.getFileControlDetailsServer.mockRejectedValueOnce(new HttpErrorResponse({ status: 502, error: 'Bad gateway' }));
+    await screen.load();
+    expect(screen.loadError).toBe(LOAD_FAILED_TEXT);
+    expect(screen.handInOpen).toBe(false);
+  });
+
+  it('the back key closes the open chooser first', async () => {
+    const { screen } = await setup();
+    screen.addMore();
+    expect(await TestBed.inject(ClosableOverlays).closeTop()).toBe(true);
+    expect(screen.chooserOpen).toBe(false);
   });
 
   it('closes everything for a closed hand-in without further attempts, and lists the earlier answer', async () => {

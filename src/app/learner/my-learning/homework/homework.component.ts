@@ -9,6 +9,7 @@ import { LearnerService } from '../learner.service';
 import type { UploadFileRules } from '../learning-records';
 import { isWebAddress } from '../course-detail/course-detail-support';
 import { failureText } from '../../../shared/service/error-message';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { isResubmissionOpen, isSubmissionOpen, type HomeworkItemDetail, type UploadedAnswerFile } from './homework-rules';
 
 export const LOAD_FAILED_TEXT = 'The homework could not be loaded.';
@@ -36,6 +37,11 @@ export class HomeworkComponent implements OnInit, OnDestroy {
   /** Percent of the running upload; null while none runs. */
   uploadPercent: number | null = null;
   saving = false;
+  loading = false;
+  /** The homework and its upload rules came: the form shows. */
+  loaded = false;
+  /** Why they did not come; empty while nothing failed. */
+  loadError = '';
 
   private routeParams: Params = {};
   private paramChanges?: Subscription;
@@ -44,6 +50,7 @@ export class HomeworkComponent implements OnInit, OnDestroy {
   private uploadGeneration = 0;
   private loadGeneration = 0;
   private destroyed = false;
+  private readonly unregister: () => void;
 
   constructor(
     readonly util: Util,
@@ -54,8 +61,10 @@ export class HomeworkComponent implements OnInit, OnDestroy {
     readonly route: ActivatedRoute,
     readonly location: Location,
     private readonly zone: NgZone,
+    overlays: ClosableOverlays,
   ) {
     bs.log('info', 'Loaded HomeworkComponent');
+    this.unregister = overlays.register({ isOpen: () => this.chooserOpen, close: () => this.closeChooser() });
   }
 
   get EnableSubmitButton(): boolean {
@@ -68,7 +77,7 @@ export class HomeworkComponent implements OnInit, OnDestroy {
 
   /** The browse row and the remarks field follow the bottom bar. */
   get handInOpen(): boolean {
-    return this.EnableSubmitButton || this.EnableReSubmitButton;
+    return this.loaded && (this.EnableSubmitButton || this.EnableReSubmitButton);
   }
 
   get hasEarlierAnswer(): boolean {
@@ -85,35 +94,49 @@ export class HomeworkComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.unregister();
     this.paramChanges?.unsubscribe();
     this.transfers.forEach((t) => t.unsubscribe());
     this.transfers.clear();
   }
 
+  /**
+   * Asks for the homework and the upload rules. The form shows once both came; a failure of
+   * either shows why with "Try again", which asks for both again.
+   */
   async load(): Promise<void> {
     const generation = ++this.loadGeneration;
+    this.loading = true;
+    this.loadError = '';
     const query: Record<string, unknown> = { CourseID: this.routeParams['CourseID'], NodeID: this.routeParams['NodeID'] };
     if (this.routeParams['UseId'] !== undefined) query['UseId'] = this.routeParams['UseId'];
-    const detail = this.learnerService.GetHomeworkDetailsFromServer(query, null).then(
-      (reply: HomeworkItemDetail) => {
-        this.bs.log('info', reply);
-        if (this.destroyed || generation !== this.loadGeneration) return;
-        this.ItemDetail = reply ?? {};
-        this.remarks = typeof this.ItemDetail.HomeworkRemarks === 'string' ? this.ItemDetail.HomeworkRemarks : '';
-      },
-      (failure) => {
-        this.bs.log('info', 'Error in getting list');
-        if (!this.destroyed && generation === this.loadGeneration) this.toast(failureText(failure, LOAD_FAILED_TEXT));
-      },
-    );
-    const rules = this.learnerService.getFileControlDetailsServer({ AllowedFileTypes: 'DOCUMENTS', FileLabel: 'Answer File Upload' }, null).then(
-      (reply) => {
-        if (this.destroyed || generation !== this.loadGeneration) return;
-        this.FileData = { AllowedDisplayFileTypes: reply?.AllowedDisplayFileTypes, AllowFileSize: reply?.AllowFileSize };
-      },
-      () => this.bs.log('info', 'Error in getting list'),
-    );
-    await Promise.all([detail, rules]);
+    let detail: HomeworkItemDetail;
+    let rules: Partial<UploadFileRules> | null;
+    try {
+      [detail, rules] = await Promise.all([
+        this.learnerService.GetHomeworkDetailsFromServer(query, null),
+        this.learnerService.getFileControlDetailsServer({ AllowedFileTypes: 'DOCUMENTS', FileLabel: 'Answer File Upload' }, null),
+      ]);
+    } catch (failure) {
+      this.bs.log('info', 'Error in getting list');
+      if (this.destroyed || generation !== this.loadGeneration) return;
+      this.loading = false;
+      this.loaded = false;
+      this.loadError = failureText(failure, LOAD_FAILED_TEXT) ?? '';
+      return;
+    }
+    this.bs.log('info', detail);
+    if (this.destroyed || generation !== this.loadGeneration) return;
+    this.loading = false;
+    this.loaded = true;
+    this.ItemDetail = detail ?? {};
+    this.remarks = typeof this.ItemDetail.HomeworkRemarks === 'string' ? this.ItemDetail.HomeworkRemarks : '';
+    this.FileData = { AllowedDisplayFileTypes: rules?.AllowedDisplayFileTypes, AllowFileSize: rules?.AllowFileSize };
+  }
+
+  /** "Try again": one request of each however often it is tapped. */
+  retry(): void {
+    if (!this.loading) void this.load();
   }
 
   goBack(): void {
@@ -186,7 +209,8 @@ export class HomeworkComponent implements OnInit, OnDestroy {
 
   /** Checks remarks and file (both alerts when both fail), then hands in; a second tap waits for the first. */
   async saveHomeWorkDataChanges(homeworkId: unknown, remarks: string): Promise<void> {
-    if (this.saving) return;
+    // Nothing is handed in from a form whose homework never came.
+    if (this.saving || !this.loaded) return;
     const request: Record<string, unknown> = {
       HomeworkRemarks: remarks,
       HomeworkId: homeworkId,

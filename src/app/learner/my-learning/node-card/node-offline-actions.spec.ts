@@ -1,5 +1,5 @@
 import { CourseNodeComponent } from './course-node.component';
-import { offlineAttempts, offlineKeyOf, takeNodeOffline, NO_NETWORK_MESSAGE, SETTING_UP_MESSAGE } from './node-offline-actions';
+import { offlineKeyOf, takeNodeOffline, NO_NETWORK_MESSAGE, SETTING_UP_MESSAGE } from './node-offline-actions';
 
 const USER = { CorporateId: 3, UserId: 41, Culture: 'en-US', TimeZoneValue: '+01:00' };
 const STRUCTURE = { nodeID: 12, courseID: 7, Scorm12Scos: [{ ScoAssetId: 'a' }] };
@@ -70,13 +70,6 @@ describe("node card's take-offline chain", () => {
     expect(h.util.toaster).toHaveBeenCalledWith(message);
     expect(h.reload).not.toHaveBeenCalled();
   });
-
-  it.each([
-    ['1-3', '3'],
-    ['2-5', '5'],
-    ['-', '-'],
-    ['4', '4'],
-  ])('attempts %s are kept as %s', (given, kept) => expect(offlineAttempts(given)).toBe(kept));
 
   it("keys the node by its own ids and the signed-in learner's company", () => {
     expect(offlineKeyOf(node(), { user: USER } as never)).toEqual({ course_id: 7, node_id: 12, nodeType: 'O', content_id: 70, user_id: 41, corporate_id: 3 });

@@ -3,6 +3,7 @@ import type { Util } from '../../../shared/service/util.service';
 import type { OfflineNodeKey, OfflineService } from '../../offline/offline.service';
 import type { LearnerService } from '../learner.service';
 import { confirmAndRemoveNode, DELETED_FALLBACK, offlineFailureText } from '../../offline/node-sync';
+import { allowedAttempts } from '../../../shared/service/offline-keys';
 
 /** What the card's offline side needs of its card. */
 export interface NodeOfflineHost {
@@ -22,21 +23,9 @@ export const STRUCTURE_FAILED_MESSAGE = 'The package structure could not be had.
 export const SETUP_FAILED_MESSAGE = 'The offline set-up failed.';
 const DOWNLOADING_STRUCTURE_FALLBACK = 'Downloading SCORM structure...';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Every download button on the screen: one download at a time. */
 export function setDownloadButtons(enabled: boolean): void {
   document.querySelectorAll<HTMLButtonElement>('.downloadBtn').forEach((button) => (button.disabled = !enabled));
-}
-
-/** "1-3" (used and maximum attempts) keeps the maximum, 3; "-" stays "-". */
-export function offlineAttempts(maxAttemptAllow: unknown): string {
-  const value = text(maxAttemptAllow);
-  if (value === '-' || value === '') return value;
-  const pieces = value.split('-');
-  return pieces.length > 1 ? pieces[1] : value;
 }
 
 /** The offline key of a course node: its own ids and the signed-in user's company. */
@@ -88,7 +77,7 @@ export async function takeNodeOffline(host: NodeOfflineHost, node: NodeRecord): 
     util.toaster(NO_NETWORK_MESSAGE);
     return false;
   }
-  node['MaxAttemptAllow'] = offlineAttempts(node['MaxAttemptAllow']);
+  node['MaxAttemptAllow'] = allowedAttempts(node['MaxAttemptAllow']);
   if (node['NodeResourceType'] !== 'O') return false;
 
   try {

@@ -14,5 +14,6 @@ import { CommonContainerBase } from '../../my-learning/common-container/common-c
     </div>
     <app-sub-menu></app-sub-menu>
   `,
+  styleUrl: '../../my-learning/common-container/common-container.component.scss',
 })
 export class CommonContainerComponent extends CommonContainerBase {}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { HttpErrorResponse } from '@angular/common/http';
 import { HEADER_FAILED_MESSAGE, ProfileCommonContainerComponent, refusalOf } from './common-container.component';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 
 function setup(header: () => Promise<unknown> = async () => ({ FirstName: 'Dana' })) {
   const uploads = new Subject<unknown>();
@@ -13,7 +14,7 @@ function setup(header: () => Promise<unknown> = async () => ({ FirstName: 'Dana'
   const bs = { log: vi.fn(), getResource: (k: string) => 'T:' + k, getResourceOrBuiltIn: (k: string) => 'T:' + k };
   const router = { navigate: vi.fn(async () => true) };
   const profile = { getUserDetailsWithGamificationData: vi.fn(header) };
-  const frame = new ProfileCommonContainerComponent({} as never, util as never, bs as never, { back: vi.fn() } as never, router as never, {} as never, profile as never);
+  const frame = new ProfileCommonContainerComponent({} as never, util as never, bs as never, { back: vi.fn() } as never, router as never, {} as never, profile as never, new ClosableOverlays());
   return { frame, util, bs, router, uploads };
 }
 
@@ -25,6 +26,16 @@ describe('profile frame header', () => {
     expect(s.router.navigate).toHaveBeenCalledWith(['profile'], expect.objectContaining({ skipLocationChange: true }));
     await Promise.resolve();
     expect(s.frame.loader).toBe(false);
+  });
+
+  it('a reply that comes after the learner left opens nothing', async () => {
+    let answer!: (reply: unknown) => void;
+    const s = setup(() => new Promise((resolve) => (answer = resolve)));
+    const loading = s.frame.getData();
+    s.frame.ngOnDestroy();
+    answer({ FirstName: 'Dana' });
+    await loading;
+    expect(s.router.navigate).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -40,6 +51,14 @@ describe('profile frame header', () => {
 });
 
 describe('profile picture upload', () => {
+  it('the back key closes the open chooser first', async () => {
+    const overlays = new ClosableOverlays();
+    const frame = new ProfileCommonContainerComponent({} as never, {} as never, { log: vi.fn() } as never, {} as never, {} as never, {} as never, {} as never, overlays);
+    frame.uploadProfilePic();
+    expect(await overlays.closeTop()).toBe(true);
+    expect(frame.chooserOpen).toBe(false);
+  });
+
   it('a failed selection toasts and uploads nothing', async () => {
     const s = setup();
     s.util.selectAndUploadFile.mockRejectedValueOnce('No image selected');

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { arrowBack, close } from 'ionicons/icons';
@@ -6,6 +6,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { errorMessageText } from '../../../shared/service/error-message';
 import { screenName } from '../../../shared/service/screen-name';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { OfflineService } from '../../offline/offline.service';
 import { ProfileService, UserDetailSummary } from '../profile.service';
 
@@ -31,7 +32,7 @@ export function refusalOf(result: unknown): string | null {
   templateUrl: './common-container.component.html',
   styleUrl: './common-container.component.scss',
 })
-export class ProfileCommonContainerComponent implements OnInit {
+export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
   readonly backIcon = arrowBack;
   readonly closeIcon = close;
   UserDetailData: UserDetailSummary = {};
@@ -39,6 +40,8 @@ export class ProfileCommonContainerComponent implements OnInit {
   headerError = '';
   chooserOpen = false;
   uploading = false;
+  private readonly unregister: () => void;
+  private destroyed = false;
 
   constructor(
     readonly offlineService: OfflineService,
@@ -48,14 +51,21 @@ export class ProfileCommonContainerComponent implements OnInit {
     private readonly router: Router,
     private readonly route: ActivatedRoute,
     private readonly profileService: ProfileService,
+    overlays: ClosableOverlays,
   ) {
     this.loader = true;
     this.bs.log('info', 'Loaded CommonContainerComponent');
+    this.unregister = overlays.register({ isOpen: () => this.chooserOpen, close: () => this.closeChooser() });
   }
 
   ngOnInit(): void {
     this.bs.log('info', 'ngOnInit CommonContainerComponent');
     void this.getData();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.unregister();
   }
 
   text(key: string, fallback = ''): string {
@@ -71,6 +81,8 @@ export class ProfileCommonContainerComponent implements OnInit {
     this.loader = true;
     try {
       const reply = await this.profileService.getUserDetailsWithGamificationData({});
+      // The learner left before the reply: opening the tab now would bring the profile back.
+      if (this.destroyed) return;
       if (reply && typeof reply === 'object' && Object.keys(reply).length > 0) {
         this.UserDetailData = reply;
         this.loadTab('profile');

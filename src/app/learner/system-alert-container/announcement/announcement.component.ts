@@ -3,16 +3,18 @@ import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { NavbarService } from '../../../shared/frame/navbar.service';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
+import { HORN_PICTURE } from '../../../shared/frame/pictures';
 import { failureText } from '../../../shared/service/error-message';
 import { isWebAddress } from '../../my-learning/course-detail/course-detail-support';
 import type { AlertOrderEntry, AnnouncementItem, AnnouncementListQuery, AnnouncementPage } from '../alert-records';
 import { alertOrders, dayGroups, moreAnnouncements, unreadAfter } from '../alert-rules';
+import { AlertTabBase } from '../alert-tab-base';
 import { SystemAlertService } from '../system-alert.service';
 
 export const ANNOUNCEMENTS_FAILED = 'The announcements could not be loaded.';
 export const READ_FAILED = 'The announcement could not be marked as read. Please try again.';
 export const UNSAFE_ATTACHMENT = 'This attachment cannot be opened.';
-export const HORN_PICTURE = 'assets/img/horn-image.jpg';
 export const BODY_LENGTH = 100;
 
 /** The company's announcements, a page at a time, by day group; mark read, open an attachment. */
@@ -22,7 +24,7 @@ export const BODY_LENGTH = 100;
   templateUrl: './announcement.component.html',
   styleUrl: './announcement.component.scss',
 })
-export class AnnouncementComponent implements OnInit, OnDestroy {
+export class AnnouncementComponent extends AlertTabBase<AnnouncementItem, AnnouncementPage> implements OnInit, OnDestroy {
   readonly hornPicture = HORN_PICTURE;
   readonly bodyLength = BODY_LENGTH;
   params!: AnnouncementListQuery;
@@ -31,26 +33,24 @@ export class AnnouncementComponent implements OnInit, OnDestroy {
   TodayAnnouncementItems: AnnouncementItem[] = [];
   YesterdayAnnouncementItems: AnnouncementItem[] = [];
   OldAnnouncementItems: AnnouncementItem[] = [];
-  loadMoreButton = false;
   AnnouncementOrderBy = '';
   AnnouncementOrderByList: AlertOrderEntry[] = [];
-  orderOpen = false;
-  loading = false;
-  loaded = false;
+  protected readonly failedText = ANNOUNCEMENTS_FAILED;
 
-  private generation = 0;
   private valueChanges?: Subscription;
   private readonly downloads = new Set<Subscription>();
   private readonly reading = new Set<string>();
 
   constructor(
-    readonly util: Util,
-    readonly bs: BaseService,
+    util: Util,
+    bs: BaseService,
     readonly navbarService: NavbarService,
     readonly systemAlertService: SystemAlertService,
     private readonly zone: NgZone,
-    private readonly changes: ChangeDetectorRef,
+    changes: ChangeDetectorRef,
+    overlays: ClosableOverlays,
   ) {
+    super(bs, util, changes, overlays);
     bs.log('info', 'Loaded AnnouncementComponent');
     this.AnnouncementOrderByList = alertOrders((key) => bs.getResource(key));
     this.AnnouncementOrderBy = bs.getResource('rbkey_RcntLBL_App');
@@ -62,58 +62,48 @@ export class AnnouncementComponent implements OnInit, OnDestroy {
     this.valueChanges = this.navbarService.currentValue.subscribe(() => void this.getList(false));
   }
 
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     this.valueChanges?.unsubscribe();
     this.downloads.forEach((d) => d.unsubscribe());
   }
 
-  /** Asks for the page of `params`, or the next one; the page number moves only once it came. */
-  async getList(next: boolean): Promise<void> {
-    const generation = ++this.generation;
-    const query: AnnouncementListQuery = { ...this.params, PageNumber: next ? this.params.PageNumber + 1 : this.params.PageNumber };
-    this.loadMoreButton = false;
-    this.loading = true;
-    let reply: AnnouncementPage;
-    try {
-      reply = await this.systemAlertService.getPublicAnnouncementFromServer(query, null);
-    } catch (failure) {
-      this.bs.log('info', 'Error in getting list');
-      if (generation === this.generation) {
-        this.loading = false;
-        // The earlier page's control comes back, so the learner can ask again.
-        this.loadMoreButton = this.loaded && moreAnnouncements(this.AnnouncementDetail);
-        const text = failureText(failure, ANNOUNCEMENTS_FAILED);
-        if (text) this.util.toaster(text);
-        this.changes.markForCheck();
-      }
-      return;
-    }
-    if (generation !== this.generation) return;
-    this.loading = false;
-    this.loaded = true;
-    this.params.PageNumber = query.PageNumber;
-    const items = Array.isArray(reply?.AnnouncementItems) ? reply.AnnouncementItems : [];
-    if (next && items.length === 0) {
-      this.changes.markForCheck();
-      return;
-    }
-    this.setLoadMoreButton(reply ?? {}, next);
-    this.AnnouncementDetail = reply ?? {};
+  protected get items(): AnnouncementItem[] {
+    return this.AnnouncementItems;
+  }
+
+  protected set items(items: AnnouncementItem[]) {
+    this.AnnouncementItems = items;
+  }
+
+  protected get pageNumber(): number {
+    return this.params.PageNumber;
+  }
+
+  protected set pageNumber(page: number) {
+    this.params.PageNumber = page;
+  }
+
+  protected fetchPage(pageNumber: number): Promise<AnnouncementPage> {
+    return this.systemAlertService.getPublicAnnouncementFromServer({ ...this.params, PageNumber: pageNumber }, null);
+  }
+
+  protected itemsOf(page: AnnouncementPage): AnnouncementItem[] {
+    return Array.isArray(page?.AnnouncementItems) ? page.AnnouncementItems : [];
+  }
+
+  protected idOf(item: AnnouncementItem): unknown {
+    return item.AnnoncementId;
+  }
+
+  protected morePages(page: AnnouncementPage): boolean {
+    return moreAnnouncements(page ?? {});
+  }
+
+  protected showPage(page: AnnouncementPage): void {
+    this.AnnouncementDetail = page ?? {};
     this.rebuildGroups();
     this.bs.log('info', this.OldAnnouncementItems);
-    this.changes.markForCheck();
-  }
-
-  setLoadMoreButton(page: AnnouncementPage, append = true): void {
-    this.loadMoreButton = moreAnnouncements(page);
-    const items = Array.isArray(page.AnnouncementItems) ? page.AnnouncementItems : [];
-    const held = new Set(this.AnnouncementItems.map((a) => String(a.AnnoncementId)));
-    this.AnnouncementItems = append ? [...this.AnnouncementItems, ...items.filter((a) => !held.has(String(a.AnnoncementId)))] : items;
-  }
-
-  loadMoreData(): void {
-    if (this.loading) return;
-    void this.getList(true);
   }
 
   orderBy(entry: AlertOrderEntry): void {

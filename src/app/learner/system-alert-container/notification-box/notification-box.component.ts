@@ -3,11 +3,11 @@ import { Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { failureText } from '../../../shared/service/error-message';
+import { HORN_PICTURE } from '../../../shared/frame/pictures';
 import type { DayGroup, NotificationAction, NotificationItem } from '../alert-records';
 import { DISCUSSION_NOT_IN_APP, landingParameters, landingPlan } from '../notification-landing';
 import { SystemAlertService } from '../system-alert.service';
 
-export const HORN_PICTURE = 'assets/img/horn-image.jpg';
 export const CHECK_FAILED = 'The item could not be checked. Please try again.';
 export const CANNOT_OPEN = 'This item cannot be opened here.';
 

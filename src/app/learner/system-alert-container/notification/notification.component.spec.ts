@@ -3,6 +3,9 @@ import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { HtmlToTextPipe } from '../../../shared/frame/html-to-text.pipe';
+import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
+import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { deferred, flush } from '../../../shared/comment/testing/conversation-fakes';
 import { SystemAlertService } from '../system-alert.service';
 import { NotificationComponent, NOTIFICATIONS_FAILED } from './notification.component';
@@ -33,7 +36,7 @@ function setup() {
   const util = { toaster: vi.fn(), showLoader: vi.fn(), hideLoader: vi.fn() };
   const bs = { log: vi.fn(), getResource: (k: string) => 'T:' + k, getResourceOrBuiltIn: (k: string) => 'T:' + k, getUserAttr: () => ({ mnUserRoleId: 3 }) };
   TestBed.configureTestingModule({
-    declarations: [NotificationComponent, HtmlToTextPipe],
+    declarations: [NotificationComponent, HtmlToTextPipe, LoadFailedComponent, LoaderComponent],
     providers: [
       { provide: SystemAlertService, useValue: service },
       { provide: Util, useValue: util },
@@ -76,8 +79,8 @@ describe('notifications tab', () => {
     expect(tab.Param).toMatchObject({ SortBy: 'UNREAD', PageNumber: 1 });
   });
 
-  it('keeps what it shows when a further page is empty or fails, and says why', async () => {
-    const { lists, answer, tab, util } = setup();
+  it('keeps what it shows when a further page is empty or fails, and says why under it', async () => {
+    const { lists, answer, tab, fixture, el } = setup();
     await answer(lists[0].reply, page([note(1, 0)]));
     tab.loadMoreData();
     await answer(lists[1].reply, page([], { PageNumber: 2 }));
@@ -86,9 +89,41 @@ describe('notifications tab', () => {
     tab.loadMoreData();
     lists[2].reply.reject({ status: 500, error: { Message: 'List unavailable' } });
     await flush();
-    expect(util.toaster).toHaveBeenCalledWith('List unavailable');
+    fixture.detectChanges();
+    expect(el.querySelector('app-load-failed')?.textContent).toContain('List unavailable');
     expect(tab.NotificationList).toHaveLength(1);
-    expect(NOTIFICATIONS_FAILED).toBeTruthy();
+    expect(el.querySelectorAll('app-notification-box')).toHaveLength(1);
+    el.querySelector<HTMLButtonElement>('.load-failed-retry')!.click();
+    expect(lists[3].query['PageNumber']).toBe(3);
+  });
+
+  it('shows its spinner while the first page loads; a failed one shows why with "Try again", which asks once', async () => {
+    const { lists, answer, tab, fixture, el } = setup();
+    expect(el.querySelector('app-loader')).not.toBeNull();
+    expect(el.querySelector('.noMoreRecord')).toBeNull();
+    lists[0].reply.reject({ status: 503, error: 'Service Unavailable' });
+    await flush();
+    fixture.detectChanges();
+    expect(el.querySelector('app-loader')).toBeNull();
+    expect(el.querySelector('app-load-failed [role="alert"]')?.textContent).toContain(NOTIFICATIONS_FAILED);
+    const retry = el.querySelector<HTMLButtonElement>('.load-failed-retry')!;
+    expect(retry.textContent).toBe('Try again');
+    retry.click();
+    retry.click();
+    expect(lists).toHaveLength(2);
+    expect(lists[1].query).toMatchObject({ SortBy: 'RECENT', PageNumber: 1 });
+    await answer(lists[1].reply, page([note(1, 0)]));
+    expect([tab.loadError, el.querySelector('app-load-failed'), el.querySelectorAll('app-notification-box').length]).toEqual(['', null, 1]);
+  });
+
+  it('the back key closes the open sort menu first', async () => {
+    const { tab, fixture, el } = setup();
+    el.querySelector<HTMLButtonElement>('.order-toggle')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector('.order-entries')).not.toBeNull();
+    expect(await TestBed.inject(ClosableOverlays).closeTop()).toBe(true);
+    fixture.detectChanges();
+    expect([tab.orderOpen, el.querySelector('.order-entries')]).toEqual([false, null]);
   });
 
   it('moves the unread number only for items whose state changed', async () => {

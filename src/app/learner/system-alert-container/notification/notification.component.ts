@@ -1,9 +1,11 @@
 import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { failureText } from '../../../shared/service/error-message';
 import { NOTIFICATION_PAGE_SIZE, type AlertOrder, type AlertOrderEntry, type DayGroup, type NotificationAction, type NotificationItem, type NotificationListQuery, type NotificationPage } from '../alert-records';
 import { alertOrders, dateDiffInDays, dayGroups, moreNotifications, unreadAfter } from '../alert-rules';
+import { AlertTabBase } from '../alert-tab-base';
 import { SystemAlertService } from '../system-alert.service';
 
 export const NOTIFICATIONS_FAILED = 'The notifications could not be loaded.';
@@ -16,31 +18,27 @@ export const STATUS_FAILED = 'The notification could not be changed. Please try 
   templateUrl: './notification.component.html',
   styleUrl: './notification.component.scss',
 })
-export class NotificationComponent implements OnInit {
+export class NotificationComponent extends AlertTabBase<NotificationItem, NotificationPage> implements OnInit {
   Param!: NotificationListQuery;
   NotificationData: NotificationPage = {};
   NotificationList: NotificationItem[] = [];
   TodaysList: NotificationItem[] = [];
   YesterdaysList: NotificationItem[] = [];
   OlderList: NotificationItem[] = [];
-  loadMoreButton = false;
   NotificationSortByList: AlertOrderEntry[] = [];
-  sortOpen = false;
-  loading = false;
-  /** Set once a page has come. */
-  loaded = false;
   readonly dateDiffInDays = dateDiffInDays;
+  protected readonly failedText = NOTIFICATIONS_FAILED;
 
-  /** Bumped by every list request: a reply of a superseded order or page is dropped. */
-  private generation = 0;
   private readonly changing = new Set<number>();
 
   constructor(
-    readonly bs: BaseService,
-    readonly util: Util,
+    bs: BaseService,
+    util: Util,
     readonly systemAlertService: SystemAlertService,
-    private readonly changes: ChangeDetectorRef,
+    changes: ChangeDetectorRef,
+    overlays: ClosableOverlays,
   ) {
+    super(bs, util, changes, overlays);
     bs.log('info', 'Loaded NotificationComponent');
     this.NotificationSortByList = alertOrders((key) => bs.getResource(key));
   }
@@ -51,52 +49,41 @@ export class NotificationComponent implements OnInit {
     void this.getList(false);
   }
 
-  /** Asks for the page of `Param`, or the next one when appending; the page number moves only once it came. */
-  async getList(append: boolean): Promise<void> {
-    const generation = ++this.generation;
-    const query: NotificationListQuery = { ...this.Param, PageNumber: append ? this.Param.PageNumber + 1 : this.Param.PageNumber };
-    this.loading = true;
-    let reply: NotificationPage;
-    try {
-      reply = await this.systemAlertService.getNotificatiionListFromServer(query, null);
-    } catch (failure) {
-      this.bs.log('info', 'Error in getting list');
-      if (generation === this.generation) {
-        this.loading = false;
-        this.util.hideLoader();
-        const text = failureText(failure, NOTIFICATIONS_FAILED);
-        if (text) this.util.toaster(text);
-        this.changes.markForCheck();
-      }
-      return;
-    }
-    if (generation !== this.generation) return;
-    this.loading = false;
-    this.loaded = true;
-    this.util.hideLoader();
-    const items = Array.isArray(reply?.NotificationItems) ? reply.NotificationItems : [];
-    this.Param.PageNumber = query.PageNumber;
-    if (append && items.length === 0) {
-      // An empty further page: what is shown stays, and there is nothing more to ask for.
-      this.loadMoreButton = false;
-      this.changes.markForCheck();
-      return;
-    }
-    this.NotificationData = reply ?? {};
-    const held = new Set(this.NotificationList.map((n) => n.NotificationId));
-    this.NotificationList = append ? [...this.NotificationList, ...items.filter((n) => !held.has(n.NotificationId))] : items;
-    this.showLoadmore();
+  protected get items(): NotificationItem[] {
+    return this.NotificationList;
+  }
+
+  protected set items(items: NotificationItem[]) {
+    this.NotificationList = items;
+  }
+
+  protected get pageNumber(): number {
+    return this.Param.PageNumber;
+  }
+
+  protected set pageNumber(page: number) {
+    this.Param.PageNumber = page;
+  }
+
+  protected fetchPage(pageNumber: number): Promise<NotificationPage> {
+    return this.systemAlertService.getNotificatiionListFromServer({ ...this.Param, PageNumber: pageNumber }, null);
+  }
+
+  protected itemsOf(page: NotificationPage): NotificationItem[] {
+    return Array.isArray(page?.NotificationItems) ? page.NotificationItems : [];
+  }
+
+  protected idOf(item: NotificationItem): unknown {
+    return item.NotificationId;
+  }
+
+  protected morePages(page: NotificationPage): boolean {
+    return moreNotifications(page ?? {});
+  }
+
+  protected showPage(page: NotificationPage): void {
+    this.NotificationData = page ?? {};
     this.updateLists(this.NotificationList);
-    this.changes.markForCheck();
-  }
-
-  showLoadmore(): void {
-    this.loadMoreButton = moreNotifications(this.NotificationData);
-  }
-
-  loadMoreData(): void {
-    if (this.loading) return;
-    void this.getList(true);
   }
 
   updateLists(list: NotificationItem[]): void {
@@ -108,7 +95,7 @@ export class NotificationComponent implements OnInit {
   }
 
   orderBy(action: AlertOrder): void {
-    this.sortOpen = false;
+    this.orderOpen = false;
     this.util.showLoader();
     this.Param.SortBy = action;
     this.Param.PageNumber = 1;

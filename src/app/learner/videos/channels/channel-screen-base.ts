@@ -43,6 +43,13 @@ export abstract class ChannelScreenBase implements OnInit, OnDestroy {
   shown = false;
   loading = true;
   toggling = false;
+  /** Why the channel list did not come. */
+  loadError = '';
+  /** Why the channel chosen last did not open. */
+  channelError = '';
+  /** A channel request is on its way. */
+  opening = false;
+  private lastChosen: unknown = null;
 
   /** Bumped by every channel chosen: a reply for an earlier choice is dropped. */
   private choice = 0;
@@ -74,11 +81,15 @@ export abstract class ChannelScreenBase implements OnInit, OnDestroy {
 
   protected async start(): Promise<void> {
     this.params = { PageNumber: 1, RecordsPerPage: this.pageSize };
+    this.loading = true;
+    this.loadError = '';
     try {
       this.channels = await this.fetchChannels(this.params);
     } catch (failure) {
-      this.fail(failure, CHANNELS_FAILED);
+      if (this.destroyed) return;
       this.loading = false;
+      this.loadError = failureText(failure, CHANNELS_FAILED) ?? '';
+      this.changes.markForCheck();
       return;
     }
     if (this.destroyed) return;
@@ -106,21 +117,37 @@ export abstract class ChannelScreenBase implements OnInit, OnDestroy {
 
   async OpenChannelInfo(channelId: unknown): Promise<void> {
     const choice = ++this.choice;
+    this.lastChosen = channelId;
     this.params.VideoChannelId = channelId;
+    this.opening = true;
+    this.channelError = '';
     let reply: VideoChannelDetail;
     try {
       reply = await this.videosService.getChannelDetails(this.params, null);
     } catch (failure) {
-      if (choice === this.choice) this.fail(failure, CHANNEL_FAILED);
+      if (choice !== this.choice || this.destroyed) return;
+      this.opening = false;
+      this.channelError = failureText(failure, CHANNEL_FAILED) ?? '';
+      this.changes.markForCheck();
       return;
     }
     if (choice !== this.choice || this.destroyed) return;
+    this.opening = false;
     this.activeChannel = reply?.VideoChannelId ?? channelId;
     this.subscribed = reply?.IsSubscribed === undefined || reply?.IsSubscribed === null ? this.subscribedByDefault : isTrueFlag(reply.IsSubscribed);
     this.channelsVideos = Array.isArray(reply?.VideoDetailList) ? reply.VideoDetailList : [];
     this.ChannelId = reply?.VideoChannelId ?? '';
     this.channelDetails = reply ?? {};
     this.changes.markForCheck();
+  }
+
+  /** "Try again" after a failed list or channel: one request however often it is tapped. */
+  retryList(): void {
+    if (!this.loading) void this.start();
+  }
+
+  retryChannel(): void {
+    if (!this.opening) void this.OpenChannelInfo(this.lastChosen);
   }
 
   /** Asks the server to turn the subscription over; the text follows only a confirmed change. */

@@ -116,4 +116,28 @@ describe('channel screens', () => {
     expect([screen.channels, util.loadCarouselScript.mock.calls.length, service.getChannelDetails.mock.calls.length]).toEqual([[], 0, 0]);
     expect(service.getSubscribedChannelListFromServer).toHaveBeenCalledWith({ PageNumber: 1, RecordsPerPage: 5 }, null);
   });
+
+  it('a failed list or channel says why; "Try again" asks for it once, the channel chosen last', async () => {
+    const { screen, service, channelReplies, sent } = setup(AvailableChannelsComponent as never);
+    service.getChannelListFromServer.mockRejectedValueOnce({ status: 500, error: { Message: 'Channels are paused' } });
+    screen.ngOnInit();
+    await settle();
+    expect([screen.loadError, screen.loading, service.getChannelDetails.mock.calls.length]).toEqual(['Channels are paused', false, 0]);
+    screen.retryList();
+    screen.retryList();
+    await settle();
+    expect([service.getChannelListFromServer.mock.calls.length, screen.loadError, screen.channels.length]).toEqual([2, '', 2]);
+    void screen.OpenChannelInfo(2);
+    channelReplies[1].reject({ status: 500, error: {} });
+    channelReplies[0].resolve(channel(1));
+    await settle();
+    expect([screen.channelError, screen.ChannelId]).toEqual(['The channel could not be opened.', '']);
+    screen.retryChannel();
+    screen.retryChannel();
+    expect(sent.map((p) => p['VideoChannelId'])).toEqual([1, 2, 2]);
+    channelReplies[2].resolve(channel(2));
+    await settle();
+    expect([screen.channelError, screen.ChannelId]).toEqual(['', 2]);
+  });
 });
+

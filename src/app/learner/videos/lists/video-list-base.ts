@@ -9,7 +9,7 @@ export const VIDEOS_FAILED = 'The videos could not be loaded.';
 
 /**
  * A plain list of the video library: one request of one page on creation, the cards in the
- * order received, and the empty text in place of the list.
+ * order received, and the empty text in place of the list; a failure shows why, with "Try again".
  */
 @Directive()
 export abstract class VideoListBase implements OnInit, OnDestroy {
@@ -17,6 +17,8 @@ export abstract class VideoListBase implements OnInit, OnDestroy {
   /** Absent until the reply brings a list. */
   videos?: VideoDetailItem[];
   loading = true;
+  /** Why the list did not come; empty while none failed. */
+  loadError = '';
   /** Resource key of the text that stands in place of the list. */
   abstract readonly emptyKey: string;
   protected abstract fetch(params: VideoPageQuery): Promise<VideoListReply>;
@@ -44,6 +46,8 @@ export abstract class VideoListBase implements OnInit, OnDestroy {
   }
 
   protected async load(): Promise<void> {
+    this.loading = true;
+    this.loadError = '';
     let reply: VideoListReply;
     try {
       reply = await this.fetch(this.params);
@@ -51,8 +55,7 @@ export abstract class VideoListBase implements OnInit, OnDestroy {
       this.bs.log('info', 'Error in getting list');
       if (this.destroyed) return;
       this.loading = false;
-      const text = failureText(failure, VIDEOS_FAILED);
-      if (text) this.util.toaster(text);
+      this.loadError = failureText(failure, VIDEOS_FAILED) ?? '';
       this.changes.markForCheck();
       return;
     }
@@ -60,5 +63,10 @@ export abstract class VideoListBase implements OnInit, OnDestroy {
     this.loading = false;
     this.videos = Array.isArray(reply?.VideoDetailList) ? reply.VideoDetailList : undefined;
     this.changes.markForCheck();
+  }
+
+  /** "Try again": one request however often it is tapped. */
+  retry(): void {
+    if (!this.loading) void this.load();
   }
 }

@@ -4,10 +4,12 @@ import { FavouriteComponent, HistoryComponent, VideoHomeComponent } from '../lis
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function player(params: Record<string, string>, favourite: () => Promise<unknown> = async () => ({})) {
+const PLAYABLE = { IsFavourite: false, VideoDivHtml: '<video><source src="https://m.test/a.webm" type="video/webm"></video>', VideoTitle: 'T' };
+
+function player(params: Record<string, string>, favourite: () => Promise<unknown> = async () => ({}), play: () => Promise<unknown> = async () => PLAYABLE) {
   const sent: Record<string, unknown>[] = [];
   const service = {
-    playVideo: vi.fn(async () => ({ IsFavourite: false, VideoDivHtml: '<video><source src="https://m.test/a.webm" type="video/webm"></video>', VideoTitle: 'T' })),
+    playVideo: vi.fn(play),
     AddRemoveFavourite: vi.fn(async (record: Record<string, unknown>) => {
       sent.push({ ...record });
       return favourite();
@@ -47,6 +49,21 @@ describe('the video player', () => {
     expect(screen.IsFavourite).toBe(false);
     expect(util.toaster).toHaveBeenCalled();
   });
+
+  it('a failed play says why in the player; "Try again" asks once and plays', async () => {
+    let plays = 0;
+    const { screen, service } = player({ videoId: '7' }, undefined, async () => {
+      if (++plays === 1) throw { status: 500, error: { Message: 'Playback is paused' } };
+      return PLAYABLE;
+    });
+    await settle();
+    expect([screen.loadError, screen.media, screen.loading]).toEqual(['Playback is paused', null, false]);
+    screen.retry();
+    screen.retry();
+    await settle();
+    expect(service.playVideo).toHaveBeenCalledTimes(2);
+    expect([screen.loadError, screen.PlayVideoDetailsList.VideoTitle]).toEqual(['', 'T']);
+  });
 });
 
 describe('the plain video lists', () => {
@@ -71,5 +88,22 @@ describe('the plain video lists', () => {
     await settle();
     expect(screen.showCards).toBe(cards);
     expect(screen.params).toEqual({ PageNumber: 1, RecordsPerPage: 3 });
+  });
+
+  it.each([VideoHomeComponent, HistoryComponent, FavouriteComponent])('%o: a failed list says why in place of the cards; "Try again" asks once', async (Screen) => {
+    let asks = 0;
+    const fetch = vi.fn(async () => {
+      if (++asks === 1) throw { status: 503, error: { Message: 'Videos are paused' } };
+      return { VideoDetailList: [{ VideoId: 1 }] };
+    });
+    const service = { getHomeVideosFromServer: fetch, getHistoryVideoListFromServer: fetch, getFavouriteVideoListFromServer: fetch };
+    const screen = new Screen(service as never, { log: vi.fn(), config: { pageSize: 3 } } as never, { toaster: vi.fn() } as never, { markForCheck: vi.fn() } as never);
+    screen.ngOnInit();
+    await settle();
+    expect([screen.loadError, screen.showCards]).toEqual(['Videos are paused', false]);
+    screen.retry();
+    screen.retry();
+    await settle();
+    expect([fetch.mock.calls.length, screen.loadError, screen.showCards]).toEqual([2, '', true]);
   });
 });

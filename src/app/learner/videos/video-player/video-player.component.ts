@@ -32,6 +32,8 @@ export class VideoPlayerComponent implements OnInit, AfterContentInit, OnDestroy
   /** A favourite request runs; the control waits for it. */
   favouriting = false;
   loading = true;
+  /** Why the play details did not come; "Try again" asks again. */
+  loadError = '';
   private paramChanges?: Subscription;
   private destroyed = false;
 
@@ -71,13 +73,15 @@ export class VideoPlayerComponent implements OnInit, AfterContentInit, OnDestroy
   }
 
   async getData(): Promise<void> {
+    this.loading = true;
+    this.loadError = '';
     let reply: VideoPlayDetail;
     try {
       reply = await this.videosService.playVideo(this.params, null);
     } catch (failure) {
+      if (this.destroyed) return;
       this.loading = false;
-      const text = failureText(failure, PLAY_FAILED);
-      if (text && !this.destroyed) this.util.toaster(text);
+      this.loadError = failureText(failure, PLAY_FAILED) ?? '';
       this.changes.markForCheck();
       return;
     }
@@ -87,6 +91,11 @@ export class VideoPlayerComponent implements OnInit, AfterContentInit, OnDestroy
     this.IsFavourite = isTrueFlag(reply?.IsFavourite);
     this.media = playerMedia(reply?.VideoDivHtml, document.baseURI);
     this.changes.markForCheck();
+  }
+
+  /** "Try again": one request however often it is tapped. */
+  retry(): void {
+    if (!this.loading) void this.getData();
   }
 
   async Favourite(videoId: string, flag: 'F' | 'U'): Promise<void> {

@@ -83,6 +83,8 @@ describe('BottomNavigationComponent', () => {
     [MAPED_ROUTE.offline, 0, 4],
     [MAPED_ROUTE.capabilityDashboard, 0, 5],
     [MAPED_ROUTE.conversation + ';id=0;time=1', 1, 0],
+    ['/learner/videos/container/common-container/home', 0, 2],
+    ['/learner/videos/container/common-container/favourite', 0, 2],
   ])('on %s publishes %s.%s at once and marks its tab 500 ms later', async (location, mId, sId) => {
     const el = start(location);
     expect(published).toEqual([{ mId, sId }]);
@@ -93,7 +95,7 @@ describe('BottomNavigationComponent', () => {
   });
 
   it('shows no tabs and publishes nothing where the location names no area', () => {
-    const el = start('/learner/videos/container/common-container/home');
+    const el = start('/learner/profile/container/common-container');
     vi.advanceTimersByTime(TAB_MARK_DELAY_MS);
     fixture.detectChanges();
     expect(el.querySelectorAll('#bottomList li').length).toBe(0);
@@ -101,7 +103,7 @@ describe('BottomNavigationComponent', () => {
   });
 
   it('recognises the location again when the frame route gets new parameters', () => {
-    start('/learner/videos/container/common-container/home');
+    start('/learner/profile/container/common-container');
     path = MAPED_ROUTE.videoLibrary;
     params.next({ update: 2 });
     expect(published).toEqual([{ mId: 0, sId: 2 }]);

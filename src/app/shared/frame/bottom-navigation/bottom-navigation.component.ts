@@ -109,11 +109,16 @@ export class BottomNavigationComponent implements OnInit, OnDestroy {
   }
 }
 
-/** The menu key of the first area, in location order, whose path the location contains. */
+/**
+ * The menu key of the first area, in location order, that the location shows: its path, or
+ * another page of the same frame (the video library's pages other than the first, say).
+ */
 export function areaKeyOfLocation(location: string, bs: BaseService): string | null {
   for (const key of AREA_KEYS_IN_LOCATION_ORDER) {
     const path = routeOfAreaKey(key, bs.mapedRoute, 0)?.path;
-    if (path && location.includes(path)) return key;
+    if (!path) continue;
+    const frame = path.slice(0, path.lastIndexOf('/') + 1);
+    if (location.includes(path) || location.includes(frame)) return key;
   }
   return null;
 }

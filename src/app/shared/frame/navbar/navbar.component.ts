@@ -6,6 +6,7 @@ import { caretDown, checkmarkCircleOutline, chevronDown, funnelOutline, refresh 
 import { BaseService } from '../../service/base.service';
 import { Util } from '../../service/util.service';
 import { MENU_KEYS } from '../../service/menu-table';
+import { ClosableOverlays } from '../../service/closable-overlays';
 import { OfflineService } from '../../../learner/offline/offline.service';
 import { OFFLINE_WALK_SLOW_MS, walkToPromise } from '../../../learner/offline/offline-walk';
 import type { OfflineSyncReport, OfflineSyncWalkFailure } from '../../../learner/offline/offline.service';
@@ -58,6 +59,7 @@ export class NavbarComponent implements OnInit, OnDestroy {
   showSyncCheck = false;
 
   private positionSubscription?: Subscription;
+  private readonly unregister: () => void;
 
   constructor(
     readonly navbarService: NavbarService,
@@ -68,8 +70,10 @@ export class NavbarComponent implements OnInit, OnDestroy {
     readonly route: ActivatedRoute,
     private readonly menus: MenuController,
     private readonly changes: ChangeDetectorRef,
+    overlays: ClosableOverlays,
   ) {
     console.log('Loaded NavbarComponent');
+    this.unregister = overlays.register({ isOpen: () => this.pageMenuOpen, close: () => this.closePageMenu() });
   }
 
   get title(): string {
@@ -97,6 +101,12 @@ export class NavbarComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     // A sync run that is going still reports its result: the toast outlives the screen.
     this.positionSubscription?.unsubscribe();
+    this.unregister();
+  }
+
+  closePageMenu(): void {
+    this.pageMenuOpen = false;
+    this.changes.markForCheck();
   }
 
   openDrawer(): Promise<boolean> {

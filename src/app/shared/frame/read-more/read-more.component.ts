@@ -26,6 +26,8 @@ export class ReadMoreComponent implements OnChanges, OnDestroy {
   currentText = '';
   isCollapsed = true;
   toggleShown = false;
+  /** The whole text is shown, markup and all (the cut text is plain). */
+  showsMarkup = false;
   /** The sanitised form of currentText, bound into the page. */
   currentHtml: SafeHtml = '';
 
@@ -80,6 +82,7 @@ export class ReadMoreComponent implements OnChanges, OnDestroy {
       this.currentText = text;
       this.toggleShown = true;
     }
+    this.showsMarkup = !(this.isCollapsed && this.toggleShown);
     // Sanitised here, so Angular's own pass has nothing left to strip.
     this.currentHtml = this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(this.currentText));
     this.changes.markForCheck();

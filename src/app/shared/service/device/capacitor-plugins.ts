@@ -2,7 +2,7 @@ import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import {
   ActionSheetOptions, ActionSheetPlugin, AppLifecyclePlugin, BuildInfoPlugin, CameraOptions, CameraPlugin,
   DeviceConfigPlugin, DeviceInfo, DialogPlugin, FileOpenerPlugin, NetworkInfoPlugin, PromptResult, PushHandle,
-  PushOptions, PushPlugin,
+  PushOptions, PushPlugin, SystemBrowserPlugin,
 } from './plugin-types';
 
 /*
@@ -176,5 +176,20 @@ export class NativeBuildInfo implements BuildInfoPlugin {
     const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     return { packageName: info.id, version: info.version, platform: Capacitor.getPlatform() };
+  }
+}
+
+/**
+ * Web addresses open in the phone's browser over the app; other schemes (mailto:) are handed by
+ * the shell to the phone's app for them, and the web view stays where it is.
+ */
+export class NativeSystemBrowser implements SystemBrowserPlugin {
+  async open(address: string): Promise<void> {
+    if (/^https?:/i.test(address)) {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url: address });
+      return;
+    }
+    window.open(address, '_system');
   }
 }

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { ByteStore, IndexedDbByteStore } from './byte-store';
 import {
   CapacitorDeviceConfig, CapacitorNetworkInfo, NativeActionSheet, NativeAppLifecycle, NativeBuildInfo, NativeCamera,
-  NativeDialogs, NativeFileOpener, NativePush,
+  NativeDialogs, NativeFileOpener, NativePush, NativeSystemBrowser,
 } from './capacitor-plugins';
 import { OverlayActionSheet, OverlayDialogs } from './dialogs-web';
 import { NativeFileSystem, WebFileSystem } from './files';
@@ -10,12 +10,12 @@ import type { PhonePlatform } from './platform';
 import {
   AppLifecyclePlugin, BrowserInfoPlugin, BuildInfoPlugin, CameraInputConstants, CameraPlugin, CommonPlugin,
   DatePickerPlugin, DbCopyPlugin, DeviceConfigPlugin, DialogPlugin, FileOpenerPlugin, FileTransferPlugin, NetworkInfoPlugin, PushPlugin,
-  SqlPlugin, ZipPlugin,
+  SqlPlugin, SystemBrowserPlugin, ZipPlugin,
 } from './plugin-types';
 import { NativeDbCopy, NativeSqlPlugin } from './sql-native';
 import { SqlJsLoader, WebDbCopy, WebSqlPlugin, browserSqlJs } from './sql-web';
 import { FetchFileTransfer } from './transfer';
-import { WebAppLifecycle, WebBuildInfo, WebCamera, WebDatePicker, WebFileOpener, WebPush } from './web-plugins';
+import { WebAppLifecycle, WebBuildInfo, WebCamera, WebDatePicker, WebFileOpener, WebPush, WebSystemBrowser } from './web-plugins';
 import { FflateZip } from './zip';
 
 /** Every device facility, as PluginService hands them out on a phone. */
@@ -36,6 +36,7 @@ export interface DevicePlugins {
   zip: ZipPlugin;
   app: AppLifecyclePlugin;
   datePicker: DatePickerPlugin;
+  systemBrowser: SystemBrowserPlugin;
 }
 
 export interface DeviceContext {
@@ -81,6 +82,7 @@ export function nativeDevicePlugins(context: DeviceContext): DevicePlugins {
     app: new NativeAppLifecycle(),
     // The shell has no date picker plug-in of its own: the web view's picker serves.
     datePicker: new WebDatePicker(),
+    systemBrowser: new NativeSystemBrowser(),
   };
 }
 
@@ -112,5 +114,6 @@ export function webDevicePlugins(context: DeviceContext, options: WebDeviceOptio
     zip: new FflateZip(files),
     app: new WebAppLifecycle(),
     datePicker: new WebDatePicker(),
+    systemBrowser: new WebSystemBrowser(),
   };
 }

@@ -83,6 +83,11 @@ export interface BrowserInfoPlugin {
   readonly userAgent: string;
 }
 
+/** Opens an address outside the app: the phone's own browser (or mail app), a new window in a browser. */
+export interface SystemBrowserPlugin {
+  open(address: string): Promise<void>;
+}
+
 export interface BuildInfoPlugin {
   getInfo(): Promise<{ packageName: string; version: string; platform: string }>;
 }

@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { convertToParamMap, DefaultUrlSerializer, type ParamMap } from '@angular/router';
+import { ClosableOverlays } from '../../../../shared/service/closable-overlays';
 import { AssessmentService, type AnswerSource } from '../assessment.service';
 import { AssessmentStartComponent } from './assessment-player.component';
 
@@ -34,7 +35,8 @@ function playerWith(start: Record<string, unknown>, replies: Record<string, (bod
   const util = { customConfirm: vi.fn((_m: string, cb: (n: number) => void) => cb(confirmAnswer)), customAlert: vi.fn(), toaster: vi.fn() };
   const bs = { log: () => undefined, getResource: () => '', fResources: {} };
   const zone = { run: (f: () => void) => f(), runOutsideAngular: (f: () => void) => f() };
-  const player = new AssessmentStartComponent({ back: vi.fn() } as never, { paramMap: params } as never, bs as never, router as never, service, util as never, zone as never);
+  const overlays = new ClosableOverlays();
+  const player = new AssessmentStartComponent({ back: vi.fn() } as never, { paramMap: params } as never, bs as never, router as never, service, util as never, zone as never, overlays);
   player.ngOnInit();
   /** The view of a position shows its question: it offers its answer and signals the player. */
   const show = (index: number, answer: Record<string, string> = {}, flagged = false, status = '') => {
@@ -47,7 +49,7 @@ function playerWith(start: Record<string, unknown>, replies: Record<string, (bod
     await vi.waitFor(() => expect(player.loaded).toBe(true));
   };
   const submits = () => posts.filter((p) => p.action.startsWith('Assessment/Submit'));
-  return { player, service, posts, submits, show, begin, router, util, store };
+  return { player, service, posts, submits, show, begin, router, util, store, overlays };
 }
 
 const THREE = { QuestionTypeList: '1,7,3,', QuestionIdList: '91,92,93', QuestionCount: 3, TimeAllowed: '', IsTimeBoundAssessment: 'N', Status: 'S', Mode: '' };
@@ -212,5 +214,30 @@ describe('assessment player', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(t.submits()).toHaveLength(2);
     expect(t.player.timeOverRetry).toBe(false);
+  });
+
+  it.each([
+    ['play', 1, true, true],
+    ['play', 0, false, true],
+    ['review', 0, true, false],
+  ])('in %s the back key closes the open navigator first; then, the dialog answered %i, it may leave: %s (asked: %s)', async (mode, answer, leaves, asked) => {
+    const t = playerWith({ ...THREE, Mode: mode === 'review' ? 'review' : '' }, {}, answer);
+    await t.begin(mode);
+    t.player.openNavigator();
+    expect(await t.overlays.closeTop()).toBe(true);
+    expect(t.player.navigatorOpen).toBe(false);
+    expect(await t.overlays.mayLeave()).toBe(leaves);
+    expect(t.util.customConfirm).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('an ended attempt, or a player that is gone, lets the back key leave without asking', async () => {
+    const t = playerWith(THREE);
+    await t.begin();
+    t.service.endControls.done = true;
+    expect(await t.overlays.mayLeave()).toBe(true);
+    t.service.endControls.done = false;
+    t.player.ngOnDestroy();
+    expect(await t.overlays.mayLeave()).toBe(true);
+    expect(t.util.customConfirm).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../../shared/service/base.service';
 import { Util } from '../../../../shared/service/util.service';
+import { ClosableOverlays } from '../../../../shared/service/closable-overlays';
 import { failureText } from '../../../../shared/service/error-message';
 import { AssessmentService } from '../assessment.service';
 import {
@@ -15,6 +16,7 @@ import { Countdown } from './countdown';
 export const PLAYER_PATH = '/learner/learning/container/play-assessment';
 const START_FAILED = 'The assessment could not be started. Please try again.';
 const MOVE_FAILED = 'Your answer could not be saved. Please try again.';
+export const LEAVE_RUNNING_TEXT = 'The assessment is still running. Do you want to leave it?';
 
 /** The answer fields that each question type writes; the rest of the record is left alone. */
 const TYPE_FIELDS: Record<QuestionTypeCode, (keyof AnswerFields)[]> = {
@@ -79,6 +81,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
   private started = false;
   private timeOverPending = false;
   private confirming = false;
+  private readonly unregister: (() => void)[];
 
   constructor(
     readonly location: Location,
@@ -88,8 +91,13 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
     readonly assessmentService: AssessmentService,
     readonly util: Util,
     private readonly zone: NgZone,
+    overlays: ClosableOverlays,
   ) {
     bs.log('info', 'Loaded AssessmentStartComponent');
+    this.unregister = [
+      overlays.register({ isOpen: () => this.navigatorOpen, close: () => this.closeNavigator() }),
+      overlays.checkBeforeLeaving(() => this.confirmLeaving()),
+    ];
     this.countdown = new Countdown({
       tick: (left) => this.onTick(left),
       report: () => this.reportTimeLeft(),
@@ -122,6 +130,19 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.stopTimer();
     this.subscriptions.forEach((s) => s.unsubscribe());
+    this.unregister.forEach((remove) => remove());
+  }
+
+  /** An attempt is running from its first question until its end controls show; a review never runs. */
+  get attemptRunning(): boolean {
+    const ended = this.end.done || this.end.reAttempt || this.end.exit;
+    return this.loaded && this.Mode !== 'review' && !ended;
+  }
+
+  /** The back key leaves a running attempt only when the learner says so. */
+  confirmLeaving(): Promise<boolean> {
+    if (!this.attemptRunning) return Promise.resolve(true);
+    return new Promise((resolve) => this.util.customConfirm(LEAVE_RUNNING_TEXT, (button) => resolve(button === 1)));
   }
 
   text(key: string, fallback = ''): string {

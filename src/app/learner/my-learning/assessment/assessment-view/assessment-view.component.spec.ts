@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { convertToParamMap } from '@angular/router';
+import { ClosableOverlays } from '../../../../shared/service/closable-overlays';
 import { AssessmentService } from '../assessment.service';
 import { AssessmentOpenViewComponent } from './assessment-view.component';
 
@@ -25,8 +26,9 @@ function launchWith(replies: Record<string, () => unknown>, confirmAnswer = 1) {
   const util = { customConfirm: vi.fn((_m: string, cb: (n: number) => void) => cb(confirmAnswer)), customAlert: vi.fn(), toaster: vi.fn() };
   const bs = { log: () => undefined, getResource: () => '', fResources: {} };
   const params = new BehaviorSubject(convertToParamMap({ CourseLaunchId: '3', NodeId: '12', ContentId: '70', StudentId: '7' }));
-  const view = new AssessmentOpenViewComponent(bs as never, util as never, service, { paramMap: params } as never, router as never, { back: vi.fn() } as never);
-  return { view, actions, store, router, util };
+  const overlays = new ClosableOverlays();
+  const view = new AssessmentOpenViewComponent(bs as never, util as never, service, { paramMap: params } as never, router as never, { back: vi.fn() } as never, overlays);
+  return { view, actions, store, router, util, overlays };
 }
 
 describe('assessment launch', () => {
@@ -70,5 +72,29 @@ describe('assessment launch', () => {
     await notReady.view.playAssessment();
     expect(notReady.util.customAlert).toHaveBeenCalledWith('This assessment is not ready yet.');
     expect(notReady.router.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a failed open shows only its failure; one "Try again" however often tapped loads the screen', async () => {
+    let opens = 0;
+    const t = launchWith({ 'Assessment/OpenAssessment': () => (++opens === 1 ? new Error('Service down') : ONGOING) });
+    t.view.ngOnInit();
+    await vi.waitFor(() => expect(t.view.loadError).toBe('Service down'));
+    expect(t.view.loaded).toBe(false);
+    t.view.retry();
+    t.view.retry();
+    await vi.waitFor(() => expect(t.view.loaded).toBe(true));
+    expect([t.actions.length, t.view.loadError, t.view.AssessmentDetail.Status]).toEqual([2, '', 'S']);
+  });
+
+  it('the back key closes the open sheet first, and forgets it once the screen is gone', async () => {
+    const t = launchWith({ 'Assessment/OpenAssessment': () => ONGOING });
+    t.view.ngOnInit();
+    await vi.waitFor(() => expect(t.view.loaded).toBe(true));
+    t.view.openStartOptions();
+    expect(await t.overlays.closeTop()).toBe(true);
+    expect(t.view.panelOpen).toBe(false);
+    t.view.openStartOptions();
+    t.view.ngOnDestroy();
+    expect(await t.overlays.closeTop()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { Location } from '@angular/common';
 import { Subscription } from 'rxjs';
+import { ClosableOverlays } from '../../../../shared/service/closable-overlays';
 import { Util } from '../../../../shared/service/util.service';
 import { BaseService } from '../../../../shared/service/base.service';
 import { LoggerService } from '../../../../shared/service/logger.service';
@@ -59,10 +60,13 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
   activeNode = 0;
   panelOpen = false;
   loading = false;
+  /** The launch record of the node shown has arrived: the particulars and the button show. */
+  loaded = false;
   /** A reset or start in flight: the entries ignore further taps. */
   busy = false;
   loadError = '';
   private subscription?: Subscription;
+  private readonly unregister: () => void;
 
   constructor(
     readonly bs: BaseService,
@@ -71,8 +75,10 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
     readonly route: ActivatedRoute,
     readonly router: Router,
     readonly location: Location,
+    overlays: ClosableOverlays,
   ) {
     console.log('Loaded AssessmentOpenViewComponent');
+    this.unregister = overlays.register({ isOpen: () => this.panelOpen, close: () => this.closePanel() });
   }
 
   ngOnInit(): void {
@@ -81,6 +87,7 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscription?.unsubscribe();
+    this.unregister();
     this.panelOpen = false;
   }
 
@@ -106,21 +113,32 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
     this.IsReadyAssessment = false;
     this.AllotedTimeDuration = '-';
     this.activeNode = 0;
+    this.loaded = false;
     void this.getAssessmentDetail(this.params);
   }
 
+  /** Loads the launch record; a failed load shows only its message and "Try again". */
   async getAssessmentDetail(params: Record<string, unknown>): Promise<boolean> {
-    this.loading = true;
     this.loadError = '';
+    const failed = await this.fetchRecord(params);
+    if (failed === null) return true;
+    this.loadError = failed;
+    this.loaded = false;
+    this.panelOpen = false;
+    return false;
+  }
+
+  /** Asks for the launch record and takes it; null when it came, else the text of the failure. */
+  private async fetchRecord(params: Record<string, unknown>): Promise<string | null> {
+    this.loading = true;
     try {
       const reply = (await this.assessmentService.getAssessmentDetailFromServer({ ...params }, STORE.detail)) as AssessmentDetail;
       this.take(reply);
-      return true;
+      this.loaded = true;
+      return null;
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
-      const text = failureText(failure, LOAD_FAILED);
-      if (text) this.loadError = text;
-      return false;
+      return failureText(failure, LOAD_FAILED) ?? '';
     } finally {
       this.loading = false;
     }
@@ -133,7 +151,9 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
     this.activeNode = isActiveNode(this.AssessmentDetail) ? 1 : 0;
   }
 
+  /** "Try again": one request however often it is tapped. */
   retry(): void {
+    if (this.loading) return;
     void this.getAssessmentDetail(this.params);
   }
 
@@ -174,10 +194,11 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
       this.busy = false;
       return;
     }
-    const opened = await this.getAssessmentDetail(this.params);
+    // A failed reload is told and keeps the sheet open, so that Start can be tapped again.
+    const failed = await this.fetchRecord(this.params);
     this.busy = false;
-    if (!opened) {
-      this.toastFailure(undefined, this.loadError || LOAD_FAILED);
+    if (failed !== null) {
+      if (failed) this.toastFailure(undefined, failed);
       return;
     }
     this.openPlayer('play');
