@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { standin } from '../support/standin';
 import { signInThroughScreens } from '../support/sign-in';
+import { cardDrawn } from './catalogue-steps';
 
 const list = (page: Page): Locator => page.locator('app-learning-list');
 const cardIds = (page: Page): Promise<string[]> => list(page).locator('.flip-card').evaluateAll((cards) => cards.map((c) => c.id));
@@ -29,6 +30,7 @@ async function applyPanel(page: Page, choose: (panel: Locator) => Promise<void>)
 const keyword = (panel: Locator, name: string): Locator => panel.locator('.keyword-group .option', { hasText: name }).locator('input');
 
 async function openCard(page: Page, id: string): Promise<void> {
+  await cardDrawn(page, id);
   await list(page).locator('.card-cell', { has: page.locator(`[id="${id}"]`) }).locator('.card-button').click();
 }
 

@@ -127,4 +127,19 @@ test('the package worker serves only the package being played, and only to the a
   expect((await inFrame(`${base}/7/9/sco.js`)).status).toBe(403);
   expect((await inFrame(`${base}/8/9/%2e%2e/%2e%2e/7/9/sco.js`)).status).toBe(403);
   expect((await inFrame(`${base}/8/9/missing.html`)).status).toBe(404);
+
+  // A package's page asks the worker to serve another node's folder: it gets no answer, and nothing changes.
+  const asked = await page.frame({ name: 'contentFrame' })!.evaluate(
+    (folder) =>
+      new Promise<unknown>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(event.data);
+        navigator.serviceWorker.controller!.postMessage({ type: 'serve-folder', folder }, [channel.port2]);
+        setTimeout(() => resolve('no answer'), 2000);
+      }),
+    `${base}/7/9/`,
+  );
+  expect(asked).toBe('no answer');
+  expect((await inFrame(`${base}/7/9/sco.js`)).status).toBe(403);
+  expect((await inFrame(`${base}/8/9/sco.js`)).status).toBe(200);
 });

@@ -37,6 +37,17 @@ test('lists the finished learning page by page, and its button opens My Learning
   await expect(page).toHaveURL(/#\/learner\/learning\/container\/ilt-detail;CourseType=T;IltId=501;CourseTypeName=Classroom%20Training;CourseID=2002;isTrainingHistory=true$/);
 });
 
+test('training history shows its spinner while its first page loads', async ({ page }) => {
+  await signInToMyLearning(page);
+  await standin.delay('Learning/GetMyTrainingHistory', 1500, 1);
+  await page.locator('app-navbar .navbar-title').click();
+  await page.locator('#left-menu-slide a[data-key="rbkey_TrnngHstryLBL"]').click();
+  await expect(page.locator('app-learning-list').getByRole('progressbar')).toBeVisible();
+  await expect(page.locator('app-learning-list .no-items')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(page.locator('app-learning-list').getByRole('progressbar')).toHaveCount(0);
+});
+
 test('a tile and the filter panel steer training history the same way', async ({ page }) => {
   await openTrainingHistory(page);
   await page.locator('app-learning-summary .summary-tile[data-type-id="2"]').click();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testStandin, type TestStandin } from '../test-support.ts';
-import { keywordsOf, type CatalogueFixture } from './catalogue.ts';
+import { DEMO, testStandin, type TestStandin } from '../test-support.ts';
+import { extendCatalogue, keywordsOf, type CatalogueFixture } from './catalogue.ts';
 
 let s: TestStandin;
 let token: string;
@@ -32,6 +32,18 @@ describe('the catalogue list', () => {
       { Keyword: 'A', Count: 2, Courses: '1,2' },
       { Keyword: 'B', Count: 1, Courses: '1' },
     ]);
+  });
+
+  it('fills a long catalogue with copies under new ids, for benchmarks', () => {
+    const items = [
+      { CourseID: 5, ILTID: 0, Name: 'A', LearningType: 'C' },
+      { CourseID: 7, ILTID: 70, Name: 'B', LearningType: 'T' },
+    ] as unknown as CatalogueFixture[];
+    const long = extendCatalogue(items, 5);
+    expect(long.map((i) => [i.CourseID, i.ILTID, i.Name])).toEqual([
+      [5, 0, 'A'], [7, 70, 'B'], [10, 0, 'A (2)'], [11, 1070, 'B (2)'], [12, 0, 'A (3)'],
+    ]);
+    expect(extendCatalogue(items, Number(''))).toBe(items);
   });
 
   it('needs a sign-in', async () => {
@@ -85,5 +97,14 @@ describe('catalogue classroom trainings', () => {
     expect(refused.status).toBe(200);
     expect(refused.body).toMatchObject({ NominationRequestStatus: false, Message: expect.stringContaining('closed') });
     expect(ids(await catalogue())).toContain(3102);
+  });
+
+  it('answers the rating actions of a training by the id of its course, within its company', async () => {
+    const ratings = await post('Learning/GetRatingComments', { CourseLaunchId: '3101' });
+    expect(ratings.status).toBe(200);
+    expect(ratings.body).toMatchObject({ NumberOfComments: 0, IsCourseRated: 0, RatingStars: 0 });
+    expect((await post('Learning/ShowMoreRatingComments', { CourseLaunchId: 3101, pageNumber: 2, RecordsCount: 5 })).body).toEqual({ CommentList: null, TotalRecords: 0 });
+    const elsewhere = (await s.signIn(DEMO.secondCompany.login, DEMO.secondCompany.password, DEMO.secondCompany.company)).token;
+    expect((await post('Learning/GetRatingComments', { CourseLaunchId: 3101 }, elsewhere)).status).toBe(404);
   });
 });

@@ -4,6 +4,7 @@
  * fixtures/catalogue (the classroom trainings' records from fixtures/catalogue/trainings.json,
  * which the classroom actions serve); what each learner took is kept per company and learner
  * under `state.catalogueTaken`. The nomination itself is the classroom actions' (ilt.ts).
+ * STANDIN_CATALOGUE_ITEMS=10000 fills the list up to that many items, for benchmarks.
  */
 import type { ActionContext, ActionTable, State, UserRecord } from '../registry.ts';
 import { companyOf, ofCompany, sameId } from '../registry.ts';
@@ -37,6 +38,11 @@ export function catalogueItems(state: State): CatalogueFixture[] {
 /** A course of the catalogue (not a classroom training), by id. */
 export function catalogueCourse(state: State, courseId: unknown): CatalogueFixture | undefined {
   return catalogueItems(state).find((item) => item.LearningType !== 'T' && sameId(courseId, item.CourseID));
+}
+
+/** A course or classroom training of the catalogue, by the id of its course. */
+export function catalogueLearning(state: State, courseId: unknown): CatalogueFixture | undefined {
+  return catalogueCourse(state, courseId) ?? catalogueItems(state).find((item) => sameId(courseId, item.CourseID));
 }
 
 function learnerKey(user: UserRecord): string {
@@ -131,6 +137,22 @@ function shownItem(item: CatalogueFixture, siteUrl: string): Record<string, unkn
   return shown;
 }
 
+/**
+ * Fills the catalogue up to `count` items with copies of its items under new ids, so that a
+ * benchmark can show a long catalogue (STANDIN_CATALOGUE_ITEMS).
+ */
+export function extendCatalogue(items: CatalogueFixture[], count: number): CatalogueFixture[] {
+  if (!Number.isFinite(count) || count <= items.length || items.length === 0) return items;
+  const out = items.slice();
+  const topId = Math.max(...items.map((i) => i.CourseID));
+  for (let n = items.length; n < count; n++) {
+    const source = items[n % items.length];
+    const round = Math.floor(n / items.length);
+    out.push({ ...source, CourseID: topId + n + 1, ILTID: source.ILTID ? source.ILTID + 1000 * round : 0, Name: `${source.Name} (${round + 1})` });
+  }
+  return out;
+}
+
 function today(ctx: ActionContext): string {
   return new Date(ctx.now()).toISOString().slice(0, 10);
 }
@@ -140,8 +162,8 @@ export const actions: ActionTable = {
   'Learning/GetAvailableLearnings': {
     handler(_body, ctx) {
       // Each company has its own catalogue.
-      const open = ofCompany(catalogueItems(ctx.state), ctx.user)
-        .filter((item) => !isTaken(ctx.state, ctx.user, item))
+      const offered = ofCompany(catalogueItems(ctx.state), ctx.user).filter((item) => !isTaken(ctx.state, ctx.user, item));
+      const open = extendCatalogue(offered, Number(process.env.STANDIN_CATALOGUE_ITEMS ?? ''))
         .sort((a, b) => a.Name.replace(/<[^>]*>/g, '').localeCompare(b.Name.replace(/<[^>]*>/g, '')));
       return {
         availableLearningItems: open.map((item) => shownItem(item, ctx.siteUrl)),

@@ -11,7 +11,7 @@ import { companyOf, companyState, learnerState, sameId } from '../registry.ts';
 import { absolute } from './logon.ts';
 import { learnerList } from './learning-list.ts';
 import { findTraining, nominationOf, type SessionFixture, type TrainingFixture } from './ilt.ts';
-import { catalogueCourse, catalogueDetail, catalogueListEntry } from './catalogue.ts';
+import { catalogueDetail, catalogueLearning, catalogueListEntry } from './catalogue.ts';
 
 /** A list entry as fixtures/learning/lists holds it (the fields read here). */
 interface ListEntry {
@@ -63,8 +63,9 @@ function detailState(state: State): DetailState {
 export function listEntry(ref: LearnerRef, courseId: unknown): ListEntry | undefined {
   const found = [...learnerList(ref, 'my-learnings'), ...learnerList(ref, 'training-history')].find((e) => sameId(courseId, e.CourseID));
   if (found) return found as unknown as ListEntry;
-  // The catalogue's courses of the learner's company open their detail before a learner takes them up.
-  const offered = catalogueCourse(ref.state, courseId);
+  // The catalogue's courses and classroom trainings of the learner's company open their detail
+  // (and its rating tab) before a learner takes them up.
+  const offered = catalogueLearning(ref.state, courseId);
   return offered && companyOf(offered) === ref.user.CorporateId ? (catalogueListEntry(offered) as ListEntry) : undefined;
 }
 

@@ -149,7 +149,8 @@ export function offlineNodesOf(courseId: number): OfflineNode[] {
     if (pkg) nodes.push({ ...placed, CourseID: courseId, pkg });
   }
   if (course.otherPackagesFrom) {
-    const placedNames = new Set(course.packages.map((p) => p.package));
+    // A package that some course places is not a dropped-in one.
+    const placedNames = new Set(coursesOf().flatMap((c) => c.packages.map((p) => p.package)));
     let i = 0;
     for (const pkg of folderPackages.values()) {
       if (placedNames.has(pkg.name)) continue;

@@ -10,6 +10,7 @@ import { LoaderComponent } from './frame/loader/loader.component';
 import { ReadMoreComponent } from './frame/read-more/read-more.component';
 import { HtmlToTextPipe } from './frame/html-to-text.pipe';
 import { LoadFailedComponent } from './frame/load-failed/load-failed.component';
+import { FilterPanelFrameComponent } from './frame/filter-panel/filter-panel-frame.component';
 import { CommentComponent } from './comment/comment.component';
 import { ConversationSortComponent } from './comment/sort-menu.component';
 import { TopicCardComponent } from './comment/topic-card.component';
@@ -24,6 +25,7 @@ const FRAME_PIECES = [
   LoaderComponent,
   ReadMoreComponent,
   LoadFailedComponent,
+  FilterPanelFrameComponent,
   HtmlToTextPipe,
   CommentComponent,
   ConversationSortComponent,

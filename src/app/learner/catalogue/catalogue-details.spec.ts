@@ -14,7 +14,11 @@ import { LearnerService } from '../my-learning/learner.service';
 import { CatalogService } from './catalog.service';
 import { CatalogueCourseDetailComponent } from './course-detail/course-detail.component';
 import { catalogueIltTabRecord, CatalogueIltDetailComponent, isGranted } from './ilt-detail/ilt-detail.component';
-import { CatalogueCourseRatingComponent, CatalogueTabStripComponent } from './course-tabs/course-tabs';
+import { CATALOGUE_COURSE_TABS } from './course-tabs/course-tabs';
+import { DetailTabStripComponent } from '../my-learning/tabbed-detail/tab-strip.component';
+import { DetailHeaderComponent } from '../my-learning/tabbed-detail/detail-header.component';
+import { CourseRatingComponent } from '../my-learning/course-rating/course-rating.component';
+import { COURSE_TABS_AREA } from '../my-learning/tabbed-detail/course-tabs-area';
 
 const opened: { tab: string; params: Record<string, string> }[] = [];
 
@@ -67,7 +71,7 @@ async function setup(url: string, courseReply: () => Promise<unknown> = async ()
     mapedRoute: { my_lrng_crs_dtl: '/learning/course-detail', my_lrng_ilt_dtl: '/learning/ilt-detail' },
   };
   TestBed.configureTestingModule({
-    declarations: [CatalogueCourseDetailComponent, CatalogueIltDetailComponent, CatalogueTabStripComponent, HtmlToTextPipe, LoaderComponent, LoadFailedComponent, TabStub, LandingStub, PanelStub],
+    declarations: [CatalogueCourseDetailComponent, CatalogueIltDetailComponent, DetailTabStripComponent, DetailHeaderComponent, HtmlToTextPipe, LoaderComponent, LoadFailedComponent, TabStub, LandingStub, PanelStub],
     imports: [RouterOutlet],
     providers: [
       provideRouter(routes),
@@ -187,15 +191,17 @@ describe('the catalogue rating tab', () => {
       rbkey_CnvrstnRtngErrMSG: 'Please rate the course',
     };
     TestBed.configureTestingModule({
-      declarations: [CatalogueCourseRatingComponent, LoadFailedComponent, LoaderComponent],
+      declarations: [CourseRatingComponent, LoadFailedComponent, LoaderComponent],
       imports: [FormsModule],
       providers: [
         { provide: ActivatedRoute, useValue: { params: new BehaviorSubject({ CourseID: '3001' }) } },
         { provide: LearnerService, useValue: learner },
-        { provide: BaseService, useValue: { log: vi.fn(), getResource: (k: string) => texts[k] ?? '' } },
+        { provide: CatalogService, useValue: {} },
+        { provide: BaseService, useValue: { log: vi.fn(), getResource: (k: string) => texts[k] ?? '', config: {} } },
+        CATALOGUE_COURSE_TABS,
       ],
     });
-    const fixture = TestBed.createComponent(CatalogueCourseRatingComponent);
+    const fixture = TestBed.createComponent(CourseRatingComponent);
     fixture.detectChanges();
     return { tab: fixture.componentInstance, learner, fixture };
   }
@@ -210,10 +216,33 @@ describe('the catalogue rating tab', () => {
     fixture.detectChanges();
     expect(learner.getRatingCommentsFromServer).toHaveBeenCalledWith(expect.objectContaining({ CourseLaunchId: '3001' }), '****');
     if (stars) tab.MarkRating(stars);
-    const boxes = tab.box(tab.CommentsList![0]);
-    boxes.addText = text;
+    const box = tab.box(tab.CommentsList![0]).add;
+    box.text = text;
     await tab.AddComment(3001, 7);
-    expect(boxes.addMessage).toBe(message);
+    expect(box.message).toBe(message);
     expect(learner.AddRatingComment).not.toHaveBeenCalled();
+  });
+
+  it('takes a comment of any length', async () => {
+    const { fixture } = rating();
+    await settle();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.add-text')?.hasAttribute('maxlength')).toBe(false);
+  });
+});
+
+describe('the catalogue announcements', () => {
+  it.each([
+    ['the configured page size', { pageSize: 3 }, 3],
+    ['ten without one', {}, 10],
+  ])('are asked through the catalogue service with %s', async (_case, config, size) => {
+    const catalog = { getCourseSpecificAnnouncementListFromServer: vi.fn(async () => ({ AnnouncementItems: [] })) };
+    TestBed.configureTestingModule({
+      providers: [{ provide: CatalogService, useValue: catalog }, { provide: BaseService, useValue: { config } }, CATALOGUE_COURSE_TABS],
+    });
+    const area = TestBed.inject(COURSE_TABS_AREA);
+    const params = { PageNumber: 1, PageSize: area.announcementPageSize(), CourseLaunchId: '3001' };
+    await area.announcements(params);
+    expect(catalog.getCourseSpecificAnnouncementListFromServer).toHaveBeenCalledWith({ PageNumber: 1, PageSize: size, CourseLaunchId: '3001' }, null);
   });
 });

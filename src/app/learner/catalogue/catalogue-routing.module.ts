@@ -7,14 +7,16 @@ import { CatalogueLearningListComponent } from './learning-list/learning-list.co
 import { CatalogueCourseDetailComponent } from './course-detail/course-detail.component';
 import { CatalogueIltDetailComponent } from './ilt-detail/ilt-detail.component';
 import { CatalogueCourseOverviewComponent } from './course-overview/course-overview.component';
-import { CatalogueCourseAnnouncementComponent, CatalogueCourseConversationComponent, CatalogueCourseRatingComponent } from './course-tabs/course-tabs';
+import { CourseRatingComponent } from '../my-learning/course-rating/course-rating.component';
+import { CourseAnnouncementComponent } from '../my-learning/course-announcement/course-announcement.component';
+import { CatalogueCourseConversationComponent } from './course-tabs/course-tabs';
 
 /** The tabs of a detail, shown in its named outlet; each detail gets its own route records. */
 const detailTabs = (): Routes => [
   { path: 'overview', component: CatalogueCourseOverviewComponent, outlet: 'learningTab', canActivate: [AuthGuard] },
-  { path: 'rating', component: CatalogueCourseRatingComponent, outlet: 'learningTab', canActivate: [AuthGuard] },
+  { path: 'rating', component: CourseRatingComponent, outlet: 'learningTab', canActivate: [AuthGuard] },
   { path: 'conversations', component: CatalogueCourseConversationComponent, outlet: 'learningTab', canActivate: [AuthGuard] },
-  { path: 'announcements', component: CatalogueCourseAnnouncementComponent, outlet: 'learningTab', canActivate: [AuthGuard] },
+  { path: 'announcements', component: CourseAnnouncementComponent, outlet: 'learningTab', canActivate: [AuthGuard] },
 ];
 
 export const CATALOGUE_ROUTES: Routes = [

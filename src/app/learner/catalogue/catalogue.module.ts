@@ -21,13 +21,8 @@ import { CatalogueIltDetailComponent } from './ilt-detail/ilt-detail.component';
 import { CatalogueCourseOverviewComponent } from './course-overview/course-overview.component';
 import { CatalogueCourseTreeComponent } from './course-tree/course-tree.component';
 import { CatalogueCourseNodeComponent } from './node-card/course-node.component';
-import {
-  CatalogueCourseAnnouncementComponent,
-  CatalogueCourseConversationComponent,
-  CatalogueCourseNodeDependencyComponent,
-  CatalogueCourseRatingComponent,
-  CatalogueTabStripComponent,
-} from './course-tabs/course-tabs';
+import { CourseTabsModule } from '../my-learning/tabbed-detail/course-tabs.module';
+import { CATALOGUE_COURSE_TABS, CatalogueCourseConversationComponent, CatalogueCourseNodeDependencyComponent } from './course-tabs/course-tabs';
 
 /** The catalogue: the list with its filter panel, the course and classroom details and their tabs. */
 @NgModule({
@@ -38,16 +33,13 @@ import {
     FilterPanelComponent,
     CatalogueCourseDetailComponent,
     CatalogueIltDetailComponent,
-    CatalogueTabStripComponent,
     CatalogueCourseOverviewComponent,
     CatalogueCourseTreeComponent,
     CatalogueCourseNodeComponent,
     CatalogueCourseNodeDependencyComponent,
-    CatalogueCourseRatingComponent,
-    CatalogueCourseAnnouncementComponent,
     CatalogueCourseConversationComponent,
   ],
-  imports: [CommonModule, FormsModule, CatalogueRoutingModule, LearnerSharedModule, LearningListViewsModule, IonMenu, IonIcon],
+  imports: [CommonModule, FormsModule, CatalogueRoutingModule, LearnerSharedModule, LearningListViewsModule, CourseTabsModule, IonMenu, IonIcon],
   providers: [
     NavbarService,
     CommentService,
@@ -58,6 +50,7 @@ import {
     // The rating tab's requests go through the area's own learning service.
     LearnerService,
     { provide: AreaLearningService, useExisting: LearnerService },
+    CATALOGUE_COURSE_TABS,
   ],
 })
 export class CatalogueModule {

@@ -19,11 +19,10 @@ import { LearningListComponent } from './learning-list/learning-list.component';
 import { LearningFilterPanelComponent } from './filter-panel/filter-panel.component';
 import { CourseDetailComponent } from './course-detail/course-detail.component';
 import { IltDetailComponent } from './ilt-detail/ilt-detail.component';
-import { DetailTabStripComponent } from './tabbed-detail/tab-strip.component';
+import { CourseTabsModule } from './tabbed-detail/course-tabs.module';
+import { MY_LEARNING_COURSE_TABS } from './tabbed-detail/course-tabs-area';
 import { CourseOverviewComponent } from './course-overview/course-overview.component';
-import { CourseRatingComponent } from './course-rating/course-rating.component';
 import { CourseConversationComponent } from './course-conversation/course-conversation.component';
-import { CourseAnnouncementComponent } from './course-announcement/course-announcement.component';
 import { CourseTopicComponent } from './course-topic/course-topic.component';
 import { CourseNodeDependencyComponent } from './prerequisite-panel/prerequisite-panel.component';
 import { ImageViewComponent } from './certificate/image-view.component';
@@ -54,12 +53,9 @@ import { AssessmentReportComponent } from './assessment/assessment-report/assess
     LearningFilterPanelComponent,
     CourseDetailComponent,
     IltDetailComponent,
-    DetailTabStripComponent,
     CourseOverviewComponent,
-    CourseRatingComponent,
     CourseConversationComponent,
     CourseTopicComponent,
-    CourseAnnouncementComponent,
     CourseNodeDependencyComponent,
     ImageViewComponent,
     IltFeedbackComponent,
@@ -80,7 +76,7 @@ import { AssessmentReportComponent } from './assessment/assessment-report/assess
     AssessmentCompleteComponent,
     AssessmentReportComponent,
   ],
-  imports: [CommonModule, FormsModule, MyLearningRoutingModule, LearnerSharedModule, LearningListViewsModule, CourseTreeModule, IonMenu],
+  imports: [CommonModule, FormsModule, MyLearningRoutingModule, LearnerSharedModule, LearningListViewsModule, CourseTreeModule, CourseTabsModule, IonMenu],
   providers: [
     NavbarService,
     CommentService,
@@ -89,6 +85,7 @@ import { AssessmentReportComponent } from './assessment/assessment-report/assess
     // The list frame's screens, which training history shares, ask the area's service by this class.
     { provide: AreaLearningService, useExisting: LearnerService },
     AssessmentService,
+    MY_LEARNING_COURSE_TABS,
   ],
 })
 export class MyLearningModule {

@@ -159,6 +159,44 @@ describe('comment thread: add', () => {
     expect(events).toEqual(['50~A']);
   });
 
+  it.each([
+    ['no text', { ThreadId: 0, CommentText: null }],
+    ['an empty text', comment(0, { CommentText: '' })],
+    ['no record', null],
+  ])('keeps the shown comment when the newest reply has %s, counts the add and reloads the thread', async (_case, newest) => {
+    const { typeAdd, click, calls, answer, texts, events, links, widget } = setup([comment(1, { NumberOfComment: 1 })]);
+    typeAdd('New');
+    click('.add-submit');
+    await answer(0, {});
+    await answer(1, newest);
+    expect(texts()).toEqual(['Comment 1']);
+    expect(events).toEqual(['50~A']);
+    expect(calls[2]).toMatchObject({ action: 'more', body: { pageNumber: 0, recordsCount: 5, ParentThreadId: 50, ConversationId: 7, UserId: 9, Type: 'C' } });
+    await answer(2, { CommentList: [comment(12, { CommentText: 'New' }), comment(1)], TotalRecords: 2 });
+    expect(texts()).toEqual(['New', 'Comment 1']);
+    expect([widget.NumberOfComments, links()]).toEqual([2, 0]);
+  });
+
+  it('keeps what is shown when the reload after an empty newest reply brings nothing or fails', async () => {
+    const quiet = setup([comment(1, { NumberOfComment: 1 })]);
+    quiet.typeAdd('New');
+    quiet.click('.add-submit');
+    await quiet.answer(0, {});
+    await quiet.answer(1, { CommentText: null });
+    await quiet.answer(2, { CommentList: null, TotalRecords: 2 });
+    expect(quiet.texts()).toEqual(['Comment 1']);
+    TestBed.resetTestingModule();
+
+    const failing = setup([comment(1, { NumberOfComment: 1 })]);
+    failing.typeAdd('New');
+    failing.click('.add-submit');
+    await failing.answer(0, {});
+    await failing.answer(1, { CommentText: null });
+    await failing.refuse(2, { status: 500, error: { Message: 'Busy' } });
+    expect(failing.texts()).toEqual(['Comment 1']);
+    expect(failing.util.toaster).toHaveBeenCalledWith('Busy');
+  });
+
   it('replaces the one shown comment, which show more then brings back; with two shown it goes first and the count stays', async () => {
     const one = setup([comment(1, { NumberOfComment: 1 })]);
     one.typeAdd('New');

@@ -35,6 +35,10 @@ export function showMoreAfterPage(list: CommentRecord[], totalRecords: unknown):
 
 const key = (id: unknown) => String(id);
 
+/** A newest-comment reply that has a comment to show; a null or absent text stands for none. */
+const hasText = (record: CommentRecord | null | undefined): record is CommentRecord =>
+  !!record && typeof record === 'object' && record.CommentText !== null && record.CommentText !== undefined;
+
 /**
  * The comment thread of one topic: the comments the topic list gave, older ones five at a
  * time, and adding, editing and deleting the learner's own comments. All actions share one
@@ -207,7 +211,14 @@ export class CommentComponent implements OnInit, OnDestroy {
       this.failed(failure, LATEST_FAILED);
       return;
     }
-    if (!record || typeof record !== 'object') return;
+    if (!hasText(record) || record.CommentText === '') {
+      // The comment is saved, but the reply shows nothing: what is shown stays, and the thread
+      // comes again from the server.
+      this.count.emit(this.ParenThreadId + '~A');
+      this.changes.markForCheck();
+      await this.reloadThread(parentThreadId, conversationId, userId, type);
+      return;
+    }
     if (this.CommentList.length === 1) {
       this.CommentList.splice(0, 1, record);
       this.NumberOfComments += 1;
@@ -286,10 +297,38 @@ export class CommentComponent implements OnInit, OnDestroy {
     Object.assign(this.paramsComments, { ParentThreadId: parentThreadId, ConversationId: conversationId, UserId: userId, Type: type });
     try {
       const newest = await this.commentService.GetFirstComment(this.paramsComments, null);
-      if (newest && newest.CommentText !== null && newest.CommentText !== undefined && this.CommentList.length === 0) this.CommentList.push(newest);
+      if (hasText(newest) && this.CommentList.length === 0) this.CommentList.push(newest);
     } catch (failure) {
       this.failed(failure, LATEST_FAILED);
     } finally {
+      this.changes.markForCheck();
+    }
+  }
+
+  /** The newest comments again, as many as were shown and one more, in place of the shown ones. */
+  private async reloadThread(parentThreadId: unknown, conversationId: unknown, userId: unknown, type: unknown): Promise<void> {
+    if (this.loadingMore) return;
+    const shown = this.CommentList.filter((record) => record.CommentText !== '').length;
+    Object.assign(this.paramsComments, {
+      recordsCount: Math.max(MORE_COMMENTS_PAGE, shown + 1),
+      ParentThreadId: parentThreadId,
+      ConversationId: conversationId,
+      UserId: userId,
+      Type: type,
+      pageNumber: 0,
+    });
+    this.loadingMore = true;
+    try {
+      const reply = await this.commentService.getMoreComments(this.paramsComments, null);
+      const fresh = reply?.CommentList;
+      if (!Array.isArray(fresh) || fresh.length === 0) return;
+      this.CommentList.splice(0, this.CommentList.length, ...fresh);
+      this.NumberOfComments = count(reply.TotalRecords);
+      this.ShowButton = showMoreAfterPage(this.CommentList, reply.TotalRecords);
+    } catch (failure) {
+      this.failed(failure, MORE_FAILED);
+    } finally {
+      this.loadingMore = false;
       this.changes.markForCheck();
     }
   }

@@ -1,53 +1,25 @@
-import { Component, inject } from '@angular/core';
-import { DetailTabStripComponent } from '../../my-learning/tabbed-detail/tab-strip.component';
-import { CourseRatingComponent } from '../../my-learning/course-rating/course-rating.component';
-import { CourseAnnouncementComponent } from '../../my-learning/course-announcement/course-announcement.component';
+import { Component, inject, type Provider } from '@angular/core';
+import { BaseService } from '../../../shared/service/base.service';
+import { COURSE_TABS_AREA, type CourseTabsArea } from '../../my-learning/tabbed-detail/course-tabs-area';
 import { CourseConversationBase } from '../../../shared/comment/course-conversation-base';
 import type { ConversationDetail, TopicListQuery } from '../../../shared/comment/conversation-records';
 import { ConversationService } from '../../conversation/conversation.service';
 import { CourseNodeDependencyComponent } from '../../my-learning/prerequisite-panel/prerequisite-panel.component';
-import type { CourseAnnouncementItem } from '../../my-learning/learning-records';
 import { CatalogService } from '../catalog.service';
 
-/*
- * The pieces of My Learning's course detail that the catalogue's details show as they are,
- * declared again for the catalogue's module; the catalogue's own service serves them where the
- * area's rules say so.
+/**
+ * The catalogue's rating and announcements tabs: the announcements come through the
+ * catalogue's service, a page of the configured size; a rating comment has no length limit.
  */
-
-/** The tab strip of a catalogue detail. */
-@Component({
-  selector: 'nav[app-tab-strip]',
-  standalone: false,
-  templateUrl: '../../my-learning/tabbed-detail/tab-strip.component.html',
-  styleUrl: '../../my-learning/tabbed-detail/tab-strip.component.scss',
-  host: { class: 'tab-strip swiper' },
-})
-export class CatalogueTabStripComponent extends DetailTabStripComponent {}
-
-/** The rating tab; its requests go through the catalogue module's own learning service. */
-@Component({
-  selector: 'app-course-rating',
-  standalone: false,
-  templateUrl: '../../my-learning/course-rating/course-rating.component.html',
-  styleUrl: '../../my-learning/course-rating/course-rating.component.scss',
-})
-export class CatalogueCourseRatingComponent extends CourseRatingComponent {}
-
-/** The announcements tab, asked through the catalogue's service. */
-@Component({
-  selector: 'app-course-announcement',
-  standalone: false,
-  templateUrl: '../../my-learning/course-announcement/course-announcement.component.html',
-  styleUrl: '../../my-learning/course-announcement/course-announcement.component.scss',
-})
-export class CatalogueCourseAnnouncementComponent extends CourseAnnouncementComponent {
-  private readonly catalogService = inject(CatalogService);
-
-  protected override fetchAnnouncements(params: Record<string, unknown>): Promise<{ AnnouncementItems?: CourseAnnouncementItem[] | null }> {
-    return this.catalogService.getCourseSpecificAnnouncementListFromServer(params, null);
-  }
-}
+export const CATALOGUE_COURSE_TABS: Provider = {
+  provide: COURSE_TABS_AREA,
+  deps: [CatalogService, BaseService],
+  useFactory: (catalogue: CatalogService, bs: BaseService): CourseTabsArea => ({
+    announcements: (params) => catalogue.getCourseSpecificAnnouncementListFromServer(params, null),
+    announcementPageSize: () => Number(bs.config.pageSize) || 10,
+    ratingTextLimit: null,
+  }),
+};
 
 /**
  * The conversations tab of a catalogue detail: the topics of the course's conversation, to read

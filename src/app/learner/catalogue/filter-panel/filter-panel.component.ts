@@ -1,14 +1,10 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { MenuController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
-import { RIGHT_FILTER_ID } from '../../../shared/frame/navbar/navbar.component';
 import { CatalogService } from '../catalog.service';
 import { CATALOGUE_STORE_KEY, type AvailableLearningsReply, type CatalogueKeyword, type ListSignal } from '../catalogue-records';
 import { DEFAULT_SORT_KEY, type CatalogueFilterParams } from '../catalogue-rules';
-
-export type PanelTab = 1 | 2;
 
 /** What Apply sends: the filter record, or after Clear all the reload record. */
 export type CataloguePanelRecord = CatalogueFilterParams | { time: number };
@@ -23,16 +19,12 @@ export type CataloguePanelRecord = CatalogueFilterParams | { time: number };
   selector: 'app-filter-panel',
   standalone: false,
   templateUrl: './filter-panel.component.html',
-  styleUrls: ['../../my-learning/filter-panel/filter-panel.component.scss', './filter-panel.component.scss'],
 })
 export class FilterPanelComponent implements OnInit, OnDestroy {
-  readonly panelId = RIGHT_FILTER_ID;
-  readonly contentId = 'catalogue-filter-content';
   readonly sortOptions = [
     { id: 'radio-1', value: 'CreateionDateDate', label: 'rbkey_RcntLBL_App' },
     { id: 'radio-2', value: 'EndDate', label: 'rbkey_EndDtLBL' },
   ] as const;
-  activeTab: PanelTab = 1;
   keywordList: CatalogueKeyword[] = [];
   /** Indices of the ticked keyword rows. */
   readonly ticked = new Set<number>();
@@ -50,7 +42,6 @@ export class FilterPanelComponent implements OnInit, OnDestroy {
     readonly route: ActivatedRoute,
     readonly catalogService: CatalogService,
     readonly bs: BaseService,
-    private readonly menus: MenuController,
     private readonly changes: ChangeDetectorRef,
   ) {}
 
@@ -75,11 +66,6 @@ export class FilterPanelComponent implements OnInit, OnDestroy {
     this.ticked.clear();
     this.selectedKeywordCount = 0;
     this.changes.markForCheck();
-  }
-
-  selectTab(tab: PanelTab, event?: Event): void {
-    event?.preventDefault();
-    this.activeTab = tab;
   }
 
   countSelected(index: number, event: Event): void {
@@ -120,13 +106,13 @@ export class FilterPanelComponent implements OnInit, OnDestroy {
     return { kwd: this.getSelectedKeywords(), ordBy: this.getSelectedSort() ?? DEFAULT_SORT_KEY, order: this.descending ? 'DESC' : 'ASC' };
   }
 
+  /** Opens the list with the record; the panel closes itself. */
   applyFilters(): void {
     this.routingObj = this.panelRecord();
     // The mark serves this one Apply; the panel then shows the default sort again.
     if (this.clearAllFlag) this.sortKey = DEFAULT_SORT_KEY;
     this.clearAllFlag = false;
     void this.routeTo();
-    void this.closePanel();
   }
 
   routeTo(): Promise<boolean> {
@@ -139,10 +125,6 @@ export class FilterPanelComponent implements OnInit, OnDestroy {
     this.descending = false;
     this.sortKey = null;
     this.clearAllFlag = true;
-  }
-
-  closePanel(): Promise<boolean> {
-    return this.menus.close(this.panelId).catch(() => false);
   }
 
   /** A choice after Clear all: the learner is choosing again, so the mark is lifted. */

@@ -21,7 +21,7 @@ function reply(): AvailableLearningsReply {
 }
 
 /** A list and a panel of one frame, sharing one service and reply store, as the catalogue has them. */
-function setup(answer: () => Promise<AvailableLearningsReply> = async () => reply()) {
+function setup(answer: () => Promise<AvailableLearningsReply> = async () => reply(), config: Record<string, unknown> = {}) {
   const store = new Map<string, unknown>();
   const shared = new ReplaceableValue();
   const service = {
@@ -39,12 +39,12 @@ function setup(answer: () => Promise<AvailableLearningsReply> = async () => repl
   };
   const params = new BehaviorSubject<Record<string, string>>({ time: '1' });
   const router = { navigate: vi.fn(async () => true) };
-  const bs = { log: vi.fn(), getResource: () => '', mapedRoute: { ctlg_crs_dtl: '/c', ctlg_ilt_dtl: '/i' } };
+  const bs = { log: vi.fn(), getResource: () => '', mapedRoute: { ctlg_crs_dtl: '/c', ctlg_ilt_dtl: '/i' }, config };
   const changes = { markForCheck: vi.fn() };
   const util = { toaster: vi.fn() };
   const sort = new SortService({ log: vi.fn() } as never);
   const zone = { runOutsideAngular: (f: () => void) => f() };
-  const panel = new FilterPanelComponent(router as never, {} as never, service as never, bs as never, { close: vi.fn(async () => true) } as never, changes as never);
+  const panel = new FilterPanelComponent(router as never, {} as never, service as never, bs as never, changes as never);
   panel.ngOnInit();
   const list = new CatalogueLearningListComponent(router as never, { params } as never, service as never, sort, bs as never, util as never, { nativeElement: document.body } as never, zone as never, changes as never);
   /** Apply in the panel, delivered to the list as the router would. */
@@ -169,5 +169,29 @@ describe('the catalogue list and its filter panel', () => {
       ['/i', { CourseType: 'T', IltId: 30, CourseTypeName: 'T', CourseID: 3 }],
       ['/c', { id: 2 }],
     ]);
+  });
+
+  it('draws a page of cards at a time, and filters and orders the whole reply, not the cards drawn', async () => {
+    const many = (): AvailableLearningsReply => ({
+      availableLearningItems: Array.from({ length: 7 }, (_v, n) => ({ CourseID: n + 1, ILTID: 0, LearningType: 'C', TypeName: 'E', Name: 'N' + n, EndDate: '' })),
+      Keywords: [{ Keyword: 'First', Count: 1, Courses: '1' }],
+    });
+    const { list, panel, apply } = setup(async () => many(), { pageSize: 3 });
+    list.ngOnInit();
+    await settle();
+    const drawnIds = () => list.drawn.map((i) => i.CourseID);
+    expect([shownIds(list).length, drawnIds()]).toEqual([7, [7, 6, 5]]);
+    list.drawMore();
+    list.drawMore();
+    expect(drawnIds()).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    list.drawMore();
+    expect(drawnIds()).toHaveLength(7);
+    // The one keyword names the learning drawn last; a new list starts again with one page.
+    tick(panel, 0, true);
+    apply();
+    expect(drawnIds()).toEqual([1]);
+    tick(panel, 0, false);
+    apply();
+    expect(drawnIds()).toEqual([7, 6, 5]);
   });
 });

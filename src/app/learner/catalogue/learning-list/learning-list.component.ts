@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
@@ -16,6 +16,8 @@ export const CATALOGUE_FAILED = 'The catalogue could not be loaded.';
  * The catalogue: every learning the server offers, as flip cards. A route record of `time`
  * alone loads the catalogue; a filter record (`kwd`, `ordBy`, `order`) narrows and orders it
  * on the device, always from the whole reply, so one filter never narrows the next.
+ * The reply may hold thousands of learnings: the cards are drawn a page at a time, the next
+ * page once the learner scrolls near the last card drawn.
  */
 @Component({
   selector: 'app-learning-list',
@@ -24,7 +26,11 @@ export const CATALOGUE_FAILED = 'The catalogue could not be loaded.';
   styleUrls: ['../../my-learning/learning-list/learning-list.component.scss', './learning-list.component.scss'],
 })
 export class CatalogueLearningListComponent implements OnInit, AfterViewInit, OnDestroy {
+  /** The learnings to show, filtered and ordered; the first `drawn.length` of them are drawn. */
   learningList: CatalogueItem[] = [];
+  drawn: CatalogueItem[] = [];
+  /** Cards drawn at first, and added each time the learner nears the end. */
+  readonly drawStep: number;
   /** The whole catalogue in shown order (reply reversed); every filter starts from it. */
   private allItems: CatalogueItem[] = [];
   loader = true;
@@ -43,6 +49,8 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
   private listening = false;
   private opening = false;
   private destroyed = false;
+  private endWatch?: IntersectionObserver;
+  private endMark?: HTMLElement;
 
   constructor(
     readonly router: Router,
@@ -56,6 +64,16 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
     private readonly changes: ChangeDetectorRef,
   ) {
     console.log('constructor LearningListComponent');
+    this.drawStep = Math.max(1, Math.floor(Number(bs.config?.pageSize)) || 10);
+  }
+
+  /** The mark after the last card drawn; while it is near the screen, more cards are drawn. */
+  @ViewChild('listEnd')
+  set listEnd(mark: ElementRef<HTMLElement> | undefined) {
+    if (mark?.nativeElement === this.endMark) return;
+    if (this.endMark) this.endWatch?.unobserve(this.endMark);
+    this.endMark = mark?.nativeElement;
+    if (this.endMark) this.watchEnd(this.endMark);
   }
 
   ngOnInit(): void {
@@ -77,6 +95,7 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
     this.destroyed = true;
     this.routeChanges?.unsubscribe();
     if (this.listening) window.removeEventListener('scroll', this.onScroll, true);
+    this.endWatch?.disconnect();
   }
 
   async getList(): Promise<void> {
@@ -97,7 +116,7 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
     // The list shows the last item first; the stored reply holds the same order.
     const items = Array.isArray(reply?.availableLearningItems) ? reply.availableLearningItems.reverse() : [];
     this.allItems = items;
-    this.learningList = items.slice();
+    this.show(items.slice());
     this.turned.clear();
     // The panel reads the keywords of this reply from the store.
     this.catalogService.changeValue({ changed: 1 });
@@ -121,7 +140,7 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
       return;
     }
     const kept = itemsWithKeywords(this.allItems, kwd);
-    this.learningList = this.sortService.sortResultsByDefinedOrder(kept, ordBy, order === 'ASC');
+    this.show(this.sortService.sortResultsByDefinedOrder(kept, ordBy, order === 'ASC'));
     this.bs.log('info', this.learningList);
     this.changes.markForCheck();
   }
@@ -151,10 +170,53 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
       .finally(() => (this.opening = false));
   }
 
+  /** Draws the next page of cards, if any are left. */
+  drawMore(): void {
+    if (this.drawn.length >= this.learningList.length) return;
+    this.drawn = this.learningList.slice(0, this.drawn.length + this.drawStep);
+    this.changes.markForCheck();
+  }
+
   flip(id: string): void {
     if (this.turned.has(id)) this.turned.delete(id);
     else this.turned.add(id);
   }
 
+  /** A new list starts with its first page drawn. */
+  private show(items: CatalogueItem[]): void {
+    this.learningList = items;
+    this.drawn = items.slice(0, this.drawStep);
+  }
+
+  /**
+   * Watches the end mark against the screen and one screen below it. After each page the mark
+   * is watched afresh, so that a mark still in reach draws the next page too.
+   */
+  private watchEnd(mark: HTMLElement): void {
+    if (typeof IntersectionObserver === 'undefined') return;
+    this.endWatch ??= new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting) || this.destroyed) return;
+        this.zone.run(() => this.drawMore());
+        requestAnimationFrame(() => {
+          if (!this.endMark || this.destroyed) return;
+          this.endWatch?.unobserve(this.endMark);
+          this.endWatch?.observe(this.endMark);
+        });
+      },
+      { root: scrollingAncestor(this.host.nativeElement), rootMargin: '0px 0px 100% 0px' },
+    );
+    this.endWatch.observe(mark);
+  }
+
   private readonly onScroll = (event: Event): void => pinNavbarOnScroll(event, this.host.nativeElement);
+}
+
+/** The element that scrolls around the list (the frame), or null for the page itself. */
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return parent;
+  }
+  return null;
 }

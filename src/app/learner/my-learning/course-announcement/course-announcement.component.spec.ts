@@ -8,6 +8,7 @@ import type { CourseAnnouncementItem } from '../learning-records';
 import { ANNOUNCEMENTS_FAILED, CourseAnnouncementComponent } from './course-announcement.component';
 import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
 import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
+import { MY_LEARNING_COURSE_TABS } from '../tabbed-detail/course-tabs-area';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -45,6 +46,7 @@ function setup() {
       { provide: ActivatedRoute, useValue: { params } },
       { provide: Router, useValue: {} },
       { provide: LearnerService, useValue: learner },
+      MY_LEARNING_COURSE_TABS,
       { provide: BaseService, useValue: bs },
     ],
   });

@@ -1,19 +1,20 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
-import { LearnerService } from '../learner.service';
 import type { CourseAnnouncementItem } from '../learning-records';
+import { COURSE_TABS_AREA, type AnnouncementPageReply } from '../tabbed-detail/course-tabs-area';
 import { isWebAddress } from '../course-detail/course-detail-support';
 import { failureText } from '../../../shared/service/error-message';
 
 export const ANNOUNCEMENTS_FAILED = 'The announcements could not be loaded.';
 
-/** The tab asks for one page of this size and offers no further page. */
-export const ANNOUNCEMENT_PAGE_SIZE = 10;
 export const HORN_PICTURE = 'assets/img/horn-image.jpg';
 
-/** The announcements of one course, in the server's order. */
+/**
+ * The announcements of one course, in the server's order: one page, of the size that the
+ * hosting area asks for, through that area's service; the tab offers no further page.
+ */
 @Component({
   selector: 'app-course-announcement',
   standalone: false,
@@ -28,6 +29,7 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
   /** Announcements whose whole text the learner asked to see. */
   readonly expanded = new Set<CourseAnnouncementItem>();
 
+  private readonly area = inject(COURSE_TABS_AREA);
   /** Bumped by every load: a reply overtaken by a newer load is dropped. */
   private generation = 0;
   private paramChanges?: Subscription;
@@ -36,7 +38,6 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
     readonly bs: BaseService,
     readonly route: ActivatedRoute,
     readonly router: Router,
-    readonly learnerService: LearnerService,
     private readonly changes: ChangeDetectorRef,
   ) {
     bs.log('info', 'Loaded CourseAnnouncementComponent');
@@ -45,7 +46,7 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.paramChanges = this.route.params.subscribe((params: Params) => {
       this.courseLaunchId = params['CourseID'];
-      this.params = { PageNumber: 1, PageSize: ANNOUNCEMENT_PAGE_SIZE, CourseLaunchId: this.courseLaunchId };
+      this.params = { PageNumber: 1, PageSize: this.area.announcementPageSize(), CourseLaunchId: this.courseLaunchId };
       void this.getList();
     });
   }
@@ -61,11 +62,11 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
 
   async getList(): Promise<void> {
     const generation = ++this.generation;
-    let reply: { AnnouncementItems?: CourseAnnouncementItem[] | null };
+    let reply: AnnouncementPageReply;
     if (this.loadError) this.loading = true;
     this.loadError = '';
     try {
-      reply = await this.fetchAnnouncements(this.params);
+      reply = await this.area.announcements(this.params);
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
       if (generation === this.generation) {
@@ -80,11 +81,6 @@ export class CourseAnnouncementComponent implements OnInit, OnDestroy {
     this.AnnouncementList = Array.isArray(reply?.AnnouncementItems) ? reply.AnnouncementItems : [];
     this.expanded.clear();
     this.changes.markForCheck();
-  }
-
-  /** One page of the course's announcements; an area that hosts the tab may ask its own service. */
-  protected fetchAnnouncements(params: Record<string, unknown>): Promise<{ AnnouncementItems?: CourseAnnouncementItem[] | null }> {
-    return this.learnerService.getCourseSpecificAnnouncementListFromServer(params, null);
   }
 
   /** The attachment opens in a new window only when it is a web address. */

@@ -9,6 +9,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { LearnerService } from '../learner.service';
 import { DetailTabStripComponent } from '../tabbed-detail/tab-strip.component';
+import { DetailHeaderComponent } from '../tabbed-detail/detail-header.component';
 import { CourseDetailComponent, tabParameters } from './course-detail.component';
 import { DETAIL_LOAD_FAILED } from '../tabbed-detail/tabbed-detail-base';
 
@@ -88,7 +89,7 @@ async function setup() {
     config: { defaultTabTimeout: 0 },
   };
   TestBed.configureTestingModule({
-    declarations: [CourseDetailComponent, DetailTabStripComponent, HtmlToTextPipe, LoaderComponent, OverviewStub, RatingStub, ConversationsStub, AnnouncementsStub],
+    declarations: [CourseDetailComponent, DetailTabStripComponent, DetailHeaderComponent, HtmlToTextPipe, LoaderComponent, OverviewStub, RatingStub, ConversationsStub, AnnouncementsStub],
     imports: [RouterOutlet],
     providers: [
       provideRouter(routes),

@@ -4,7 +4,8 @@ import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { LearnerService } from '../learner.service';
-import { CourseRatingComponent, RATINGS_FAILED, CourseRatingDetail, CourseRatingEntry, newRatingProblem } from './course-rating.component';
+import { CourseRatingComponent, RATINGS_FAILED, CourseRatingDetail, CourseRatingEntry, MORE_COMMENTS_FAILED, newRatingProblem, RATING_SAVE_FAILED } from './course-rating.component';
+import { COURSE_TABS_AREA, type CourseTabsArea } from '../tabbed-detail/course-tabs-area';
 import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
 import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
 
@@ -40,7 +41,7 @@ const texts: Record<string, string> = {
 
 type Calls = { record: Record<string, unknown>; reply: ReturnType<typeof deferred<any>> }[];
 
-function setup(redirect?: string) {
+function setup(redirect?: string, ratingTextLimit: number | null = 250) {
   const calls = { load: [] as Calls, save: [] as Calls, more: [] as Calls };
   const fake = (list: Calls) =>
     vi.fn((record: Record<string, unknown>, key: string) => {
@@ -62,6 +63,7 @@ function setup(redirect?: string) {
     providers: [
       { provide: ActivatedRoute, useValue: { params } },
       { provide: LearnerService, useValue: learner },
+      { provide: COURSE_TABS_AREA, useValue: { ratingTextLimit } satisfies Partial<CourseTabsArea> },
       { provide: BaseService, useValue: { log: vi.fn(), getResource: (k: string) => texts[k] ?? '' } },
     ],
   });
@@ -180,7 +182,7 @@ describe('rating tab new rating', () => {
     await answer(calls.load[0], detail());
     const own = tab.CommentsList![0];
     tab.MarkRating(4, own);
-    tab.box(own).addText = '  Very useful ';
+    tab.box(own).add.text = '  Very useful ';
     await render();
     expect(el.querySelectorAll('.add-box .star-picker a.active')).toHaveLength(4);
     expect(el.querySelector('.add-number')?.textContent).toBe('4');
@@ -194,19 +196,47 @@ describe('rating tab new rating', () => {
     expect(el.querySelector('.commentdb')?.textContent).toBe('Very useful');
   });
 
-  it('keeps the text and stars after a failed save, and sends again on the next tap', async () => {
-    const { calls, answer, tab, render } = setup();
+  it.each([
+    ['the server says why', { status: 500, error: { Message: 'Ratings are closed.' } }, 'Ratings are closed.'],
+    ['no connection', new Error('offline'), RATING_SAVE_FAILED],
+    ['the sign-in ended (its own screen shows)', { status: 401, error: { Message: 'Unauthorized' } }, null],
+  ])('after a failed save (%s) the box says why, keeps the text and stars, and sends again on the next tap', async (_case, failure, message) => {
+    const { calls, answer, tab, el, render } = setup();
     await answer(calls.load[0], detail());
     const own = tab.CommentsList![0];
     tab.MarkRating(2, own);
-    tab.box(own).addText = 'Fine';
+    tab.box(own).add.text = 'Fine';
     void tab.AddComment(5, 42);
-    calls.save[0].reply.reject(new Error('500'));
+    calls.save[0].reply.reject(failure);
     await render();
-    expect(tab.box(own).addText).toBe('Fine');
-    expect(tab.box(own).addStars).toBe(2);
+    expect(el.querySelector('.add-box [role="alert"]')?.textContent ?? null).toBe(message);
+    expect((el.querySelector('.add-text') as HTMLTextAreaElement).value).toBe('Fine');
+    expect(tab.box(own).add.stars).toBe(2);
     void tab.AddComment(5, 42);
     expect(calls.save).toHaveLength(2);
+    await answer(calls.save[1], detail({}, [entry(42, { CommentText: 'Fine', IsEditable: true })]));
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('a failed edit says why in the edit box and keeps it open with its text', async () => {
+    const { calls, answer, tab, el, render } = setup();
+    await answer(calls.load[0], detail({ RatingStars: 3 }, [entry(42, { CommentText: 'Nice', RatingStars: 3, IsEditable: true })]));
+    tab.EnableDisable(5, 42);
+    tab.box(tab.CommentsList![0]).edit.text = 'Nicer';
+    void tab.EditComment(5, 42);
+    calls.save[0].reply.reject(new Error('offline'));
+    await render();
+    expect(el.querySelector('.edit-box [role="alert"]')?.textContent).toBe(RATING_SAVE_FAILED);
+    expect((el.querySelector('.edit-text') as HTMLTextAreaElement).value).toBe('Nicer');
+  });
+
+  it.each([
+    ['an area that sets a limit', 250, '250'],
+    ['an area that sets none', null, null],
+  ])('the comment box of %s takes as much text as that allows', async (_case, limit, maxlength) => {
+    const { calls, answer, el } = setup(undefined, limit);
+    await answer(calls.load[0], detail());
+    expect(el.querySelector('.add-text')?.getAttribute('maxlength') ?? null).toBe(maxlength);
   });
 });
 
@@ -235,13 +265,13 @@ describe('rating tab edit', () => {
   it('refuses a blank text only, sends the untouched stars, and closes the box with the reply', async () => {
     const { tab, calls, answer, el, render } = await withOwnComment();
     tab.EnableDisable(5, 42);
-    tab.box(tab.CommentsList![0]).editText = '   ';
+    tab.box(tab.CommentsList![0]).edit.text = '   ';
     await tab.EditComment(5, 42);
     await render();
     expect(el.querySelector('.edit-message')?.textContent).toBe('Please specify comments');
     expect(calls.save).toHaveLength(0);
 
-    tab.box(tab.CommentsList![0]).editText = 'Changed';
+    tab.box(tab.CommentsList![0]).edit.text = 'Changed';
     void tab.EditComment(5, 42);
     expect(calls.save[0].record).toEqual({ CourseLaunchId: 5, UserId: 42, CommentText: 'Changed', RatingStars: 3, Flag: 'U' });
     await answer(calls.save[0], detail({}, [entry(42, { CommentText: 'Changed', IsEditable: true })]));
@@ -251,8 +281,8 @@ describe('rating tab edit', () => {
 });
 
 describe('rating tab show more', () => {
-  it('asks page 2, then 3; the page moves on only once a page has arrived, so a failed page is asked again', async () => {
-    const { calls, answer, tab, render } = setup();
+  it('asks page 2, then 3; a failed page says why, keeps the list, and is asked again by the next tap', async () => {
+    const { calls, answer, tab, render, el } = setup();
     await answer(calls.load[0], detail());
     void tab.showMoreComments();
     void tab.showMoreComments(); // ignored while the page is on its way
@@ -260,9 +290,12 @@ describe('rating tab show more', () => {
     expect(calls.more[0].record).toEqual({ pageNumber: 2, RecordsCount: 5, CourseLaunchId: '5' });
     calls.more[0].reply.reject(new Error('offline'));
     await render();
+    expect(el.querySelector('.more-message')?.textContent).toBe(MORE_COMMENTS_FAILED);
+    expect(tab.CommentsList).toHaveLength(6);
     void tab.showMoreComments();
     expect(calls.more[1].record['pageNumber']).toBe(2);
     await answer(calls.more[1], { CommentList: [entry(7), entry(8)], TotalRecords: 12 });
+    expect(el.querySelector('.more-message')).toBeNull();
     expect(tab.CommentsList).toHaveLength(8);
     expect(tab.CommentLength).toBe(7);
     void tab.showMoreComments();
@@ -298,7 +331,7 @@ describe('rating tab show more', () => {
     void tab.showMoreComments();
     const own = tab.CommentsList![0];
     tab.MarkRating(5, own);
-    tab.box(own).addText = 'Great';
+    tab.box(own).add.text = 'Great';
     void tab.AddComment(5, 42);
     await answer(calls.save[0], detail());
     await answer(calls.more[1], { CommentList: [entry(9)], TotalRecords: 12 });

@@ -1,11 +1,14 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { LearnerService } from '../learner.service';
 import { failureText } from '../../../shared/service/error-message';
+import { COURSE_TABS_AREA } from '../tabbed-detail/course-tabs-area';
 
 export const RATINGS_FAILED = 'The ratings could not be loaded.';
+export const RATING_SAVE_FAILED = 'Your rating could not be saved. Please try again.';
+export const MORE_COMMENTS_FAILED = 'More comments could not be loaded. Please try again.';
 
 /** One learner's rating and comment on a course. */
 export interface CourseRatingEntry {
@@ -56,15 +59,21 @@ export interface MoreCommentsReply {
   [field: string]: unknown;
 }
 
+export type RatingBoxKind = 'add' | 'edit';
+
+/** What the learner typed and chose in one box, and the message shown under it. */
+export interface RatingBox {
+  text: string;
+  stars: number;
+  /** A refused entry or a failed save; null: nothing to say. */
+  message: string | null;
+}
+
 /** The view state of one entry's boxes; drawn afresh whenever the list is replaced. */
 export interface EntryBoxes {
-  addText: string;
-  addStars: number;
-  addMessage: string | null;
+  add: RatingBox;
+  edit: RatingBox;
   editOpen: boolean;
-  editText: string;
-  editStars: number;
-  editMessage: string | null;
   menuOpen: boolean;
 }
 
@@ -139,6 +148,10 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
   saving = false;
   /** A further page is on its way: further taps are ignored until it settles. */
   loadingMore = false;
+  /** Why the last further page did not come; empty while there is nothing to say. */
+  moreError = '';
+  /** The longest comment the boxes take in this area; null for no limit. */
+  readonly textLimit = inject(COURSE_TABS_AREA).ratingTextLimit;
 
   private readonly boxes = new Map<string, EntryBoxes>();
   /** Bumped by every request that replaces the list: replies overtaken by a newer one are dropped. */
@@ -190,7 +203,7 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
     const key = entryKey(entry.CourseLaunchId, entry.UserId);
     let boxes = this.boxes.get(key);
     if (!boxes) {
-      boxes = { addText: '', addStars: 0, addMessage: null, editOpen: false, editText: '', editStars: 0, editMessage: null, menuOpen: false };
+      boxes = { add: { text: '', stars: 0, message: null }, edit: { text: '', stars: 0, message: null }, editOpen: false, menuOpen: false };
       this.boxes.set(key, boxes);
     }
     return boxes;
@@ -227,25 +240,36 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
   }
 
   MarkRating(star: number, entry?: CourseRatingEntry): void {
-    if (entry) this.box(entry).addStars = star;
+    if (entry) this.box(entry).add.stars = star;
     this.Rating = star;
   }
 
   MarkRatingEdit(star: number, entry?: CourseRatingEntry): void {
-    if (entry) this.box(entry).editStars = star;
+    if (entry) this.box(entry).edit.stars = star;
     this.Rating = star;
+  }
+
+  /** A star tap in the add or the edit box of an entry. */
+  markStar(kind: RatingBoxKind, star: number, entry: CourseRatingEntry): void {
+    if (kind === 'add') this.MarkRating(star, entry);
+    else this.MarkRatingEdit(star, entry);
+  }
+
+  /** The submit of the add or the edit box of an entry. */
+  submit(kind: RatingBoxKind, entry: CourseRatingEntry): Promise<void> {
+    return kind === 'add' ? this.AddComment(entry.CourseLaunchId, entry.UserId) : this.EditComment(entry.CourseLaunchId, entry.UserId);
   }
 
   /** Checks and saves a new rating. */
   AddComment(courseLaunchId: unknown, userId: unknown): Promise<void> {
-    const boxes = this.boxFor(courseLaunchId, userId);
-    const problem = newRatingProblem(boxes.addText, this.Rating);
+    const box = this.boxFor(courseLaunchId, userId).add;
+    const problem = newRatingProblem(box.text, this.Rating);
     if (problem) {
-      boxes.addMessage = this.bs.getResource(problem);
+      box.message = this.bs.getResource(problem);
       return Promise.resolve();
     }
-    boxes.addMessage = null;
-    return this.save(courseLaunchId, userId, boxes.addText);
+    box.message = null;
+    return this.save(courseLaunchId, userId, box);
   }
 
   /** Opens an entry's edit box with its comment and the learner's stars. */
@@ -254,19 +278,19 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
     const entry = this.CommentsList?.find((e) => entryKey(e.CourseLaunchId, e.UserId) === entryKey(courseLaunchId, userId));
     boxes.menuOpen = false;
     boxes.editOpen = true;
-    boxes.editText = String(entry?.CommentText ?? '').trim();
-    boxes.editStars = this.Rating;
+    boxes.edit.text = String(entry?.CommentText ?? '').trim();
+    boxes.edit.stars = this.Rating;
   }
 
   /** Checks and saves an edited rating: only the text is required. */
   EditComment(courseLaunchId: unknown, userId: unknown): Promise<void> {
-    const boxes = this.boxFor(courseLaunchId, userId);
-    if (boxes.editText.trim() === '') {
-      boxes.editMessage = this.bs.getResource('rbkey_CnvrstnCmmntsErrMSG');
+    const box = this.boxFor(courseLaunchId, userId).edit;
+    if (box.text.trim() === '') {
+      box.message = this.bs.getResource('rbkey_CnvrstnCmmntsErrMSG');
       return Promise.resolve();
     }
-    boxes.editMessage = null;
-    return this.save(courseLaunchId, userId, boxes.editText);
+    box.message = null;
+    return this.save(courseLaunchId, userId, box);
   }
 
   /**
@@ -276,13 +300,16 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
   async showMoreComments(): Promise<void> {
     if (this.loadingMore) return;
     this.loadingMore = true;
+    this.moreError = '';
     const generation = this.listGeneration;
     const page = Number(this.paramsComments['pageNumber']) || FIRST_MORE_PAGE;
     this.paramsComments = this.withRedirect({ pageNumber: page, RecordsCount: RECORDS_PER_PAGE, CourseLaunchId: this.CourseLaunchId });
     let reply: MoreCommentsReply;
     try {
       reply = await this.learnerService.getMoreComments(this.paramsComments, RATING_STORE_KEY);
-    } catch {
+    } catch (failure) {
+      // The list and the link stay; the next tap asks for the same page.
+      if (generation === this.listGeneration) this.moreError = failureText(failure, MORE_COMMENTS_FAILED) ?? '';
       return;
     } finally {
       this.loadingMore = false;
@@ -305,13 +332,13 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
     this.changes.markForCheck();
   }
 
-  private async save(courseLaunchId: unknown, userId: unknown, text: string): Promise<void> {
+  private async save(courseLaunchId: unknown, userId: unknown, box: RatingBox): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     this.params = this.withRedirect({
       CourseLaunchId: courseLaunchId,
       UserId: userId,
-      CommentText: text,
+      CommentText: box.text,
       RatingStars: this.Rating,
       Flag: 'U',
     });
@@ -319,8 +346,9 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
     let reply: CourseRatingDetail;
     try {
       reply = await this.learnerService.AddRatingComment(this.params, RATING_STORE_KEY);
-    } catch {
+    } catch (failure) {
       // The box keeps its text and stars, so the learner can submit again.
+      if (generation === this.listGeneration) box.message = failureText(failure, RATING_SAVE_FAILED);
       return;
     } finally {
       this.saving = false;
@@ -364,6 +392,7 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
   }
 
   private restartPaging(): void {
+    this.moreError = '';
     this.ShowMore = false;
     this.ShowButton = true;
     this.ShowNoComments = false;

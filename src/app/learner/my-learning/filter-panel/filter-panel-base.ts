@@ -1,14 +1,7 @@
 import { Directive } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { MenuController } from '@ionic/angular';
 import { BaseService } from '../../../shared/service/base.service';
-import { RIGHT_FILTER_ID } from '../../../shared/frame/navbar/navbar.component';
 import { DEFAULT_SORT, DEFAULT_STATUS } from '../learning-list/learning-list-rules';
-
-/** The panel's element id, which the navbar's filter icon opens. */
-export const FILTER_PANEL_ID = RIGHT_FILTER_ID;
-
-let panelCount = 0;
 
 export interface FilterOption {
   value: string;
@@ -30,20 +23,14 @@ export const SORT_OPTIONS: readonly FilterOption[] = [
   { value: 'EXPIRY', label: 'rbkey_ExpryDtLBL_App' },
 ];
 
-export type FilterTab = 'filter' | 'sort';
-
 /**
- * Status and sort of a learning list, chosen in a slide-in panel and handed to the list by its
- * route parameters, without changing the address shown.
+ * Status and sort of a learning list, chosen in the frame's filter panel and handed to the list
+ * by its route parameters, without changing the address shown.
  */
 @Directive()
 export abstract class LearningFilterPanelBase {
   readonly statusOptions = STATUS_OPTIONS;
   readonly sortOptions = SORT_OPTIONS;
-  readonly panelId = FILTER_PANEL_ID;
-  /** The panel needs a page element beside it to mark while it is open. */
-  readonly contentId = 'right-filter-content-' + ++panelCount;
-  activeTab: FilterTab = 'filter';
   /** The chosen codes; null once Clear all has emptied a group. */
   status: string | null = DEFAULT_STATUS;
   sort: string | null = DEFAULT_SORT;
@@ -54,12 +41,7 @@ export abstract class LearningFilterPanelBase {
     readonly router: Router,
     readonly route: ActivatedRoute,
     readonly bs: BaseService,
-    private readonly menus: MenuController,
   ) {}
-
-  toogleTab(tab: FilterTab): void {
-    this.activeTab = tab;
-  }
 
   clearAll(): void {
     this.status = null;
@@ -94,15 +76,11 @@ export abstract class LearningFilterPanelBase {
     return { id: 'null', status: this.status ?? DEFAULT_STATUS, filter: this.sort ?? DEFAULT_SORT };
   }
 
+  /** Opens the list with the choices; the panel closes itself. */
   applyOption(): void {
     const params = this.optionParams();
     // The mark serves this one Apply; later choices are honoured.
     this.clearAllFlag = false;
     void this.router.navigate(['learning-list', params], { relativeTo: this.route, skipLocationChange: true });
-    void this.closePanel();
-  }
-
-  closePanel(): Promise<boolean> {
-    return this.menus.close(FILTER_PANEL_ID).catch(() => false);
   }
 }

@@ -3,26 +3,22 @@ import { LearningFilterPanelComponent } from './filter-panel.component';
 function setup() {
   const router = { navigate: vi.fn(async () => true) };
   const route = { id: 'frame-route' };
-  const menus = { close: vi.fn(async () => true) };
-  const panel = new LearningFilterPanelComponent(router as never, route as never, { getResource: () => '' } as never, menus as never);
+  const panel = new LearningFilterPanelComponent(router as never, route as never, { getResource: () => '' } as never);
   const sent = () => router.navigate.mock.calls.map((call) => (call as unknown[])[0] as unknown[]).map((commands) => commands[1]);
-  return { panel, router, route, menus, sent };
+  return { panel, router, route, sent };
 }
 
 describe('learning filter panel', () => {
-  it('applies the start choices within the current type, off the address, and closes', () => {
-    const { panel, router, route, menus } = setup();
+  it('applies the start choices within the current type, off the address', () => {
+    const { panel, router, route } = setup();
     panel.applyOption();
     expect(router.navigate).toHaveBeenCalledWith(['learning-list', { id: 'null', status: 'A', filter: 'RECENT' }], { relativeTo: route, skipLocationChange: true });
-    expect(menus.close).toHaveBeenCalledWith('right-filter-slide');
   });
 
-  it('sends both groups whichever tab is shown', () => {
+  it('sends both groups', () => {
     const { panel, sent } = setup();
     panel.chooseStatus('C');
-    panel.toogleTab('sort');
     panel.chooseSort('EXPIRY');
-    panel.toogleTab('filter');
     expect(panel.status).toBe('C');
     panel.applyOption();
     expect(sent()).toEqual([{ id: 'null', status: 'C', filter: 'EXPIRY' }]);

@@ -6,6 +6,5 @@ import { LearningFilterPanelBase } from './filter-panel-base';
   selector: 'app-filter-panel',
   standalone: false,
   templateUrl: './filter-panel.component.html',
-  styleUrl: './filter-panel.component.scss',
 })
 export class LearningFilterPanelComponent extends LearningFilterPanelBase {}

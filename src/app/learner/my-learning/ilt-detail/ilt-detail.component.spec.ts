@@ -11,6 +11,7 @@ import { Util } from '../../../shared/service/util.service';
 import type { PromptResult } from '../../../shared/service/device/plugin-types';
 import { LearnerService } from '../learner.service';
 import { DetailTabStripComponent } from '../tabbed-detail/tab-strip.component';
+import { DetailHeaderComponent } from '../tabbed-detail/detail-header.component';
 import { IltDetailComponent } from './ilt-detail.component';
 
 const opened: { tab: string; params: Record<string, string> }[] = [];
@@ -94,7 +95,7 @@ async function setup(url: string, reply: Record<string, unknown> | HttpErrorResp
   };
   const bs = { log: vi.fn(), getResource: (key: string) => TEXTS[key] ?? '', config: { defaultTabTimeout: 10 } };
   TestBed.configureTestingModule({
-    declarations: [IltDetailComponent, DetailTabStripComponent, HtmlToTextPipe, LoaderComponent, LoadFailedComponent, OverviewStub, RatingStub, ConversationsStub],
+    declarations: [IltDetailComponent, DetailTabStripComponent, DetailHeaderComponent, HtmlToTextPipe, LoaderComponent, LoadFailedComponent, OverviewStub, RatingStub, ConversationsStub],
     imports: [RouterOutlet],
     providers: [
       provideRouter(routes),

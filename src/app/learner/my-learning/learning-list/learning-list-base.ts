@@ -35,7 +35,6 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
   /** Cards turned to their picture side. */
   readonly turned = new Set<string>();
 
-  abstract readonly showSpinner: boolean;
   abstract readonly pictureFit: 'height' | 'width';
   /** Parameters that this area adds to the detail routes. */
   protected abstract readonly detailExtras: Record<string, unknown>;

@@ -163,9 +163,9 @@ describe('learning list cards', () => {
     expect(list.turned.size).toBe(0);
   });
 
-  it('names each area its button text and spinner', () => {
-    expect(setup('myLearning').list).toMatchObject({ buttonText: 'Play', showSpinner: true });
-    expect(setup('history').list).toMatchObject({ buttonText: 'Start', showSpinner: false });
+  it('names each area its button text', () => {
+    expect(setup('myLearning').list).toMatchObject({ buttonText: 'Play' });
+    expect(setup('history').list).toMatchObject({ buttonText: 'Start' });
   });
 });
 

@@ -19,7 +19,6 @@ export const UPDATE_MESSAGE = 'Latest version is available';
   styleUrl: './learning-list.component.scss',
 })
 export class LearningListComponent extends LearningListBase {
-  readonly showSpinner: boolean = true;
   readonly pictureFit: 'height' | 'width' = 'height';
   protected readonly detailExtras = {};
 

@@ -1,48 +1,8 @@
 import { Injectable } from '@angular/core';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { nativeShellPlatform } from '../../../shared/service/device/platform';
-import { registerPackageWorker, type WorkerContainer } from '../../../shared/service/device/package-worker';
-
-const ACTIVATION_MS = 10_000;
-
-/** The registration's worker once it is active. */
-function activeWorker(registration: ServiceWorkerRegistration): Promise<ServiceWorker> {
-  if (registration.active) return Promise.resolve(registration.active);
-  const pending = registration.installing ?? registration.waiting;
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the package worker did not start')), ACTIVATION_MS);
-    const done = () => {
-      if (!registration.active) return;
-      clearTimeout(timer);
-      resolve(registration.active);
-    };
-    if (!pending) {
-      clearTimeout(timer);
-      reject(new Error('the package worker is not installed'));
-      return;
-    }
-    pending.addEventListener('statechange', () => {
-      if (pending.state === 'redundant') {
-        clearTimeout(timer);
-        reject(new Error('the package worker could not be installed'));
-      } else done();
-    });
-  });
-}
-
-/** Asks the worker to serve one folder (or none) and waits until it says so. */
-function tellWorker(worker: ServiceWorker, folder: string | null): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const channel = new MessageChannel();
-    const timer = setTimeout(() => reject(new Error('the package worker does not answer')), ACTIVATION_MS);
-    channel.port1.onmessage = (event: MessageEvent<{ ok: boolean; message?: string }>) => {
-      clearTimeout(timer);
-      if (event.data?.ok) resolve();
-      else reject(new Error(event.data?.message ?? 'the package worker refused the folder'));
-    };
-    worker.postMessage({ type: 'serve-folder', folder }, [channel.port2]);
-  });
-}
+import { PackageFileAddresses } from './device-files/package-files';
+import { activeWorker, askWorker, registerPackageWorker, type WorkerContainer } from '../../../shared/service/device/package-worker';
 
 /**
  * Gives the content frame the files of the package being played. On a phone the frame loads them
@@ -54,6 +14,7 @@ export class PackageFrames {
   /** The browser's service workers; none where the browser has none. */
   workers: WorkerContainer | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   private registration?: Promise<ServiceWorkerRegistration>;
+  private withdrawAddresses?: () => void;
 
   constructor(private readonly pluginService: PluginService) {}
 
@@ -70,15 +31,20 @@ export class PackageFrames {
     if (nativeShellPlatform()) return files.frameUrl(folderUrl);
     const registration = this.prepare();
     if (!registration) throw new Error('this browser cannot show stored packages');
-    await tellWorker(await activeWorker(await registration), folderUrl);
+    await askWorker(await activeWorker(await registration), { type: 'serve-folder', folder: folderUrl });
+    // A synchronous request of a page never reaches the worker: its files are offered as Blobs too.
+    this.withdrawAddresses?.();
+    this.withdrawAddresses = (await PackageFileAddresses.of(folderUrl, location.origin)).offer(window);
     return files.frameUrl(folderUrl);
   }
 
   /** Nothing is served any more once the player has gone. */
   async close(): Promise<void> {
+    this.withdrawAddresses?.();
+    this.withdrawAddresses = undefined;
     if (nativeShellPlatform() || !this.registration) return;
     try {
-      await tellWorker(await activeWorker(await this.registration), null);
+      await askWorker(await activeWorker(await this.registration), { type: 'serve-folder', folder: null });
     } catch {
       // A worker that is gone serves nothing either.
     }

@@ -59,7 +59,13 @@ describe('offline player screen', () => {
     const offline = new FakeOffline();
     setUp(offline);
     const frames = { prepare: vi.fn(), open: vi.fn(async (folder: string) => folder), close: vi.fn(async () => undefined) };
-    const util = { generateRandomString: () => `session${++sessions}`, getTimestamp: () => `12/26/2026, 5:0${++stamps}:00 PM`, customAlert: vi.fn() };
+    const util = {
+      generateRandomString: () => `session${++sessions}`,
+      getTimestamp: () => `12/26/2026, 5:0${++stamps}:00 PM`,
+      customAlert: vi.fn(),
+      checkNetworkInfo: vi.fn(() => true),
+    };
+    const router = { navigateByUrl: vi.fn(async () => true), createUrlTree: (commands: unknown[]) => commands };
     const bs = { log: vi.fn(), user: { UserId: 42, CorporateId: 5, UserFirstName: 'Ada', UserLastName: 'Lovelace' } };
     TestBed.configureTestingModule({
       declarations: [SCORM12PlayerComponent],
@@ -67,7 +73,7 @@ describe('offline player screen', () => {
         { provide: OfflineService, useValue: offline },
         { provide: BaseService, useValue: bs },
         { provide: Util, useValue: util },
-        { provide: Router, useValue: {} },
+        { provide: Router, useValue: router },
         { provide: ActivatedRoute, useValue: { params } },
         { provide: Location, useValue: { back: vi.fn() } },
         { provide: APP_CONFIG, useValue: { offlineContentDirectory: CONTENT, scorm12ApiFolder: 'assets/SCORM12Api/', scorm12ApiDebug: false } },
@@ -82,10 +88,11 @@ describe('offline player screen', () => {
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     const api = () => (window as unknown as { API?: { LMSInitialize(a: string): string; LMSSetValue(n: string, v: string): string; LMSCommit(a: string): string } }).API;
-    return { fixture, root, offline, frames, params, bs, api, component: fixture.componentInstance };
+    return { fixture, root, offline, frames, params, bs, api, util, router, component: fixture.componentInstance };
   }
 
   afterEach(() => {
+    delete (window as { navigation?: unknown }).navigation;
     TestBed.resetTestingModule();
     document.body.replaceChildren();
     vi.useRealTimers();
@@ -167,6 +174,53 @@ describe('offline player screen', () => {
     expect(root.querySelector('#offlinePlayerMessage')?.textContent).toContain(text);
     expect(api()).toBeUndefined();
     expect(used.accessDates).toHaveLength(0);
+  });
+
+  /** The window's own history entries, as the Navigation API gives them; the player's is the last. */
+  function windowHistory(before: string[]) {
+    const entries = [...before, 'http://localhost:3000/#/learner/offline/container/scorm12-player;course_id=11'].map((url, index) => ({ index, key: 'k' + index, url }));
+    const navigation = {
+      currentEntry: entries[entries.length - 1],
+      entries: () => entries,
+      traverseTo: vi.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() })),
+    };
+    Object.defineProperty(window, 'navigation', { value: navigation, configurable: true });
+    return navigation;
+  }
+
+  const APP = 'http://localhost:3000/#';
+  it.each<[string, string[], boolean, 'k0' | 'k1' | null, boolean]>([
+    ['the offline course, with no connection', [`${APP}/learner/home`, `${APP}/learner/offline/container/course-detail;course_id=11`], false, 'k1', false],
+    ['the online course detail, connected', [`${APP}/learner/learning/container/course-detail;id=11`], true, 'k0', false],
+    ['the online course detail, with no connection', [`${APP}/learner/learning/container/course-detail;id=11`], false, 'k0', true],
+    ['nothing (the player opened first)', [], true, null, true],
+  ])('Close from a player opened from %s: one step over the lesson\'s pages, at the first tap only', async (_what, before, online, stepTo, toOfflineCourse) => {
+    vi.useFakeTimers();
+    const navigation = windowHistory(before);
+    const { component, util, router, api, offline } = await render();
+    util.checkNetworkInfo.mockReturnValue(online);
+    await vi.advanceTimersByTimeAsync(1000);
+    api()!.LMSInitialize('');
+    api()!.LMSSetValue('cmi.core.lesson_location', 'page-3');
+    component.closeSCORM12();
+    component.closeSCORM12();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigation.traverseTo.mock.calls).toEqual(stepTo ? [[stepTo]] : []);
+    expect(router.navigateByUrl.mock.calls).toEqual(toOfflineCourse ? [[['/learner/offline/container/course-detail', { course_id: '11' }], { replaceUrl: true }]] : []);
+    // What the unit set and did not commit is kept.
+    expect(offline.records.map((r) => r.strLessonLocation)).toEqual(['page-3']);
+    expect(api()).toBeUndefined();
+  });
+
+  it('lets Close be tapped again when the move to the offline course is refused', async () => {
+    windowHistory([]);
+    const { component, router } = await render();
+    router.navigateByUrl.mockResolvedValueOnce(false);
+    component.closeSCORM12();
+    await Promise.resolve();
+    await Promise.resolve();
+    component.closeSCORM12();
+    expect(router.navigateByUrl).toHaveBeenCalledTimes(2);
   });
 
   it('takes the API away and tells the worker to serve nothing once it closes', async () => {

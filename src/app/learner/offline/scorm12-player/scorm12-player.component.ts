@@ -7,6 +7,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { OfflineService, type OfflineNodeKey } from '../offline.service';
 import { DomContentFrame, installApi, Scorm12Runtime, type ScoUnitRow } from '../scorm12';
+import { OFFLINE_COURSE_PATH, appPathOf, closeMove, entryBefore, type NavigationHistory } from './close-route';
 import { PackageFrames } from './package-frames';
 import { flagSet, packageRootOf, type PlayerNodeRow } from './player-store';
 import { tappedUnit, tocMenuOf, type TocEntry } from './toc-menu';
@@ -55,6 +56,13 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   /** Counts openings, so a late answer of an earlier one changes nothing. */
   private openings = 0;
   private paramChanges?: Subscription;
+  /** The course of the node on screen, which Close falls back to. */
+  private courseId = '';
+  private closing = false;
+  /** The history's length as the player opened: without the Navigation API, Close steps back over what came since. */
+  private readonly historyAtOpen = typeof history === 'undefined' ? 0 : history.length;
+  /** The screen before the player as the router saw it, for browsers without the Navigation API. */
+  private readonly cameFrom: string | undefined;
 
   constructor(
     readonly bs: BaseService,
@@ -65,7 +73,10 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     readonly location: Location,
     @Inject(APP_CONFIG) readonly config: AppConfig,
     private readonly packageFrames: PackageFrames,
-  ) {}
+  ) {
+    const before = router.currentNavigation?.()?.previousNavigation?.finalUrl;
+    this.cameFrom = before ? router.serializeUrl(before) : undefined;
+  }
 
   ngOnInit(): void {
     this.packageFrames.prepare()?.catch((error) => this.bs.log('warn', 'package worker: ' + String(error)));
@@ -105,8 +116,49 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     this.opening?.runtime.DisplayNext();
   }
 
+  /**
+   * Leaves the player in one tap, whatever the lesson's pages did to the history: back to the
+   * screen before it, or to the offline course when that screen needs the service and there is no
+   * connection. The unit reports as it goes, and what it set is kept, before the screen changes.
+   */
   closeSCORM12(): void {
-    this.location.back();
+    if (this.closing) return;
+    this.closing = true;
+    this.openings++;
+    this.endOpening();
+    const navigation = (window as unknown as { navigation?: NavigationHistory }).navigation;
+    const before = entryBefore(navigation);
+    const previous = navigation?.currentEntry ? appPathOf(before?.url, window.location.origin) : this.cameFrom;
+    const move = closeMove(previous, this.util.checkNetworkInfo());
+    this.bs.log('info', `close the offline player: ${move} (${previous ?? 'nothing before it'})`);
+    if (previous === undefined) {
+      void this.toOfflineCourse();
+      return;
+    }
+    const then = move === 'back' ? () => undefined : () => void this.toOfflineCourse();
+    if (navigation && before) {
+      const step = navigation.traverseTo(before.key);
+      step.committed.then(then, () => void this.toOfflineCourse());
+      step.finished.catch((error) => this.bs.log('warn', 'close: ' + messageOf(error)));
+    } else {
+      if (move === 'offline-course') window.addEventListener('popstate', then, { once: true });
+      history.go(-Math.max(1, history.length - this.historyAtOpen + 1));
+    }
+  }
+
+  /** The offline course of the node, in place of the screen the history is on. */
+  private toOfflineCourse(): Promise<void> {
+    const course = this.router.createUrlTree([OFFLINE_COURSE_PATH, { course_id: this.courseId }]);
+    return this.router.navigateByUrl(course, { replaceUrl: true }).then(
+      (moved) => {
+        // A refused move leaves the player on screen: Close works again.
+        if (!moved) this.closing = false;
+      },
+      (error) => {
+        this.closing = false;
+        this.bs.log('error', 'close: ' + messageOf(error));
+      },
+    );
   }
 
   /** The node's key: the route names the node, the signed-in learner is always the owner. */
@@ -133,6 +185,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     this.endOpening();
     this.resetScreen();
     const key = this.keyOf(params);
+    this.courseId = String(params['course_id'] ?? '');
     if (!key) {
       this.message = PLAYER_TEXTS.notSignedIn;
       return;

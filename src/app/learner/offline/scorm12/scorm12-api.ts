@@ -10,6 +10,8 @@ import type { ScoUnitRow } from './scorm12.models';
 export class ScoSession {
   bLMSInitialized = false;
   bLMSFinished = false;
+  /** The SCO has set a value since its last commit (or since it started). */
+  setSinceCommit = false;
   readonly interactions = new CMIInteractions();
 
   constructor(
@@ -176,6 +178,7 @@ export class Scorm12Adapter implements Scorm12API {
       else if (written === undefined) result = this.answer('405', 'false');
       else {
         const error = element.includes('cmi.interactions') ? session.interactions.setValue(element, written) : session.model.setValue(element, written);
+        if (error === '0') session.setSinceCommit = true;
         result = this.answer(error, error === '0' ? 'true' : 'false');
       }
       return this.trace('LMSSetValue', [name, value], result);

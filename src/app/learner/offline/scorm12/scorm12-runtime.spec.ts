@@ -461,6 +461,70 @@ describe('Hand-over', () => {
   });
 });
 
+describe('Closing with values the SCO set and did not commit', () => {
+  type Step = (api: ReturnType<typeof makeRuntime>['runtime']['API']) => void;
+  const set: Step = (api) => {
+    api.LMSSetValue('cmi.core.lesson_status', 'completed');
+    api.LMSSetValue('cmi.core.score.raw', '25');
+    api.LMSSetValue('cmi.interactions.0.id', 'q1');
+  };
+  const commit: Step = (api) => api.LMSCommit('');
+  const finish: Step = (api) => api.LMSFinish('');
+  const refused: Step = (api) => api.LMSSetValue('cmi.core.score.raw', 'many');
+  const lateLocation: Step = (api) => api.LMSSetValue('cmi.core.lesson_location', 'p3');
+
+  it.each<[string, Step[], [string, string, string][]]>([
+    ['set, never committed: stored as a commit, with no session time and no status settled', [set], [['completed', '25', '']]],
+    ['set and committed: nothing more', [set, commit], [['completed', '25', '']]],
+    ['set again after the commit: the later values too', [set, commit, lateLocation], [['completed', '25', ''], ['completed', '25', 'p3']]],
+    ['finished: nothing more (a set after the finish is refused)', [set, finish, lateLocation], [['completed', '25', '']]],
+    ['only a refused value: nothing', [refused], []],
+  ])('%s', (_what, steps, stored) => {
+    const { runtime, store } = makeRuntime(rows('not attempted'));
+    runtime.LoadItemInStage('A');
+    runtime.API.LMSInitialize('');
+    steps.forEach((step) => step(runtime.API));
+    runtime.close();
+    expect(store.records.map((r) => [r.strLessonStatus, r.strScoreRaw, r.strLessonLocation])).toEqual(stored);
+    expect(store.records.some((r) => 'strSessionTime' in r)).toBe(false);
+  });
+
+  it('keeps the status as set, where a finish would have settled it', () => {
+    const { runtime, store } = makeRuntime([unitRow('A', { VC_LSSN_STTS: 'not attempted', VC_MSTRY_SCR: '80' })]);
+    runtime.LoadItemInStage('A');
+    runtime.API.LMSInitialize('');
+    runtime.API.LMSSetValue('cmi.core.score.raw', '95');
+    runtime.close();
+    // A finish would have made it "passed" from the mastery score.
+    expect(store.records.map((r) => [r.strLessonStatus, r.strScoreRaw])).toEqual([['not attempted', '95']]);
+    expect(runtime.arrSCOsAssets[0].VC_LSSN_STTS).toBe('not attempted');
+  });
+
+  it('leaves it to the SCO when it commits as it unloads, and stores nothing twice', () => {
+    const { runtime, frame, store } = makeRuntime(rows('incomplete'));
+    runtime.LoadItemInStage('A');
+    const api = runtime.API;
+    api.LMSInitialize('');
+    api.LMSSetValue('cmi.core.lesson_location', 'p2');
+    frame.onUnload = () => {
+      api.LMSSetValue('cmi.suspend_data', 'state');
+      api.LMSCommit('');
+    };
+    runtime.close();
+    expect(store.records.map((r) => [r.strLessonLocation, r.strSuspendData])).toEqual([['p2', 'state']]);
+  });
+
+  it('moving to another unit still stores nothing the SCO did not commit', () => {
+    const { runtime, store } = makeRuntime(rows('incomplete', 'incomplete'));
+    runtime.LoadItemInStage('A');
+    runtime.API.LMSInitialize('');
+    runtime.API.LMSSetValue('cmi.core.lesson_location', 'p2');
+    runtime.LoadItemInStage('B');
+    runtime.close();
+    expect(store.records).toEqual([]);
+  });
+});
+
 describe('installApi', () => {
   it('puts API on the window and takes away only its own', () => {
     const win = {} as Window & { API?: unknown };

@@ -180,6 +180,7 @@ export class Scorm12Runtime implements AdapterHost {
   SynchronizeData(session: ScoSession, mode?: 'finish'): void {
     const row = session.row;
     if (!row) return;
+    session.setSinceCommit = false;
     const m = session.model;
     m.writeBack(row);
     const s = this.start;
@@ -211,7 +212,10 @@ export class Scorm12Runtime implements AdapterHost {
 
   /**
    * Ends this opening: no pending move fires any more, and the page in the frame unloads now, while
-   * `API` is still in place, so what its SCO reports as it goes is recorded. Remove `API` after this.
+   * `API` is still in place, so what its SCO reports as it goes is recorded. What the SCO set and
+   * did not commit, in a unit it has not finished, is then stored as a commit stores it (never as
+   * a finish: no status is settled on its behalf), so that closing loses nothing the learner did.
+   * Remove `API` after this.
    */
   close(): void {
     if (this.closed) return;
@@ -219,6 +223,11 @@ export class Scorm12Runtime implements AdapterHost {
     this.pendingMove = undefined;
     this.frame.empty();
     this.frameShowsUnit = false;
+    const session = this.session;
+    if (session.bLMSInitialized && !session.bLMSFinished && session.setSinceCommit) {
+      this.log('closed with values set since the last commit: they are stored as a commit');
+      this.SynchronizeData(session);
+    }
     this.closed = true;
   }
 

@@ -6,6 +6,5 @@ import { LearningFilterPanelBase } from '../../my-learning/filter-panel/filter-p
   selector: 'app-filter-panel',
   standalone: false,
   templateUrl: '../../my-learning/filter-panel/filter-panel.component.html',
-  styleUrl: '../../my-learning/filter-panel/filter-panel.component.scss',
 })
 export class LearningFilterPanelComponent extends LearningFilterPanelBase {}

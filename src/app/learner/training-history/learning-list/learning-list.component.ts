@@ -9,7 +9,6 @@ import { LearningListBase } from '../../my-learning/learning-list/learning-list-
   styleUrl: '../../my-learning/learning-list/learning-list.component.scss',
 })
 export class LearningListComponent extends LearningListBase {
-  readonly showSpinner: boolean = false;
   readonly pictureFit: 'height' | 'width' = 'width';
   readonly buttonText = 'Start';
   protected readonly detailExtras = { isTrainingHistory: true };

@@ -12,9 +12,9 @@ import { OFFLINE_WALK_SLOW_MS, walkToPromise } from '../../../learner/offline/of
 import type { OfflineSyncReport, OfflineSyncWalkFailure } from '../../../learner/offline/offline.service';
 import { removedNodesText, syncWalkMessage, toastWhenSlow } from '../../../learner/offline/node-sync';
 import { isMenuPosition, NavbarService } from '../navbar.service';
+import { LEFT_MENU_ID, RIGHT_FILTER_ID } from '../menu-ids';
 
-export const LEFT_MENU_ID = 'left-menu-slide';
-export const RIGHT_FILTER_ID = 'right-filter-slide';
+export { LEFT_MENU_ID, RIGHT_FILTER_ID };
 
 /** The video library's pages, in the order of its page menu. */
 export const VIDEO_PAGES = [

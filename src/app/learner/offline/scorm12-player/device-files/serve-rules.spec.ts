@@ -1,4 +1,4 @@
-import { decideFileRequest, fileHeaders, requestedRange, storedSegments, type FileRequest } from './serve-rules';
+import { decideFileRequest, fileHeaders, mayChooseFolder, requestedRange, requesterOf, storedSegments, type FileRequest, type MessageSource } from './serve-rules';
 
 const ORIGIN = 'http://localhost:4400';
 const FOLDER = `${ORIGIN}/device-files/data/TNX/TNXContentDirectory/42/11/7/9/`;
@@ -91,5 +91,30 @@ describe('package worker: ranges of media', () => {
       'Content-Security-Policy': "frame-ancestors 'self'",
     });
     expect('Content-Range' in fileHeaders('text/html', 5)).toBe(false);
+  });
+});
+
+describe('package worker: who may name the folder, and who asks for a file', () => {
+  it.each<[string, MessageSource | null, boolean]>([
+    ["the app's top-level window", { url: `${ORIGIN}/index.html#/learner/offline`, frameType: 'top-level' }, true],
+    ["the app's address without its page", { url: `${ORIGIN}/`, frameType: 'top-level' }, true],
+    ["a package's page in the content frame", { url: `${ORIGIN}/device-files/data/TNX/x/index.html`, frameType: 'nested' }, false],
+    ["the app's page inside a frame", { url: `${ORIGIN}/index.html`, frameType: 'nested' }, false],
+    ["a package's page opened as the top window", { url: `${ORIGIN}/device-files/data/TNX/x/index.html`, frameType: 'top-level' }, false],
+    ['a pop-up a package opened', { url: `${ORIGIN}/index.html`, frameType: 'auxiliary' }, false],
+    ['another site', { url: 'https://evil.test/', frameType: 'top-level' }, false],
+    ['a window that does not say', { frameType: 'top-level' }, false],
+    ['no window', null, false],
+  ])('%s: %s', (_what, source, allowed) => {
+    expect(mayChooseFolder(source, ORIGIN)).toBe(allowed);
+  });
+
+  it.each<[string | undefined, string, string | undefined]>([
+    [`${ORIGIN}/device-files/data/a/index.html`, `${ORIGIN}/other`, `${ORIGIN}/device-files/data/a/index.html`],
+    ['about:srcdoc', `${ORIGIN}/device-files/data/a/index.html`, `${ORIGIN}/device-files/data/a/index.html`],
+    ['about:blank', '', undefined],
+    [undefined, `${ORIGIN}/index.html`, `${ORIGIN}/index.html`],
+  ])('a request of %s with referrer %j asks as %s', (client, referrer, requester) => {
+    expect(requesterOf(client, referrer)).toBe(requester);
   });
 });

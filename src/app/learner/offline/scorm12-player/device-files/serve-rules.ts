@@ -25,6 +25,9 @@ export type FileDecision =
   | { serve: true; key: string; contentType: string }
   | { serve: false; status: 403 | 404 | 405; reason: string };
 
+/** Every address the worker answers for stored files begins so; its own pages never do. */
+export const DEVICE_FILES_PATH = '/device-files/';
+
 const refuse = (status: 403 | 404 | 405, reason: string): FileDecision => ({ serve: false, status, reason });
 
 /** The decoded segments of a path below `prefix`, or undefined when one cannot name a stored file. */
@@ -49,6 +52,36 @@ function sameOrigin(address: string | undefined, origin: string): boolean {
   if (!address) return false;
   try {
     return new URL(address).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The page a request comes from. A frame drawn from markup (`srcdoc`) is its own client with an
+ * "about:" address; it asks as the page that made it, which its referrer names.
+ */
+export function requesterOf(clientUrl: string | undefined, referrer: string | undefined): string | undefined {
+  if (clientUrl && !clientUrl.startsWith('about:')) return clientUrl;
+  return referrer || undefined;
+}
+
+/** What the worker knows of the window a message comes from (a WindowClient). */
+export interface MessageSource {
+  url?: string;
+  frameType?: string;
+}
+
+/**
+ * Only the app's own top-level window says which package is served. A package's page (in the
+ * content frame, a frame of its own or a pop-up it opened) is of the same origin, so the origin
+ * alone does not tell them apart.
+ */
+export function mayChooseFolder(source: MessageSource | null | undefined, origin: string): boolean {
+  if (!source?.url || source.frameType !== 'top-level') return false;
+  try {
+    const url = new URL(source.url);
+    return url.origin === origin && !url.pathname.startsWith(DEVICE_FILES_PATH);
   } catch {
     return false;
   }

@@ -1,0 +1,1 @@
+document.getElementById('drawn').textContent = 'drawn by its own script';
