@@ -4,5 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     onConsoleLog: () => process.env.TEST_VERBOSE === '1',
+    // Room for a machine that runs several suites at once; a test that hangs still fails.
+    testTimeout: 15_000,
   },
 });

@@ -31,7 +31,8 @@ for (const a of areas.sort((x, y) => x.name.localeCompare(y.name))) {
   console.log(`  ${a.name.padEnd(30)} ${kb(s.raw).padStart(8)} kB ${kb(s.gzip).padStart(8)} kB`);
 }
 
-const standin = await startStandin({ apiPort: 4591, appPort: 4590 });
+// The ports of every benchmark's stand-in.
+const standin = await startStandin({ apiPort: Number(process.env.BENCH_API_PORT ?? 4591), appPort: Number(process.env.BENCH_APP_PORT ?? 4590) });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
 const times = [];
 try {

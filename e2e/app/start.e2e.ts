@@ -85,6 +85,8 @@ test('after a 401 the screen that opens is the first one again: the back key lea
   await signIn(page, { phoneMode: true });
   await page.locator('app-learning-list .card-cell .card-button').first().click();
   await expect(page).toHaveURL(/course-detail/);
+  // The overview has loaded its record and tree, so the tap below is what meets the 401.
+  await expect(page.locator('app-course-overview app-course-tree details.course-section')).toBeVisible();
   await standin.expireTokens();
   await page.locator('app-course-detail .tab-control#rating').click();
   await expect(page).toHaveURL(/#\/unauthorized/);

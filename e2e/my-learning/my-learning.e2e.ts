@@ -132,3 +132,18 @@ test('an older installed app is offered the update after each page', async ({ pa
   await page.locator('app-learning-list .load-more').click();
   await expect.poll(() => prompts.length).toBe(2);
 });
+
+test('the navbar pins at the top as the list scrolls, and the cards stay where the scroll puts them', async ({ page }) => {
+  await signInToMyLearning(page);
+  const frame = page.locator('app-common-container .learning-frame');
+  const card = cards(page).nth(4);
+  const before = (await card.boundingBox())!.y;
+  for (const scrolled of [40, 120]) {
+    await frame.evaluate((element, top) => element.scrollTo(0, top), scrolled);
+    // 40 px leave the navbar in its place; 120 px pin it.
+    await expect(page.locator('#menu-section')).toHaveClass(scrolled > 56 ? 'menufixed' : '');
+    expect((await card.boundingBox())!.y).toBeCloseTo(before - scrolled, 0);
+  }
+  const navbar = (await page.locator('#menu-section').boundingBox())!;
+  expect([navbar.y, navbar.height]).toEqual([0, 44]);
+});

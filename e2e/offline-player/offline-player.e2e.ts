@@ -34,7 +34,9 @@ const frame = (page: Page): FrameLocator => page.frameLocator('#contentFrame');
 
 /** Opens the player once the app has started (a start opens the first area first). */
 async function openPlayer(page: Page, hash = PLAYER): Promise<void> {
+  // The app has started and opened My Learning, so its first navigation cannot replace the player's.
   await expect(page).toHaveURL(MY_LEARNING_LIST);
+  await expect(page.locator('app-learning-list')).toBeAttached();
   await page.evaluate((h) => (location.hash = h), hash);
 }
 

@@ -88,7 +88,7 @@ test('too little space stops at the first progress report with its message and l
 test('a package with a "../" entry is refused and leaves no row and no file', async () => {
   await openCourse(OFFLINE.hostile.courseId);
   await downloadFromCard(page, OFFLINE.hostile.nodeId);
-  await expect(lastToast(page)).toHaveText('Error in Zip extraction');
+  await expect(lastToast(page)).toHaveText('Error in Zip extraction: the package holds file names that point outside it.');
   expect(await nodeRows(OFFLINE.hostile)).toHaveLength(0);
   expect(await filesOf(OFFLINE.hostile)).toEqual([]);
   expect(await storedFiles(page, 'evil')).toEqual([]);
@@ -147,7 +147,8 @@ test('without the service: both units played through the menu and next/previous;
   await tap('Unit one', 'commit');
   // Closed at once after the commit.
   await page.reload();
-  await expect(page.locator('app-root')).toBeAttached();
+  // The stored sign-in has opened My Learning (its list fails without the service): the app is up.
+  await expect(page.locator('app-learning-list')).toBeAttached();
   const [first] = await unitRows(TWO);
   expect(first).toMatchObject({ VC_LSSN_LCTN: 'u1-page-2', VC_LSSN_STTS: 'incomplete', VC_SSPND_DT: 'u1-state', VC_SCR_MN: '0', VC_SCR_MX: '100' });
   expect((await nodeRows(TWO))[0]['BT_SYNC_STTS']).toBe(1);

@@ -151,11 +151,20 @@ test('forgot password with the captcha, then the one-time code and a new passwor
   await expect(page).toHaveURL(MY_LEARNING);
 });
 
+let releasePush = () => {};
+
 const unauthorizedTriggers: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
   [
     'the push registration that ends the sign-in',
-    () => standin.delay('PushNotification/RegisterDevice', 1500, 1).then(() => undefined),
-    async () => undefined,
+    // The browser holds the registration back until the tokens have expired, however long the sign-in takes.
+    async (page) => {
+      const released = new Promise<void>((resolve) => (releasePush = resolve));
+      await page.route('**/api/PushNotification/RegisterDevice', async (route) => {
+        await released;
+        await route.continue();
+      }, { times: 1 });
+    },
+    async () => releasePush(),
   ],
   [
     'the list of a reopened My Learning screen',

@@ -13,7 +13,8 @@ import { CapabilityAbilorMainComponent } from './abilor/abilor-main.component';
 import { AbilorAComponent } from './abilor/abilor-a.component';
 import { AbilorBComponent, AbilorCComponent, AbilorDComponent, AbilorEComponent, AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
 import { AbilorHComponent } from './abilor/abilor-h.component';
-import { AbilorPageEntries } from './abilor/abilor-page-entries';
+import { EventEntries } from './wizard/event-entries';
+import { WizardContext } from './wizard/wizard-context';
 import { CapabilityFronvelMainComponent } from './fronvel/fronvel-main.component';
 import { FronvelAComponent } from './fronvel/fronvel-a.component';
 import { FronvelBComponent, FronvelCComponent, FronvelDComponent, FronvelEComponent, FronvelFComponent } from './fronvel/fronvel-pages';
@@ -46,7 +47,7 @@ import { startDashboardLayout } from './capability-layout';
     FronvelGComponent,
   ],
   imports: [CommonModule, CapabilityDashboardRoutingModule, LearnerSharedModule, IonIcon],
-  providers: [CapabilityService, NavbarService, OfflineService, CommentService, AbilorPageEntries],
+  providers: [CapabilityService, NavbarService, OfflineService, CommentService, EventEntries, WizardContext],
 })
 export class CapabilityDashboardModule {
   constructor() {

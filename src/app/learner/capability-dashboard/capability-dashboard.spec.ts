@@ -3,7 +3,8 @@ import { Subject } from 'rxjs';
 import { CapabilityService } from './capability.service';
 import { CapabilityDashboardComponent, TEAM_FAILED } from './team-list/team-list.component';
 import { AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
-import { AbilorPageEntries } from './abilor/abilor-page-entries';
+import { EventEntries } from './wizard/event-entries';
+import type { WizardContext } from './wizard/wizard-context';
 import { AbilorAComponent } from './abilor/abilor-a.component';
 import { AbilorHComponent } from './abilor/abilor-h.component';
 import { fitDashboard } from './capability-layout';
@@ -16,6 +17,11 @@ function fakes() {
   const util = { customAlert: vi.fn((_m: string, close?: () => void) => close?.()) };
   const service = new CapabilityService(data as never, bs as never);
   return { ended, bs, data, router, util, service };
+}
+
+/** The wizard context over the fakes. */
+function context(f: ReturnType<typeof fakes>, extra: { util?: unknown; pluginService?: unknown; entries?: EventEntries } = {}): WizardContext {
+  return { bs: f.bs, router: f.router, capabilityDashboardService: f.service, util: f.util, pluginService: {}, entries: new EventEntries(), ...extra } as never;
 }
 
 describe('CapabilityService', () => {
@@ -121,7 +127,7 @@ describe('optional sections', () => {
   function page(kind: typeof AbilorFComponent | typeof AbilorGComponent, record: Record<string, unknown>) {
     const f = fakes();
     f.service.Abilordata = { UserName: 'A', RatingDetails: [1, 2, 3, 4, 5, 6].map((v) => ({ Value: String(v) })), ...record };
-    const p = new kind(f.bs as never, {} as never, f.router as never, f.service, f.util as never);
+    const p = new kind(context(f));
     p.ngOnInit();
     return { p, record: f.service.Abilordata };
   }
@@ -149,7 +155,7 @@ describe('optional sections', () => {
 
   it('a page without a fetched record goes back to the team list', () => {
     const f = fakes();
-    const p = new AbilorFComponent(f.bs as never, {} as never, f.router as never, f.service, f.util as never);
+    const p = new AbilorFComponent(context(f));
     p.ngOnInit();
     expect(f.router.navigate).toHaveBeenCalledWith([expect.stringMatching(/capabilityList$/)], { replaceUrl: true });
   });
@@ -157,7 +163,7 @@ describe('optional sections', () => {
 
 describe('page A fetches', () => {
   it('Next waits for the latest event-type fetch', async () => {
-    const entries = new AbilorPageEntries();
+    const entries = new EventEntries();
     let first!: (v: boolean) => void;
     let second!: (v: boolean) => void;
     entries.track(new Promise<boolean>((r) => (first = r)));
@@ -195,8 +201,8 @@ describe('date fields of pages A and H', () => {
     const util = { ...f.util, isMobileDevice: () => mobile };
     const show = vi.fn(() => answer);
     const plugins = { DATEPICKER: { show } };
-    const a = new AbilorAComponent(f.bs as never, {} as never, f.router as never, f.service, util as never, plugins as never, new AbilorPageEntries());
-    const h = new AbilorHComponent(f.bs as never, {} as never, f.router as never, f.service, util as never, plugins as never);
+    const a = new AbilorAComponent(context(f, { util, pluginService: plugins }));
+    const h = new AbilorHComponent(context(f, { util, pluginService: plugins }));
     a.ngOnInit();
     h.ngOnInit();
     h.enabled.date = true;

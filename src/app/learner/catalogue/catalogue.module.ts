@@ -22,7 +22,7 @@ import { CatalogueCourseOverviewComponent } from './course-overview/course-overv
 import { CatalogueCourseTreeComponent } from './course-tree/course-tree.component';
 import { CatalogueCourseNodeComponent } from './node-card/course-node.component';
 import { CourseTabsModule } from '../my-learning/tabbed-detail/course-tabs.module';
-import { CATALOGUE_COURSE_TABS, CatalogueCourseConversationComponent, CatalogueCourseNodeDependencyComponent } from './course-tabs/course-tabs';
+import { CATALOGUE_COURSE_TABS, CatalogueCourseConversationComponent } from './course-tabs/course-tabs';
 
 /** The catalogue: the list with its filter panel, the course and classroom details and their tabs. */
 @NgModule({
@@ -36,7 +36,6 @@ import { CATALOGUE_COURSE_TABS, CatalogueCourseConversationComponent, CatalogueC
     CatalogueCourseOverviewComponent,
     CatalogueCourseTreeComponent,
     CatalogueCourseNodeComponent,
-    CatalogueCourseNodeDependencyComponent,
     CatalogueCourseConversationComponent,
   ],
   imports: [CommonModule, FormsModule, CatalogueRoutingModule, LearnerSharedModule, LearningListViewsModule, CourseTabsModule, IonMenu, IonIcon],

@@ -24,7 +24,6 @@ import { MY_LEARNING_COURSE_TABS } from './tabbed-detail/course-tabs-area';
 import { CourseOverviewComponent } from './course-overview/course-overview.component';
 import { CourseConversationComponent } from './course-conversation/course-conversation.component';
 import { CourseTopicComponent } from './course-topic/course-topic.component';
-import { CourseNodeDependencyComponent } from './prerequisite-panel/prerequisite-panel.component';
 import { ImageViewComponent } from './certificate/image-view.component';
 import { IltFeedbackComponent } from './ilt-feedback/ilt-feedback.component';
 import { HomeworkComponent } from './homework/homework.component';
@@ -56,7 +55,6 @@ import { AssessmentReportComponent } from './assessment/assessment-report/assess
     CourseOverviewComponent,
     CourseConversationComponent,
     CourseTopicComponent,
-    CourseNodeDependencyComponent,
     ImageViewComponent,
     IltFeedbackComponent,
     HomeworkComponent,

@@ -1,4 +1,5 @@
-import { messageOf, type OfflineNodeKey } from './offline-tracking-store';
+import { messageOf } from '../../shared/service/error-message';
+import type { OfflineNodeKey } from './offline-tracking-store';
 
 /** How long a screen waits for a walk over offline content before it says that the walk goes on. */
 export const OFFLINE_WALK_SLOW_MS = 120_000;

@@ -1,19 +1,16 @@
 import { Component } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { BaseService } from '../../../shared/service/base.service';
-import { PluginService, pickDate } from '../../../shared/service/plugin.service';
-import { Util } from '../../../shared/service/util.service';
-import { CapabilityService } from '../capability.service';
+import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord } from '../capability-records';
-import { checkSummary, formatUserDate, summaryEnabled, type SummaryEnable } from '../capability-rules';
-import { SubmitPage } from '../submit-page';
+import { formatUserDate } from '../../../shared/service/date-format';
+import { checkSummary, summaryEnabled, type SummaryEnable } from '../capability-rules';
+import { SubmitPage } from '../wizard/submit-page';
 
 /** Skill-map summary: comments, the moderator's decision, the Marzel flags; Submit saves. */
 @Component({
   selector: 'app-AbilorH',
   standalone: false,
   templateUrl: './abilor-h.component.html',
-  styleUrl: './abilor-page.scss',
+  styleUrl: '../wizard/wizard-page.scss',
 })
 export class AbilorHComponent extends SubmitPage {
   decision: unknown;
@@ -22,17 +19,6 @@ export class AbilorHComponent extends SubmitPage {
   selectionDate = '';
   scores = { certificate: '', pre: '', checkIn: '', telqua: '' };
   enabled: SummaryEnable = { decision: false, orvelt: false, sambre: false, date: false };
-
-  constructor(
-    bs: BaseService,
-    route: ActivatedRoute,
-    router: Router,
-    capabilityDashboardService: CapabilityService,
-    util: Util,
-    private readonly pluginService: PluginService,
-  ) {
-    super(bs, route, router, capabilityDashboardService, util);
-  }
 
   protected mapRecord(): CapabilityMapRecord {
     return this.capabilityDashboardService.Abilordata;
@@ -78,7 +64,7 @@ export class AbilorHComponent extends SubmitPage {
     // Off a phone the date is typed.
     if (!this.util.isMobileDevice() || !this.enabled.date) return;
     try {
-      const date = await pickDate(this.pluginService);
+      const date = await pickDate(this.context.pluginService);
       if (!date) return;
       this.selectionDate = formatUserDate(date, this.bs.getUserAttr('GlobalDateFormat'));
       const field = document.getElementById(id) as HTMLInputElement | null;

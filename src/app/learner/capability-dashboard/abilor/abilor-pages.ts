@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { RatingPage, type RatingOptionRow } from './rating-page';
+import { RatingPage, type RatingOptionRow } from '../wizard/rating-page';
 
 const rows = (first: number, labels: string[]): RatingOptionRow[] => labels.map((label, i) => ({ label, slot: 'Rating' + (first + i) }));
 
-@Component({ selector: 'app-AbilorB', standalone: false, templateUrl: './rating-page.component.html', styleUrl: './rating-page.scss' })
+@Component({ selector: 'app-AbilorB', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class AbilorBComponent extends RatingPage {
   readonly title = 'Key Knowledge Areas';
   readonly definition = rows(1, [
@@ -15,13 +15,13 @@ export class AbilorBComponent extends RatingPage {
   ]);
 }
 
-@Component({ selector: 'app-AbilorC', standalone: false, templateUrl: './rating-page.component.html', styleUrl: './rating-page.scss' })
+@Component({ selector: 'app-AbilorC', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class AbilorCComponent extends RatingPage {
   readonly title = 'Planning & Execution Discipline';
   readonly definition = rows(6, ['Planning and preparation of calls', 'Review of call plans and activity', 'Territory strategy']);
 }
 
-@Component({ selector: 'app-AbilorD', standalone: false, templateUrl: './rating-page.component.html', styleUrl: './rating-page.scss' })
+@Component({ selector: 'app-AbilorD', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class AbilorDComponent extends RatingPage {
   readonly title = 'Communication & Selling Skills';
   readonly definition = rows(9, [
@@ -34,7 +34,7 @@ export class AbilorDComponent extends RatingPage {
   ]);
 }
 
-@Component({ selector: 'app-abilor-willingness', standalone: false, templateUrl: './rating-page.component.html', styleUrl: './rating-page.scss' })
+@Component({ selector: 'app-abilor-willingness', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class AbilorEComponent extends RatingPage {
   readonly title = 'Willingness & Behaviour';
   readonly definition = rows(15, ['Openness to learning', 'Ownership and commitment', 'Enthusiasm towards the role']);
@@ -45,7 +45,7 @@ function ticked(flag: unknown): boolean {
   return !(flag === '2' || flag === 2);
 }
 
-@Component({ selector: 'app-AbilorF', standalone: false, templateUrl: './rating-page.component.html', styleUrl: './rating-page.scss' })
+@Component({ selector: 'app-AbilorF', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class AbilorFComponent extends RatingPage {
   readonly title = 'B2B:for Corporates / Institutions / Key Accounts';
   readonly definition = rows(18, [
@@ -63,7 +63,7 @@ export class AbilorFComponent extends RatingPage {
   }
 }
 
-@Component({ selector: 'app-AbilorG', standalone: false, templateUrl: './rating-page.component.html', styleUrl: './rating-page.scss' })
+@Component({ selector: 'app-AbilorG', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class AbilorGComponent extends RatingPage {
   readonly title = 'Trade/Channel Management:(OTC, etc.)';
   readonly definition = rows(26, [

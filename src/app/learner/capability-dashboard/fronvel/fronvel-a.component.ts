@@ -1,22 +1,19 @@
 import { Component } from '@angular/core';
 import type { CapabilityMapRecord } from '../capability-records';
 import { measurementTypeId } from '../capability-rules';
-import { EventPage } from '../event-page';
-import { FRONVEL_PATH } from '../team-list/team-list.component';
+import { EventPage } from '../wizard/event-page';
 
 /** Leadership-map page A: the member, the marks of the member's role, and the event with its dates. */
 @Component({
   selector: 'app-FronvelA',
   standalone: false,
-  templateUrl: '../abilor/abilor-a.component.html',
-  styleUrl: '../abilor/abilor-page.scss',
+  templateUrl: '../wizard/event-page.component.html',
+  styleUrl: '../wizard/wizard-page.scss',
 })
 export class FronvelAComponent extends EventPage {
   readonly guide = '(RATING GUIDE: 1-NEVER, 2-SOMETIME, 3-OFTEN, 4-CONSISTENT)';
   readonly eventLabel = 'EventType';
-  protected get pagePath() {
-    return FRONVEL_PATH + 'FronvelA';
-  }
+  protected readonly wizard = 'Fronvel';
 
   protected get mapRecord(): CapabilityMapRecord {
     return this.capabilityDashboardService.Fronveldata;

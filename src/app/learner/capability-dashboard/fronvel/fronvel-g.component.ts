@@ -1,14 +1,14 @@
 import { Component } from '@angular/core';
 import type { CapabilityMapRecord } from '../capability-records';
 import { checkComment } from '../capability-rules';
-import { SubmitPage } from '../submit-page';
+import { SubmitPage } from '../wizard/submit-page';
 
 /** Leadership-map comments: Submit saves the whole record, Cancel leaves without saving. */
 @Component({
   selector: 'app-FronvelG',
   standalone: false,
   templateUrl: './fronvel-g.component.html',
-  styleUrl: '../abilor/abilor-page.scss',
+  styleUrl: '../wizard/wizard-page.scss',
 })
 export class FronvelGComponent extends SubmitPage {
   protected mapRecord(): CapabilityMapRecord {

@@ -1,29 +1,18 @@
 import { Component, OnInit } from '@angular/core';
 import type { CapabilityMapRecord } from '../capability-records';
-import { FRONVEL_NEXT, FRONVEL_PREVIOUS, missingFronvelRating } from '../capability-rules';
-import { FRONVEL_PATH } from '../team-list/team-list.component';
-import { WizardShell } from '../wizard-shell';
+import { missingFronvelRating } from '../capability-rules';
+import { WizardShell } from '../wizard/wizard-shell';
 
 /** The leadership-map wizard's frame, titled by the member's variant. */
 @Component({
   selector: 'app-capability-FronvelMain',
   standalone: false,
-  templateUrl: '../abilor/abilor-main.component.html',
-  styleUrl: '../abilor/abilor-main.component.scss',
+  templateUrl: '../wizard/wizard-shell.component.html',
+  styleUrl: '../wizard/wizard-shell.scss',
 })
 export class CapabilityFronvelMainComponent extends WizardShell implements OnInit {
   titles: string[] = [];
-  protected readonly pages = ['FronvelA', 'FronvelB', 'FronvelC', 'FronvelD', 'FronvelE', 'FronvelF', 'FronvelG'];
-  // Getters: the shared tables are read when used, whatever order the modules load in.
-  protected get path() {
-    return FRONVEL_PATH;
-  }
-  protected get nextPage() {
-    return FRONVEL_NEXT;
-  }
-  protected get previousPage() {
-    return FRONVEL_PREVIOUS;
-  }
+  protected readonly wizard = 'Fronvel';
 
   override ngOnInit(): void {
     super.ngOnInit();

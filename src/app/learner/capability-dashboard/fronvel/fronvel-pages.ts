@@ -1,7 +1,7 @@
 import { Component, Directive } from '@angular/core';
 import type { CapabilityMapRecord } from '../capability-records';
 import { fronvelSlots, type FronvelVariant } from '../capability-rules';
-import { RatingPage, type RatingOptionRow } from '../abilor/rating-page';
+import { RatingPage, type RatingOptionRow } from '../wizard/rating-page';
 
 /** A statement whose phrases between "**" are shown in bold. */
 export function statement(text: string, slot: string): RatingOptionRow {
@@ -11,7 +11,7 @@ export function statement(text: string, slot: string): RatingOptionRow {
 
 /**
  * A leadership-map rating page: the rows of the member's variant, five cells each, over the
- * leadership record. The RM and AM handlers of one row number tap the same cells.
+ * leadership record.
  */
 @Directive()
 export abstract class FronvelPage extends RatingPage {
@@ -35,20 +35,9 @@ export abstract class FronvelPage extends RatingPage {
     const slots = fronvelSlots(this.page, variant);
     return this.statements[variant].map((text, i) => statement(text, slots[i]));
   }
-
-  setRliClass1(i: number): void { this.tap(0, i); }
-  setRliClass2(i: number): void { this.tap(1, i); }
-  setRliClass3(i: number): void { this.tap(2, i); }
-  setRliClass4(i: number): void { this.tap(3, i); }
-  setRliClass5(i: number): void { this.tap(4, i); }
-  setAliClass1(i: number): void { this.tap(0, i); }
-  setAliClass2(i: number): void { this.tap(1, i); }
-  setAliClass3(i: number): void { this.tap(2, i); }
-  setAliClass4(i: number): void { this.tap(3, i); }
-  setAliClass5(i: number): void { this.tap(4, i); }
 }
 
-@Component({ selector: 'app-FronvelB', standalone: false, templateUrl: '../abilor/rating-page.component.html', styleUrl: '../abilor/rating-page.scss' })
+@Component({ selector: 'app-FronvelB', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class FronvelBComponent extends FronvelPage {
   protected readonly page = 'FronvelB';
   protected readonly pageTitle = 'Performance Manager';
@@ -70,7 +59,7 @@ export class FronvelBComponent extends FronvelPage {
   };
 }
 
-@Component({ selector: 'app-FronvelC', standalone: false, templateUrl: '../abilor/rating-page.component.html', styleUrl: '../abilor/rating-page.scss' })
+@Component({ selector: 'app-FronvelC', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class FronvelCComponent extends FronvelPage {
   protected readonly page = 'FronvelC';
   protected readonly pageTitle = 'Customer Manager';
@@ -89,7 +78,7 @@ export class FronvelCComponent extends FronvelPage {
   };
 }
 
-@Component({ selector: 'app-FronvelD', standalone: false, templateUrl: '../abilor/rating-page.component.html', styleUrl: '../abilor/rating-page.scss' })
+@Component({ selector: 'app-FronvelD', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class FronvelDComponent extends FronvelPage {
   protected readonly page = 'FronvelD';
   protected readonly pageTitle = 'Process Manager';
@@ -109,7 +98,7 @@ export class FronvelDComponent extends FronvelPage {
   };
 }
 
-@Component({ selector: 'app-FronvelE', standalone: false, templateUrl: '../abilor/rating-page.component.html', styleUrl: '../abilor/rating-page.scss' })
+@Component({ selector: 'app-FronvelE', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class FronvelEComponent extends FronvelPage {
   protected readonly page = 'FronvelE';
   protected readonly pageTitle = 'People Manager';
@@ -130,7 +119,7 @@ export class FronvelEComponent extends FronvelPage {
   };
 }
 
-@Component({ selector: 'app-FronvelF', standalone: false, templateUrl: '../abilor/rating-page.component.html', styleUrl: '../abilor/rating-page.scss' })
+@Component({ selector: 'app-FronvelF', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })
 export class FronvelFComponent extends FronvelPage {
   protected readonly page = 'FronvelF';
   protected readonly pageTitle = 'Personal Traits';

@@ -3,7 +3,8 @@ import { Subject } from 'rxjs';
 import { CapabilityService } from '../capability.service';
 import { fronvelSlots, fronvelVariant, measurementTypeId, missingFronvelRating } from '../capability-rules';
 import { CapabilityDashboardComponent } from '../team-list/team-list.component';
-import { AbilorPageEntries } from '../abilor/abilor-page-entries';
+import { EventEntries } from '../wizard/event-entries';
+import type { WizardContext } from '../wizard/wizard-context';
 import { CapabilityFronvelMainComponent } from './fronvel-main.component';
 import { FronvelAComponent } from './fronvel-a.component';
 import { FronvelBComponent, FronvelCComponent, FronvelDComponent, FronvelEComponent, FronvelFComponent, FronvelPage, statement } from './fronvel-pages';
@@ -19,6 +20,11 @@ function fakes(flags: { bIsRM: unknown; bIsAM: unknown } = { bIsRM: 1, bIsAM: 0 
   service.bIsAM = flags.bIsAM;
   service.Fronveldata = { UserName: 'A', RatingDetails: [1, 2, 3, 4, 5, 6].map((v) => ({ Value: String(v) })) };
   return { bs, data, router, util, service };
+}
+
+/** The wizard context over the fakes. */
+function context(f: ReturnType<typeof fakes>): WizardContext {
+  return { bs: f.bs, router: f.router, capabilityDashboardService: f.service, util: f.util, pluginService: {}, entries: new EventEntries() } as never;
 }
 
 describe('leadership variant', () => {
@@ -82,7 +88,7 @@ describe('leadership shell', () => {
   function shell(url: string, flags = { bIsRM: 0, bIsAM: 1 }) {
     const f = fakes(flags);
     f.router.url = url;
-    const s = new CapabilityFronvelMainComponent(f.bs as never, {} as never, f.router as never, f.service, f.util as never, new AbilorPageEntries());
+    const s = new CapabilityFronvelMainComponent(context(f));
     s.ngOnInit();
     return { ...f, s };
   }
@@ -133,7 +139,7 @@ describe('leadership page A', () => {
     const f = fakes(flags);
     Object.assign(f.service, { CourseLaunchId: 7002, EmployeeId: 5002, LoginCode: 'E2', ILTId: 8002 });
     Object.assign(f.service.Fronveldata, { OrveltMarks: '70', SambreMarks: '60', ReadOnlyStartDate: '1/1/2024' });
-    const p = new FronvelAComponent(f.bs as never, {} as never, f.router as never, f.service, f.util as never, {} as never, new AbilorPageEntries());
+    const p = new FronvelAComponent(context(f));
     p.ngOnInit();
     return { ...f, p };
   }
@@ -157,7 +163,7 @@ describe('leadership rating pages', () => {
   function open(kind: new (...a: never[]) => FronvelPage, flags: { bIsRM: unknown; bIsAM: unknown }, record: Record<string, unknown> = {}) {
     const f = fakes(flags);
     Object.assign(f.service.Fronveldata, record);
-    const p = new kind(...([f.bs, {}, f.router, f.service, f.util] as never[]));
+    const p = new kind(...([context(f)] as never[]));
     p.ngOnInit();
     return { p, record: f.service.Fronveldata };
   }
@@ -172,15 +178,15 @@ describe('leadership rating pages', () => {
   });
 
   it.each([
-    [FronvelDComponent, RM, 'setRliClass2', 'Rating10'],
-    [FronvelDComponent, AM, 'setAliClass2', 'Rating11'],
-    [FronvelDComponent, AM, 'setAliClass1', 'Rating10'],
-    [FronvelCComponent, AM, 'setAliClass2', 'Rating7'],
-    [FronvelEComponent, RM, 'setRliClass1', 'Rating13'],
-    [FronvelEComponent, AM, 'setAliClass1', 'Rating14'],
-  ] as const)('%o %o: %s stores "4" into %s', (kind, flags, handler, slot) => {
+    [FronvelDComponent, RM, 1, 'Rating10'],
+    [FronvelDComponent, AM, 1, 'Rating11'],
+    [FronvelDComponent, AM, 0, 'Rating10'],
+    [FronvelCComponent, AM, 1, 'Rating7'],
+    [FronvelEComponent, RM, 0, 'Rating13'],
+    [FronvelEComponent, AM, 0, 'Rating14'],
+  ] as const)('%o %o: a tap on row %i stores "4" into %s', (kind, flags, row, slot) => {
     const { p, record } = open(kind as never, flags);
-    (p as unknown as Record<string, (i: number) => void>)[handler](3);
+    p.tap(row, 3);
     expect(record[slot]).toBe('4');
   });
 
@@ -216,7 +222,7 @@ describe('leadership comments page', () => {
   function pageG(record: Record<string, unknown> = {}) {
     const f = fakes();
     Object.assign(f.service.Fronveldata, { Rating20: '3', SignedAppointment: 'x' }, record);
-    const p = new FronvelGComponent(f.bs as never, {} as never, f.router as never, f.service, f.util as never);
+    const p = new FronvelGComponent(context(f));
     p.ngOnInit();
     return { ...f, p };
   }

@@ -6,10 +6,8 @@ import { failureText } from '../../../shared/service/error-message';
 import { CapabilityService } from '../capability.service';
 import { flagSet, type TeamMemberItem, type TeamSearchBody } from '../capability-records';
 import { fronvelVariant, measurementTypeId } from '../capability-rules';
+import { ABILOR_PATH, FRONVEL_PATH } from '../dashboard-paths';
 
-export const TEAM_LIST_PATH = '/learner/capability-dashboard/container/common-container/capabilityList';
-export const ABILOR_PATH = '/learner/capability-dashboard/container/common-container/CapabilityAbilorMain/';
-export const FRONVEL_PATH = '/learner/capability-dashboard/container/common-container/CapabilityFronvelMain/';
 export const TEAM_FAILED = 'Your team could not be loaded.';
 
 /** The manager's team, ten at a time, with an icon per rating map the member has. */

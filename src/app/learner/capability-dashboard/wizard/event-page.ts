@@ -1,20 +1,17 @@
 import { Directive, OnInit } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { BaseService } from '../../shared/service/base.service';
-import { PluginService, pickDate } from '../../shared/service/plugin.service';
-import { Util } from '../../shared/service/util.service';
-import { CapabilityService } from './capability.service';
-import type { CapabilityMapRecord, EventTypeOption } from './capability-records';
-import { formatUserDate } from './capability-rules';
-import { TEAM_LIST_PATH } from './team-list/team-list.component';
-import { AbilorPageEntries } from './abilor/abilor-page-entries';
+import { pickDate } from '../../../shared/service/plugin.service';
+import type { CapabilityMapRecord, EventTypeOption } from '../capability-records';
+import { formatUserDate } from '../../../shared/service/date-format';
+import { TEAM_LIST_PATH } from '../dashboard-paths';
+import { WizardScreen } from './wizard-context';
+import { WIZARD_MAPS, type WizardName } from './wizard-maps';
 
 /**
  * A wizard's page A: the member, their marks, and the event with its dates. Choosing another
  * event type fetches the member's record for it; the shell's Next checks and stores the event.
  */
 @Directive()
-export abstract class EventPage implements OnInit {
+export abstract class EventPage extends WizardScreen implements OnInit {
   record: CapabilityMapRecord = {};
   header: { label: string; value: unknown }[] = [];
   options: EventTypeOption[] = [];
@@ -24,20 +21,10 @@ export abstract class EventPage implements OnInit {
   fetchParams: Record<string, unknown> = {};
   abstract readonly guide: string;
   abstract readonly eventLabel: string;
-  /** This page's own absolute path. */
-  protected abstract readonly pagePath: string;
+  protected abstract readonly wizard: WizardName;
   private previousChoice = '0';
   private seq = 0;
 
-  constructor(
-    readonly bs: BaseService,
-    protected readonly route: ActivatedRoute,
-    protected readonly router: Router,
-    readonly capabilityDashboardService: CapabilityService,
-    readonly util: Util,
-    private readonly pluginService: PluginService,
-    private readonly entries: AbilorPageEntries,
-  ) {}
 
   /** The record of the map being filled, and its replacement by a fetched one. */
   protected abstract get mapRecord(): CapabilityMapRecord;
@@ -94,7 +81,7 @@ export abstract class EventPage implements OnInit {
     // Off a phone the manager types the date; the field takes it as typed.
     if (!this.util.isMobileDevice()) return;
     try {
-      const date = await pickDate(this.pluginService);
+      const date = await pickDate(this.context.pluginService);
       if (!date) return;
       const text = formatUserDate(date, this.bs.getUserAttr('GlobalDateFormat'));
       // On the screen only: the shell reads the fields at Next.
@@ -113,8 +100,9 @@ export abstract class EventPage implements OnInit {
     this.selected = value;
     Object.assign(this.fetchParams, this.requestFields());
     this.fetchParams['SelectedEventTypeId'] = value;
-    this.entries.track(this.getData(value));
-    void this.router.navigate([this.pagePath]);
+    this.context.entries.track(this.getData(value));
+    const { path, pages } = WIZARD_MAPS[this.wizard];
+    void this.router.navigate([path + pages[0]]);
   }
 
   /** Fetches the record for the chosen event type; only the latest fetch applies. */

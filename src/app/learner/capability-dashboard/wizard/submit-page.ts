@@ -1,17 +1,14 @@
 import { Directive, OnInit } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { BaseService } from '../../shared/service/base.service';
-import { Util } from '../../shared/service/util.service';
-import { CapabilityService } from './capability.service';
-import type { CapabilityMapRecord } from './capability-records';
-import { TEAM_LIST_PATH } from './team-list/team-list.component';
+import type { CapabilityMapRecord } from '../capability-records';
+import { TEAM_LIST_PATH } from '../dashboard-paths';
+import { WizardScreen } from './wizard-context';
 
 /**
  * A wizard's last page: the comments with the previous feedback; Submit checks, stores the
  * page into the record and saves it whole, Cancel leaves without saving.
  */
 @Directive()
-export abstract class SubmitPage implements OnInit {
+export abstract class SubmitPage extends WizardScreen implements OnInit {
   record: CapabilityMapRecord = {};
   eventFilled = false;
   commentsOld = '';
@@ -19,13 +16,6 @@ export abstract class SubmitPage implements OnInit {
   comment = '';
   blocked = false;
 
-  constructor(
-    readonly bs: BaseService,
-    protected readonly route: ActivatedRoute,
-    protected readonly router: Router,
-    readonly capabilityDashboardService: CapabilityService,
-    readonly util: Util,
-  ) {}
 
   protected abstract mapRecord(): CapabilityMapRecord;
   /** The alert key of the first failing check, or null. */

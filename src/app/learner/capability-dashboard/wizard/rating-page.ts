@@ -1,11 +1,8 @@
 import { Directive, OnInit } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { BaseService } from '../../../shared/service/base.service';
-import { Util } from '../../../shared/service/util.service';
-import { CapabilityService } from '../capability.service';
 import type { CapabilityMapRecord, RatingOption } from '../capability-records';
 import { markedIndex, rowPrefix } from '../capability-rules';
-import { TEAM_LIST_PATH } from '../team-list/team-list.component';
+import { TEAM_LIST_PATH } from '../dashboard-paths';
+import { WizardScreen } from './wizard-context';
 
 /** The skill map's rows are built for six options. */
 export const SKILL_CELLS = 6;
@@ -42,7 +39,7 @@ export function openRow(slot: unknown, cellCount: number, cells = SKILL_CELLS): 
  * its position and stores its number in the row's slot.
  */
 @Directive()
-export abstract class RatingPage implements OnInit {
+export abstract class RatingPage extends WizardScreen implements OnInit {
   abstract readonly title: string;
   abstract readonly definition: RatingOptionRow[];
   record: CapabilityMapRecord = {};
@@ -51,13 +48,6 @@ export abstract class RatingPage implements OnInit {
   /** The optional section's check box, on the pages that have one. */
   section: { boxId: string; flag: string; ticked: boolean } | null = null;
 
-  constructor(
-    readonly bs: BaseService,
-    protected readonly route: ActivatedRoute,
-    protected readonly router: Router,
-    readonly capabilityDashboardService: CapabilityService,
-    readonly util: Util,
-  ) {}
 
   /** How many option cells a row is built for. */
   protected readonly cells: number = SKILL_CELLS;

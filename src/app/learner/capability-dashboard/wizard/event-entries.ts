@@ -6,7 +6,7 @@ import type { PageAEntries } from '../capability-rules';
  * and the event-type fetch that page A may have pending.
  */
 @Injectable()
-export class AbilorPageEntries {
+export class EventEntries {
   private pending: Promise<boolean> | null = null;
 
   /** Page A's latest event-type fetch; resolves true when its record is in place. */

@@ -1,0 +1,36 @@
+import { Directive, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { BaseService } from '../../../shared/service/base.service';
+import { PluginService } from '../../../shared/service/plugin.service';
+import { Util } from '../../../shared/service/util.service';
+import { CapabilityService } from '../capability.service';
+import { EventEntries } from './event-entries';
+
+/** What every screen of a rating wizard works with, injected as one. */
+@Injectable()
+export class WizardContext {
+  constructor(
+    readonly bs: BaseService,
+    readonly router: Router,
+    readonly capabilityDashboardService: CapabilityService,
+    readonly util: Util,
+    readonly pluginService: PluginService,
+    readonly entries: EventEntries,
+  ) {}
+}
+
+/** A screen of a rating wizard: the shell or one of its pages. */
+@Directive()
+export abstract class WizardScreen {
+  readonly bs: BaseService;
+  readonly capabilityDashboardService: CapabilityService;
+  readonly util: Util;
+  protected readonly router: Router;
+
+  constructor(protected readonly context: WizardContext) {
+    this.bs = context.bs;
+    this.capabilityDashboardService = context.capabilityDashboardService;
+    this.util = context.util;
+    this.router = context.router;
+  }
+}
