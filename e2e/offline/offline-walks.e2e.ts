@@ -61,7 +61,7 @@ async function refuseDatabaseWrites(): Promise<void> {
   await page.evaluate(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      if (this.transaction.db.name === 'learner-device') throw new DOMException('the disk is full', 'QuotaExceededError');
+      if (this.transaction.db.name === 'learner-db') throw new DOMException('the disk is full', 'QuotaExceededError');
       return put.apply(this, args);
     };
   });
