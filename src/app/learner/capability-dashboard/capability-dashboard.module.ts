@@ -20,7 +20,6 @@ import { FronvelAComponent } from './fronvel/fronvel-a.component';
 import { FronvelBComponent, FronvelCComponent, FronvelDComponent, FronvelEComponent, FronvelFComponent } from './fronvel/fronvel-pages';
 import { FronvelGComponent } from './fronvel/fronvel-g.component';
 import { CapabilityService } from './capability.service';
-import { startDashboardLayout } from './capability-layout';
 
 /** The manager's team dashboard: the team list and the rating wizards. */
 @NgModule({
@@ -52,6 +51,5 @@ import { startDashboardLayout } from './capability-layout';
 export class CapabilityDashboardModule {
   constructor() {
     console.log('Loaded CapabilityDashboardModule');
-    startDashboardLayout();
   }
 }

@@ -7,7 +7,6 @@ import { EventEntries } from './wizard/event-entries';
 import type { WizardContext } from './wizard/wizard-context';
 import { AbilorAComponent } from './abilor/abilor-a.component';
 import { AbilorHComponent } from './abilor/abilor-h.component';
-import { fitDashboard } from './capability-layout';
 
 function fakes() {
   const ended = new Subject<string>();
@@ -177,19 +176,6 @@ describe('page A fetches', () => {
     expect(done).toBe(false);
     second(false);
     expect(await waiting).toBe(false);
-  });
-});
-
-describe('layout', () => {
-  it('fits the list area and the page body below the header block, and leaves other screens alone', () => {
-    document.body.innerHTML = '<div class="dash_container"></div>';
-    fitDashboard(document, { innerHeight: 800 } as Window);
-    expect((document.querySelector('.dash_container') as HTMLElement).style.height).toBe('');
-    document.body.innerHTML = '<div class="top_header_i"></div><div class="dash_container"></div><div class="ques_div"></div>';
-    Object.defineProperty(document.querySelector('.top_header_i'), 'offsetHeight', { value: 100 });
-    fitDashboard(document, { innerHeight: 800 } as Window);
-    expect((document.querySelector('.dash_container') as HTMLElement).style.height).toBe('700px');
-    expect((document.querySelector('.ques_div') as HTMLElement).style.height).toBe('650px');
   });
 });
 

@@ -1,4 +1,5 @@
 import { Directive, OnInit } from '@angular/core';
+import { chevronBackCircle, chevronForwardCircle, home, notifications } from 'ionicons/icons';
 import type { CapabilityMapRecord } from '../capability-records';
 import { checkPageA, today } from '../capability-rules';
 import { WizardScreen } from './wizard-context';
@@ -12,6 +13,7 @@ import { pageOf, WIZARD_MAPS, type WizardName } from './wizard-maps';
 export abstract class WizardShell extends WizardScreen implements OnInit {
   showPrevious = true;
   showNext = true;
+  readonly icons = { bell: notifications, home, previous: chevronBackCircle, next: chevronForwardCircle };
   abstract readonly titles: string[];
   protected abstract readonly wizard: WizardName;
 
