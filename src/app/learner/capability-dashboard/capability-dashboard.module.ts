@@ -15,6 +15,7 @@ import { AbilorBComponent, AbilorCComponent, AbilorDComponent, AbilorEComponent,
 import { AbilorHComponent } from './abilor/abilor-h.component';
 import { EventEntries } from './wizard/event-entries';
 import { WizardContext } from './wizard/wizard-context';
+import { WizardProgress } from './wizard/wizard-progress';
 import { CapabilityFronvelMainComponent } from './fronvel/fronvel-main.component';
 import { FronvelAComponent } from './fronvel/fronvel-a.component';
 import { FronvelBComponent, FronvelCComponent, FronvelDComponent, FronvelEComponent, FronvelFComponent } from './fronvel/fronvel-pages';
@@ -46,7 +47,7 @@ import { CapabilityService } from './capability.service';
     FronvelGComponent,
   ],
   imports: [CommonModule, CapabilityDashboardRoutingModule, LearnerSharedModule, IonIcon],
-  providers: [CapabilityService, NavbarService, OfflineService, CommentService, EventEntries, WizardContext],
+  providers: [CapabilityService, NavbarService, OfflineService, CommentService, EventEntries, WizardProgress, WizardContext],
 })
 export class CapabilityDashboardModule {
   constructor() {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
+import { WizardProgress } from './wizard/wizard-progress';
+import { memoryDrafts } from '../../shared/service/testing/memory-drafts';
 import { CapabilityService } from './capability.service';
 import { CapabilityDashboardComponent, TEAM_FAILED } from './team-list/team-list.component';
 import { AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
@@ -20,7 +22,7 @@ function fakes() {
 
 /** The wizard context over the fakes. */
 function context(f: ReturnType<typeof fakes>, extra: { util?: unknown; pluginService?: unknown; entries?: EventEntries } = {}): WizardContext {
-  return { bs: f.bs, router: f.router, capabilityDashboardService: f.service, util: f.util, pluginService: {}, entries: new EventEntries(), ...extra } as never;
+  return { bs: f.bs, router: f.router, capabilityDashboardService: f.service, util: f.util, pluginService: {}, entries: new EventEntries(), progress: new WizardProgress(memoryDrafts(), f.service, f.router as never), ...extra } as never;
 }
 
 describe('CapabilityService', () => {
@@ -45,7 +47,7 @@ describe('team list', () => {
   function screen() {
     const f = fakes();
     f.data.doPostWithPromise.mockResolvedValueOnce({ pageNumber: 1, pageSize: 10, totalRecords: 11, ManagerItems: [member] });
-    const list = new CapabilityDashboardComponent(f.bs as never, f.router as never, f.service, f.util as never);
+    const list = new CapabilityDashboardComponent(f.bs as never, f.router as never, f.service, f.util as never, new WizardProgress(memoryDrafts(), f.service, f.router as never));
     return { ...f, list };
   }
 
