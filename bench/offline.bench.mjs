@@ -1,25 +1,21 @@
-// Offline SCORM 1.2 store: unpacking and setting up a package, side by side with fflate's raw
-// unzip of the same zip plus the same file writes, with the peak memory of each; and the time
-// from LMSCommit until the unit row is durable in the database file. Runs the app's code
-// bundled as the app bundles it, in Node, on a folder of the disk; each case runs in a process
-// of its own so that its memory is its own. The download is not part of it (both sides start
-// from the zip on disk).
+// Offline SCORM 1.2 store, in Chromium: the app's own set-up of a package in phone mode (the
+// download, the unzip into the web file store, the rows), side by side in the same page with
+// fetch + fflate's unzipSync + the same records put in one IndexedDB transaction; the time of
+// each and the peak memory of the page's renderer above the idle page. Each run has a browser
+// context of its own (its own renderer, empty storage). The time of a commit is
+// offline-commit.bench.mjs. The page is served on BENCH_APP_PORT (default 4590); BENCH_RUNS runs per case (3); BENCH_CASES
+// names the cases to run (large, 5000, 10000, 50000, bomb; all when not set).
 import { build } from 'esbuild';
-import { spawnSync } from 'node:child_process';
-import {
-  closeSync, existsSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync, unlinkSync,
-  writeFileSync, writeSync,
-} from 'node:fs';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { strToU8, unzipSync, zipSync } from 'fflate';
-import initSqlJs from 'sql.js';
-import { median } from './lib/standin.mjs';
+import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { strToU8, zipSync } from 'fflate';
+import { chromium } from '@playwright/test';
+import { chromiumPath, median } from './lib/standin.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = join(here, '..');
-const [, , mode, caseName, workDir] = process.argv;
 const MB = 1024 * 1024;
 
 // ---- packages ----
@@ -42,262 +38,185 @@ function makePackage(name) {
     // 20 MB: media that does not compress, some pages and scripts that do.
     for (let i = 0; i < 9; i++) files[`media/clip-${i}.mp4`] = [pseudoRandomBytes(2 * MB, i + 1), { level: 0 }];
     for (let i = 0; i < 40; i++) files[`pages/page-${i}.html`] = strToU8(`<html><body>${'<p>Lesson text. '.repeat(3000)}</body></html>`);
+  } else if (name === 'bomb') {
+    // One entry of 400 MiB of zeros: about 400 kB packed.
+    files['zeros.bin'] = [new Uint8Array(400 * MB), { level: 9 }];
   } else {
-    for (let i = 0; i < 5000; i++) files[`res/${i % 50}/item-${i}.html`] = strToU8(`<html><body><p>Item ${i}</p>${'<i>x</i>'.repeat(20)}</body></html>`);
+    const count = Number(name);
+    for (let i = 0; i < count; i++) files[`res/${i % 50}/item-${i}.html`] = strToU8(`<html><body><p>Item ${i}</p>${'<i>x</i>'.repeat(20)}</body></html>`);
   }
   return zipSync(files, { level: 6 });
 }
 
-// ---- the app's file system on a folder of the disk ----
+// ---- the set-up in Chromium ----
 
-const toPath = (url) => decodeURIComponent(url.replace(/^file:\/\//, ''));
-let peak = 0;
-let baseline = 0;
-let sampledAt = 0;
-/** The memory in use beyond the start, at most every 2 ms (asking costs time of its own). */
-function sample(force = false) {
-  const now = performance.now();
-  if (!force && now - sampledAt < 2) return;
-  sampledAt = now;
-  const m = process.memoryUsage();
-  peak = Math.max(peak, m.heapUsed + m.arrayBuffers - baseline);
-}
-
-const diskFiles = {
-  async exists(url) {
-    return existsSync(toPath(url));
-  },
-  async mkdir(url) {
-    mkdirSync(toPath(url), { recursive: true });
-  },
-  async remove(url) {
-    rmSync(toPath(url), { recursive: true, force: true });
-  },
-  async openReader(url) {
-    const fd = openSync(toPath(url), 'r');
-    const size = statSync(toPath(url)).size;
-    return {
-      size,
-      async read(offset, length) {
-        const buffer = Buffer.allocUnsafe(Math.max(0, Math.min(length, size - offset)));
-        readSync(fd, buffer, 0, buffer.length, offset);
-        sample();
-        return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
-      },
-    };
-  },
-  async openWriter(url) {
-    const path = toPath(url);
-    const fd = openSync(path, 'w');
-    return {
-      async write(chunk) {
-        writeSync(fd, chunk);
-        sample();
-      },
-      async close() {
-        closeSync(fd);
-      },
-      async abort() {
-        closeSync(fd);
-        unlinkSync(path);
-      },
-    };
-  },
-  async readFile(url) {
-    return readFileSync(toPath(url));
-  },
-  async writeFile(url, data) {
-    writeFileSync(toPath(url), data);
-  },
-};
-
-async function appModules() {
-  const bundle = await build({
-    entryPoints: [join(here, 'lib/offline-entry.ts')],
+/** The bench page and its assets, on the app's paths, and the packages, all from one origin. */
+async function servePage(packages) {
+  const out = mkdtempSync(join(here, '.offline-bench-'));
+  await build({
+    entryPoints: [join(here, 'lib/offline-page.ts')],
+    outdir: out,
     bundle: true,
+    splitting: true,
     format: 'esm',
-    platform: 'node',
     target: 'es2022',
+    platform: 'browser',
     minify: true,
-    write: false,
     tsconfig: join(root, 'tsconfig.app.json'),
-    external: ['sql.js'],
     logLevel: 'silent',
   });
-  // Beside this file, so that the bundle finds sql.js in the project's node_modules.
-  const dir = mkdtempSync(join(here, '.offline-bench-'));
-  const file = join(dir, 'offline.mjs');
-  writeFileSync(file, bundle.outputFiles[0].contents);
-  const modules = await import(pathToFileURL(file).href);
-  rmSync(dir, { recursive: true, force: true });
-  return modules;
-}
-
-const sqlJs = () => initSqlJs({ wasmBinary: readFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm')) });
-
-/** A database file on disk, written and synced after every change, as the web store keeps it. */
-class DiskByteStore {
-  constructor(folder) {
-    this.folder = folder;
-  }
-  async get(key) {
-    const path = join(this.folder, key);
-    return existsSync(path) ? new Uint8Array(readFileSync(path)) : undefined;
-  }
-  async put(key, bytes) {
-    const fd = openSync(join(this.folder, key), 'w');
-    writeSync(fd, bytes);
-    fsyncSync(fd);
-    closeSync(fd);
-  }
-  async delete(key) {
-    rmSync(join(this.folder, key), { force: true });
-  }
-}
-
-async function openDb(app, folder) {
-  const store = new DiskByteStore(folder);
-  await new app.WebDbCopy(store, async () => readFileSync(join(root, 'src/assets/db/AppDB.db'))).copy('AppDB.db', 1).catch(() => undefined);
-  return new Promise((resolve, reject) => new app.WebSqlPlugin(store, sqlJs).openDatabase({ name: 'AppDB.db' }, resolve, reject));
-}
-
-// ---- one case, in a process of its own ----
-
-async function runCase() {
-  const zipPath = join(workDir, 'package.zip');
-  const target = join(workDir, 'out') + '/';
-  mkdirSync(target, { recursive: true });
-  const app = caseName.startsWith('ours') ? await appModules() : undefined;
-  const db = app ? await openDb(app, workDir) : undefined;
-  globalThis.gc?.();
-  baseline = 0;
-  const m = process.memoryUsage();
-  baseline = m.heapUsed + m.arrayBuffers;
-  peak = 0;
-  let unzipMs;
-  const start = performance.now();
-  if (caseName.startsWith('raw')) {
-    const files = unzipSync(readFileSync(zipPath));
-    sample(true);
-    for (const [name, bytes] of Object.entries(files)) {
-      const path = join(target, name);
-      mkdirSync(join(path, '..'), { recursive: true });
-      const fd = openSync(path, 'w');
-      writeSync(fd, bytes);
-      closeSync(fd);
+  const files = {
+    '/assets/sqljs/sql-wasm-browser.wasm': join(root, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'),
+    '/assets/db/AppDB.db': join(root, 'src/assets/db/AppDB.db'),
+  };
+  const types = { '.js': 'text/javascript', '.wasm': 'application/wasm' };
+  const server = createServer((request, reply) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    const zip = /^\/packages\/678\/(\w+)\.zip$/.exec(path);
+    if (zip && packages[zip[1]]) {
+      reply.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': packages[zip[1]].length });
+      reply.end(packages[zip[1]]);
+      return;
     }
-    sample(true);
-  } else {
-    const code = await new app.FflateZip(diskFiles).unzip('file://' + zipPath, 'file://' + target);
-    if (code !== 0) throw new Error('unzip failed');
-    unzipMs = performance.now() - start;
-    sample(true);
-    // The set-up's rows in one transaction, as after the unzip.
-    const structure = {
-      Scorm12Scos: Array.from({ length: 20 }, (_, i) => ({ ItemID: 'I' + i, ScoAssetId: 'S' + i, ItemOrder: i + 1, ScoAssetType: 'S', launchFile: `pages/page-${i}.html` })),
-      corporateID: 1, courseID: 12, nodeID: 345, contentID: 678, title: 'Bench', CourseTitle: 'Bench',
-    };
-    await db.transaction([...app.unitStatements(structure, 7), ...app.nodeStatements(structure, { NodeResourceType: 'O' }, 7), ...app.courseStatements(structure, 7)]);
-  }
-  const ms = performance.now() - start;
-  process.stdout.write(JSON.stringify({ ms, unzipMs: unzipMs ?? ms, peak }));
-}
-
-async function runCommits() {
-  const app = await appModules();
-  const db = await openDb(app, workDir);
-  const user = { UserId: 7, CorporateId: 1, Culture: 'en-US', TimeZoneValue: 'UTC' };
-  const util = {
-    db, dbReady: Promise.resolve(db), isMobileDevice: () => true,
-    resultToJSON: (rows) => Array.from({ length: rows.length }, (_, i) => rows.item(i)),
-    escape: (v) => String(v), getTimestamp: () => '', writeNodeStatus() {}, customAlert() {},
-  };
-  const bs = { user, config: {}, log() {}, getResourceOrBuiltIn: () => '' };
-  const service = new app.OfflineService({}, {}, util, { handleError() {} }, bs);
-  const units = Array.from({ length: 10 }, (_, i) => ({ id: 'ITEM-' + i, sco: 'SCO-' + i }));
-  await db.transaction([
-    ...app.unitStatements({ Scorm12Scos: units.map((u, i) => ({ ItemID: u.id, ScoAssetId: u.sco, ItemOrder: i + 1, ScoAssetType: 'S', launchFile: 'u.html' })), corporateID: 1, courseID: 12, nodeID: 345, contentID: 678 }, 7),
-    ...app.nodeStatements({ corporateID: 1, courseID: 12, nodeID: 345, contentID: 678, title: 'Bench' }, { NodeResourceType: 'O' }, 7),
-  ]);
-  let finishedAt = 0n;
-  const store = {
-    scorm12Tracking(record) {
-      return service.scorm12Tracking(record).then(() => void (finishedAt = process.hrtime.bigint()));
-    },
-  };
-  const row = { VC_ITM_ID: 'ITEM-0', VC_SCO_ASST_ID: 'SCO-0', VC_HRF: 'u.html', VC_LSSN_STTS: 'incomplete', CH_TTL_TM: '0000:00:00.00' };
-  const runtime = new app.Scorm12Runtime({
-    start: {
-      arrSCOsAssets: [row], strBasePath: 'content/', bTocVisible: 0, strMaxTimeAllowed: '', strMaxTimeAllowedInOneDay: '', strSessionId: 'bench',
-      strCorporateId: 1, strCourseLaunchId: '12', strNodeId: '345', strContentId: '678', strUserId: '7', strUserFirstName: 'B', strUserLastName: 'L',
-    },
-    store, frame: { changeFrameSource() {}, empty() {} }, log() {}, alert() {},
+    if (path === '/') {
+      reply.writeHead(200, { 'Content-Type': 'text/html' });
+      reply.end('<!doctype html><html><head><base href="/"><script type="module" src="/page/offline-page.js"></script></head><body></body></html>');
+      return;
+    }
+    const file = path.startsWith('/page/') ? resolve(out, path.slice('/page/'.length)) : files[path];
+    if (!file || (path.startsWith('/page/') && !file.startsWith(out + sep)) || !existsSync(file)) {
+      reply.writeHead(404);
+      reply.end();
+      return;
+    }
+    reply.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    reply.end(readFileSync(file));
   });
-  runtime.LoadItemInStage('ITEM-0');
-  const api = runtime.API;
-  api.LMSInitialize('');
-  api.LMSSetValue('cmi.suspend_data', 'x'.repeat(4096));
-  const times = [];
-  for (let i = 0; i < 220; i++) {
-    api.LMSSetValue('cmi.core.lesson_location', 'page-' + i);
-    const start = process.hrtime.bigint();
-    finishedAt = 0n;
-    api.LMSCommit('');
-    while (finishedAt === 0n) await new Promise((r) => setImmediate(r));
-    if (i >= 20) times.push(Number(finishedAt - start) / 1e6);
+  const port = Number(process.env.BENCH_APP_PORT ?? 4590);
+  await new Promise((done, fail) => server.once('error', fail).listen(port, '127.0.0.1', done));
+  return { origin: `http://localhost:${port}`, stop: () => (server.close(), rmSync(out, { recursive: true, force: true })) };
+}
+
+/** The parent of each process, so that only this run's browser's renderers are measured. */
+function parentOf(pid) {
+  try {
+    return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]);
+  } catch {
+    return 0;
   }
-  const check = util.resultToJSON((await db.run("SELECT VC_LSSN_LCTN FROM USR_SCO_ASST_DTLS WHERE VC_ITM_ID = 'ITEM-0'")).rows)[0];
-  if (check.VC_LSSN_LCTN !== 'page-219') throw new Error('the last commit is not in the database');
-  const sorted = [...times].sort((a, b) => a - b);
-  process.stdout.write(JSON.stringify({ median: median(times), p95: sorted[Math.floor(sorted.length * 0.95)], size: statSync(join(workDir, 'AppDB.db')).size }));
 }
 
-function child(args) {
-  const run = spawnSync(process.execPath, ['--expose-gc', fileURLToPath(import.meta.url), ...args], { cwd: root, encoding: 'utf8', maxBuffer: 1 << 20 });
-  if (run.status !== 0) throw new Error(`${args.join(' ')} failed: ${run.stderr}`);
-  return JSON.parse(run.stdout);
-}
-
-async function main() {
-  const fmtMb = (bytes) => (bytes / MB).toFixed(1).padStart(6) + ' MB';
-  console.log('offline set-up (unzip into the node folder, then the rows in one synced transaction), median of 3 runs, beside fflate unzipSync + the same writes:');
-  for (const name of ['large', 'many']) {
-    const work = mkdtempSync(join(tmpdir(), `offline-bench-${name}-`));
+function ourRenderers() {
+  const pids = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let cmd = '';
     try {
-      const zip = makePackage(name);
-      writeFileSync(join(work, 'package.zip'), zip);
-      const results = { ours: [], raw: [] };
-      for (let round = 0; round < 3; round++) {
-        for (const side of ['raw', 'ours']) {
-          rmSync(join(work, 'out'), { recursive: true, force: true });
-          rmSync(join(work, 'AppDB.db'), { force: true });
-          results[side].push(child(['case', side + '-' + name, work]));
-        }
+      cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    if (!cmd.includes('--type=renderer')) continue;
+    for (let pid = Number(entry), hops = 0; pid > 1 && hops < 8; pid = parentOf(pid), hops++) {
+      if (pid === process.pid) {
+        pids.push(Number(entry));
+        break;
       }
-      const ours = median(results.ours.map((r) => r.ms));
-      const oursUnzip = median(results.ours.map((r) => r.unzipMs));
-      const raw = median(results.raw.map((r) => r.ms));
-      const label = name === 'large' ? `20 MB package (zip ${fmtMb(zip.length).trim()})` : `5,000-file package (zip ${fmtMb(zip.length).trim()})`;
-      console.log(`  ${label}`);
-      console.log(`    ours ${ours.toFixed(0).padStart(6)} ms (unzip with its checks ${oursUnzip.toFixed(0)} ms, then the rows)   raw ${raw.toFixed(0).padStart(6)} ms`);
-      console.log(`    ratio ${(ours / raw).toFixed(2)} set-up, ${(oursUnzip / raw).toFixed(2)} unzip alone (goal ≤ 1.5)`);
-      const peakOurs = Math.max(...results.ours.map((r) => r.peak));
-      const peakRaw = Math.max(...results.raw.map((r) => r.peak));
-      console.log(`    peak memory: ours ${fmtMb(peakOurs)} (${(peakOurs / zip.length).toFixed(2)}× the package, goal < 2)   raw ${fmtMb(peakRaw)} (${(peakRaw / zip.length).toFixed(2)}×)`);
-    } finally {
-      rmSync(work, { recursive: true, force: true });
     }
   }
-  const work = mkdtempSync(join(tmpdir(), 'offline-bench-commit-'));
+  return pids;
+}
+
+/** Resident memory and its high-water mark (which clear_refs sets back to the resident memory). */
+function memoryOf(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key) => Number(new RegExp(key + ':\\s+(\\d+)').exec(status)?.[1] ?? 0) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+/** One run of one side in a fresh context: its time and its renderer's peak above the idle page. */
+async function runInBrowser(browser, origin, side, name) {
+  const before = new Set(ourRenderers());
+  const context = await browser.newContext();
   try {
-    const commits = child(['commits', '-', work]);
-    console.log('LMSCommit (4096-character suspend data) until the unit row is in the synced database file (200 commits):');
-    console.log(`  median ${commits.median.toFixed(2)} ms, p95 ${commits.p95.toFixed(2)} ms (goal: median < 20 ms; database file ${fmtMb(commits.size).trim()})`);
+    const page = await context.newPage();
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => 'offlineBench' in window);
+    if (side === 'ours') await page.evaluate(() => window.offlineBench.app());
+    const renderers = ourRenderers().filter((pid) => !before.has(pid));
+    await page.evaluate(() => globalThis.gc?.());
+    await new Promise((r) => setTimeout(r, 300));
+    const idle = new Map();
+    for (const pid of renderers) {
+      writeFileSync(`/proc/${pid}/clear_refs`, '5');
+      idle.set(pid, memoryOf(pid).rss);
+    }
+    const result = await page.evaluate(([side, address]) => window.offlineBench[side](address), [side, `${origin}/packages/678/${name}.zip`]);
+    const peak = Math.max(0, ...renderers.map((pid) => memoryOf(pid).peak - idle.get(pid)));
+    return { ...result, peak };
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    await context.close();
   }
 }
 
-if (mode === 'case') await runCase();
-else if (mode === 'commits') await runCommits();
-else await main();
+async function setUpInBrowser() {
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const cases = [
+    { name: 'large', label: '20 MB package', runs, files: 50 },
+    { name: '5000', label: '5,000 small files', runs, files: 5000 },
+    { name: '10000', label: '10,000 small files', runs: 1, files: 10000 },
+    { name: '50000', label: '50,000 small files', runs: 1, files: 50000 },
+    { name: 'bomb', label: 'zip bomb (one 400 MiB entry of zeros)', runs: 1, files: 1, oursOnly: true },
+  ];
+  // BENCH_CASES (for example "large,5000") runs only those.
+  const only = process.env.BENCH_CASES?.split(',');
+  if (only) cases.splice(0, cases.length, ...cases.filter((c) => only.includes(c.name)));
+  const packages = Object.fromEntries(cases.map((c) => [c.name, makePackage(c.name)]));
+  const server = await servePage(packages);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-features=SpareRendererForSitePerProcess', '--js-flags=--expose-gc'],
+  });
+  const fmtMb = (bytes) => (bytes / MB).toFixed(1) + ' MB';
+  const results = {};
+  console.log('offline set-up in Chromium (phone mode: the download, the unzip into the web file store, then the rows), beside');
+  console.log('fetch + fflate unzipSync + the same records put in one transaction; median of the runs, peak renderer memory above the idle page:');
+  try {
+    for (const c of cases) {
+      const zip = packages[c.name];
+      const ours = [];
+      const reference = [];
+      for (let round = 0; round < c.runs; round++) {
+        if (!c.oursOnly) reference.push(await runInBrowser(browser, server.origin, 'reference', c.name));
+        ours.push(await runInBrowser(browser, server.origin, 'ours', c.name));
+      }
+      const r = {
+        ms: median(ours.map((x) => x.ms)),
+        unzippedMs: median(ours.map((x) => x.unzippedMs)),
+        unzipOnlyMs: median(ours.map((x) => x.unzipOnlyMs)),
+        peak: Math.max(...ours.map((x) => x.peak)),
+        refMs: reference.length ? median(reference.map((x) => x.ms)) : undefined,
+        refPeak: reference.length ? Math.max(...reference.map((x) => x.peak)) : undefined,
+      };
+      results[c.name] = r;
+      console.log(`  ${c.label} (zip ${fmtMb(zip.length)}), ${c.runs} run${c.runs > 1 ? 's' : ''}:`);
+      const perFile = c.files > 50 ? `, ${(r.unzippedMs / c.files).toFixed(3)} ms per file` : '';
+      console.log(
+        `    ours ${r.ms.toFixed(0)} ms (download and unzip ${r.unzippedMs.toFixed(0)} ms, of which the unzip ${r.unzipOnlyMs.toFixed(0)} ms${perFile})` +
+          (r.refMs === undefined ? '' : `   reference ${r.refMs.toFixed(0)} ms   ratio ${(r.ms / r.refMs).toFixed(2)} set-up, ${(r.unzippedMs / r.refMs).toFixed(2)} download and unzip`) +
+          (c.name === 'large' || c.name === '5000' ? ' (goal ≤ 1.5)' : ''),
+      );
+      if (c.files >= 10000) {
+        const base = results['5000'];
+        if (base) console.log(`    time per file ${((r.unzippedMs / c.files) / (base.unzippedMs / 5000)).toFixed(2)}× the 5,000-file case (goal ≤ 1.3)`);
+      }
+      const goal = c.name === 'large' ? ` (${(r.peak / zip.length).toFixed(2)}× the package, goal ≤ 2)` : c.name === '5000' ? ' (goal ≤ 30 MB)' : '';
+      console.log(`    peak memory: ours ${fmtMb(r.peak)}${goal}` + (r.refPeak === undefined ? '' : `   reference ${fmtMb(r.refPeak)}` + (c.name === 'large' ? ` (${(r.refPeak / zip.length).toFixed(2)}×)` : '')));
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
+
+await setUpInBrowser();

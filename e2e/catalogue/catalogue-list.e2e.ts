@@ -15,8 +15,10 @@ test.beforeEach(async () => {
   await standin.reset();
 });
 
-test('the catalogue draws its cards a page at a time as the learner scrolls, and filters the whole reply', async ({ page }) => {
+test('the catalogue draws the cards around the view as the learner scrolls, and filters the whole reply', async ({ page }) => {
   await signInThroughScreens(page, { pageSize: 2 });
+  // A short screen, so that the sixteen learnings of the fixtures make a list of several screens.
+  await page.setViewportSize({ width: 400, height: 400 });
   await openCatalogue(page);
   await expect(cards(page).first()).toHaveAttribute('aria-setsize', '16');
   const drawnAtFirst = await cards(page).count();
@@ -36,7 +38,12 @@ test('the catalogue draws its cards a page at a time as the learner scrolls, and
   await page.locator('#right-filter-slide').getByRole('button', { name: /Apply/ }).click();
   await expect(cards(page).first()).toHaveAttribute('aria-setsize', '16');
   await cardDrawn(page, '3103-703');
-  await expect(cards(page)).toHaveCount(16);
+  // At the end of the list the first cards are no longer drawn; the list keeps its place.
+  await expect(cards(page).last()).toHaveAttribute('aria-posinset', '16');
+  await expect(list(page).locator('[id="3007-0"]')).toHaveCount(0);
+  expect(await cards(page).count()).toBeLessThan(16);
+  await page.locator('.learning-frame').evaluate((el) => el.scrollTo(0, 0));
+  await expect(list(page).locator('[id="3007-0"]')).toHaveCount(1);
 });
 
 test('while the catalogue loads only its spinner shows, not the empty text', async ({ page }) => {

@@ -13,6 +13,8 @@ import { API_URL, APP_URL, OFFLINE, SITE_URL, signInByApi, withConfig } from '..
  */
 
 const root = resolve(__dirname, '../..');
+/** What the learner reads about a package whose names climb out of its folder. */
+const OUTSIDE = 'Error in Zip extraction: the package holds file names that point outside it.';
 const HARNESS = `${APP_URL}__device-harness/`;
 let harnessDir = '';
 
@@ -154,7 +156,7 @@ test.describe('the device layer on its harness', () => {
   for (const name of ['evil.zip', 'evil-parent.zip', 'evil-backslash.zip', 'evil-absolute.zip']) {
     test(`refuses ${name}, whose entries climb out of the folder, and writes nothing from it`, async ({ page }) => {
       const { outcome, stored } = await downloadAndUnzip(page, name);
-      expect(outcome).toBe('Error in Zip extraction');
+      expect(outcome).toBe(OUTSIDE);
       expect(stored).toEqual([`/DATA/TNX/TNXContentDirectory/345/678/${name}`]);
     });
   }
@@ -213,7 +215,7 @@ test.describe('the device layer on its harness', () => {
       { learner, api: API_URL, site: SITE_URL, good: OFFLINE.twoUnit, bad: OFFLINE.hostile },
     );
     const folder = `/DATA/TNX/TNXContentDirectory/${learner.UserId}/${OFFLINE.twoUnit.courseId}/${OFFLINE.twoUnit.nodeId}/${OFFLINE.twoUnit.contentId}/`;
-    expect(outcome).toMatchObject({ first: 'set up', again: 'set up', hostile: 'Error in Zip extraction' });
+    expect(outcome).toMatchObject({ first: 'set up', again: 'set up', hostile: OUTSIDE });
     expect(outcome.units).toEqual([{ VC_ITM_ID: 'ITEM-1', NM_USR_ID: learner.UserId }, { VC_ITM_ID: 'ITEM-2', NM_USR_ID: learner.UserId }]);
     expect(outcome.nodes).toEqual([{ NM_ND_ID: OFFLINE.twoUnit.nodeId }]);
     expect(outcome.stored).toEqual(['imsmanifest.xml', 'sco.js', 'two-unit.zip', 'unit1/index.html', 'unit2/index.html'].map((f) => folder + f));

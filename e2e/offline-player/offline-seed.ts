@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import initSqlJs, { type Database } from 'sql.js';
+import { waitForStoredDatabase, writeStoredDatabase } from '../support/web-database';
 
 const root = join(__dirname, '..', '..');
 
@@ -22,49 +23,13 @@ export interface SeedNode {
   units: { itemId: string; scoId: string; title: string; href: string; prerequisites?: string; mastery?: string; launchData?: string }[];
 }
 
-/** Waits until the app has its database in the page's storage, and returns its bytes. */
-async function databaseBytes(page: Page): Promise<Uint8Array> {
-  const handle = await page.waitForFunction(
-    () =>
-      new Promise<number[] | null>((resolve) => {
-        const open = indexedDB.open('learner-device');
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('databases')) return resolve(null);
-          const get = db.transaction('databases').objectStore('databases').get('AppDB.db');
-          get.onsuccess = () => resolve(get.result ? Array.from(get.result as Uint8Array) : null);
-          get.onerror = () => resolve(null);
-        };
-      }),
-    undefined,
-    { polling: 200, timeout: 15_000 },
-  );
-  return new Uint8Array((await handle.jsonValue()) as number[]);
-}
-
 async function openDatabase(page: Page): Promise<Database> {
   const SQL = await initSqlJs({ locateFile: (file) => join(root, 'node_modules/sql.js/dist', file) });
-  return new SQL.Database(await databaseBytes(page));
+  return new SQL.Database(await waitForStoredDatabase(page));
 }
 
 async function storeDatabase(page: Page, db: Database): Promise<void> {
-  const bytes = Array.from(db.export());
-  await page.evaluate(
-    (data) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('learner-device');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('databases', 'readwrite');
-          tx.objectStore('databases').put(new Uint8Array(data), 'AppDB.db');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    bytes,
-  );
+  await writeStoredDatabase(page, db.export());
 }
 
 /** Every file of a fixture folder, by its path inside the package. */

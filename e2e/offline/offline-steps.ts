@@ -1,34 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { API_URL } from '../support/standin';
+import { readStoredDatabase } from '../support/web-database';
 
 /** The web database as the page has persisted it, queried here. */
 export async function storedRows(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[] | null>((resolve, reject) => {
-        const open = indexedDB.open('learner-device', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('databases')) return resolve(null);
-          const store = db.transaction('databases', 'readonly').objectStore('databases');
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            const key = keys.result.find((k) => String(k).includes('AppDB'));
-            if (key === undefined) return resolve(null);
-            const got = store.get(key);
-            got.onsuccess = () => {
-              const value = got.result as Uint8Array | ArrayBuffer;
-              resolve(Array.from(value instanceof ArrayBuffer ? new Uint8Array(value) : value));
-            };
-          };
-        };
-      }),
-  );
+  const bytes = await readStoredDatabase(page);
   if (!bytes) return [];
   const SQL = await initSqlJs();
-  const db = new SQL.Database(new Uint8Array(bytes));
+  const db = new SQL.Database(bytes);
   try {
     const statement = db.prepare(sql);
     statement.bind(params as never);

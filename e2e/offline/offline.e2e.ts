@@ -88,7 +88,7 @@ test('too little space stops at the first progress report with its message and l
 test('a package with a "../" entry is refused and leaves no row and no file', async () => {
   await openCourse(OFFLINE.hostile.courseId);
   await downloadFromCard(page, OFFLINE.hostile.nodeId);
-  await expect(lastToast(page)).toHaveText('Error in Zip extraction');
+  await expect(lastToast(page)).toHaveText('Error in Zip extraction: the package holds file names that point outside it.');
   expect(await nodeRows(OFFLINE.hostile)).toHaveLength(0);
   expect(await filesOf(OFFLINE.hostile)).toEqual([]);
   expect(await storedFiles(page, 'evil')).toEqual([]);

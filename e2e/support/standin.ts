@@ -66,6 +66,8 @@ export const standin = {
   appPolicyHeader: (header: boolean) => control('POST', '__test/app-policy', { header }),
   /** Filler texts of this many characters in the text table of every sign-in (until the next reset). */
   padStringResources: (padding: number) => control('POST', '__test/string-resources', { padding }),
+  /** The next `times` package downloads (one when not given) break off half way. */
+  cutPackageDownloads: (times?: number) => control('POST', '__test/cut-package-downloads', { times }),
   /** The logged requests of one action (or of all), in order. */
   requests: (action?: string) => control('GET', `__test/requests${action ? `?action=${encodeURIComponent(action)}` : ''}`) as Promise<LoggedRequest[]>,
   /** The last one-time code generated for a user, named by employee id (LogOnCode) or user id. */

@@ -47,6 +47,19 @@ describe('offline packages', () => {
   });
 });
 
+describe('a package download cut off by the test controls', () => {
+  it('sends the whole length and half the bytes, once; the next download is whole', async () => {
+    expect((await s.service.inject({ method: 'POST', url: '/__test/cut-package-downloads', payload: {} })).json()).toEqual({ times: 1 });
+    const address = await s.service.listen({ port: 0, host: '127.0.0.1' });
+    const cut = await fetch(`${address}/packages/7101/two-unit.zip`);
+    const length = Number(cut.headers.get('content-length'));
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+    const whole = await fetch(`${address}/packages/7101/two-unit.zip`);
+    expect((await whole.arrayBuffer()).byteLength).toBe(length);
+    expect((await s.service.inject({ method: 'POST', url: '/__test/cut-package-downloads', payload: { times: 0 } })).statusCode).toBe(400);
+  });
+});
+
 describe('"Learning/GetScorm12OfflineDetails"', () => {
   it('builds the structure from the manifest: units in order, parents, prerequisites, mastery, launch data, time limits, a menu', async () => {
     const body = await structure();

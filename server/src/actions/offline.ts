@@ -340,12 +340,31 @@ export const actions: ActionTable = {
   },
 };
 
+/** Uses up one scripted cut of a package download; the reset's new state has none. */
+function takePackageCut(state: State): boolean {
+  if (!(state.packageCuts > 0)) return false;
+  state.packageCuts -= 1;
+  return true;
+}
+
+/** Sends the whole length and half the bytes, then drops the connection, as a lost network does. */
+function cutOffHalfWay(reply: import('fastify').FastifyReply, zip: Buffer): void {
+  reply.hijack();
+  const raw = reply.raw;
+  // The headers set so far (the cross-origin ones) go out too.
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+  raw.writeHead(200, { ...headers, 'Content-Type': 'application/zip', 'Content-Length': String(zip.length), 'Cache-Control': 'no-store' });
+  raw.write(zip.subarray(0, Math.floor(zip.length / 2)), () => raw.destroy());
+}
+
 export function siteRoutes(site: import('fastify').FastifyInstance, env: SiteEnv): void {
   site.get<{ Params: { contentId: string; name: string } }>('/packages/:contentId/:name', async (request, reply) => {
     const { contentId, name } = request.params;
     for (const course of coursesOf()) {
       const node = offlineNodesOf(course.CourseID).find((n) => String(n.ResourceID) === contentId);
       if (node && node.pkg.fileName === name) {
+        if (env.testMode && takePackageCut(env.state())) return cutOffHalfWay(reply, node.pkg.zip);
         return reply
           .type('application/zip')
           .header('Content-Disposition', `attachment; filename="${name.replace(/[^\x20-\x7e]|"/g, '_')}"`)
@@ -357,6 +376,13 @@ export function siteRoutes(site: import('fastify').FastifyInstance, env: SiteEnv
   });
 
   if (!env.testMode) return;
+  // The next `times` package downloads (1 when not given) break off half way: {times?}
+  site.post('/__test/cut-package-downloads', async (request, reply) => {
+    const times = Number((request.body as { times?: unknown } | null)?.times ?? 1);
+    if (!Number.isInteger(times) || times < 1) return reply.code(400).send({ Message: 'cut-package-downloads needs {times?: a whole number from 1}' });
+    env.state().packageCuts = times;
+    return { times };
+  });
   // What the stand-in holds of a learner's offline tracking: ?user=<user id or employee id>&company=&course=&node=
   site.get('/__test/offline-tracking', async (request, reply) => {
     const q = request.query as Record<string, string | undefined>;

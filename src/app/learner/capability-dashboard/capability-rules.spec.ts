@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPageA, checkSummary, formatUserDate, markedIndex, missingRating, parseUserDate, rowPrefix, summaryEnabled, type Day } from './capability-rules';
+import { checkPageA, checkSummary, markedIndex, missingRating, parseUserDate, rowPrefix, summaryEnabled, type Day } from './capability-rules';
 import { openRow, tapRow } from './wizard/rating-page';
 
 const NOW: Day = [2026, 6, 15];
@@ -19,11 +19,6 @@ describe('dates typed in the user format', () => {
     ['5/3/2024', 'DD-MM-YYYY', null],
   ])('%s in %s reads as %o', (text, format, expected) => {
     expect(parseUserDate(text, format)).toEqual(expected);
-  });
-
-  it('writes a picked date in the user order without leading zeros', () => {
-    const d = new Date(2024, 2, 5);
-    expect([formatUserDate(d, 'DD/MM/YYYY'), formatUserDate(d, 'mm/dd/yyyy'), formatUserDate(d, 'YYYY/MM/DD'), formatUserDate(d, 'D-M')]).toEqual(['5/3/2024', '3/5/2024', '2024/3/5', '']);
   });
 });
 

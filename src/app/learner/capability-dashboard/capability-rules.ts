@@ -47,17 +47,6 @@ export function today(now = new Date()): Day {
   return [now.getFullYear(), now.getMonth() + 1, now.getDate()];
 }
 
-/** A picked date written in the user's format, without leading zeros. */
-export function formatUserDate(date: Date, format: unknown): string {
-  const parts: string[] = [];
-  for (const part of String(format ?? '').toUpperCase().split('/')) {
-    if (part === 'DD') parts.push(String(date.getDate()));
-    else if (part === 'MM') parts.push(String(date.getMonth() + 1));
-    else if (part === 'YYYY') parts.push(String(date.getFullYear()));
-  }
-  return parts.join('/');
-}
-
 export interface PageAEntries {
   eventType: string;
   startDate: string;

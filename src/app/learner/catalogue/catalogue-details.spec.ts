@@ -231,11 +231,11 @@ describe('the catalogue rating tab', () => {
   });
 });
 
-describe('the catalogue announcements', () => {
+describe('the catalogue detail pieces', () => {
   it.each([
     ['the configured page size', { pageSize: 3 }, 3],
     ['ten without one', {}, 10],
-  ])('are asked through the catalogue service with %s', async (_case, config, size) => {
+  ])('ask for announcements through the catalogue service with %s', async (_case, config, size) => {
     const catalog = { getCourseSpecificAnnouncementListFromServer: vi.fn(async () => ({ AnnouncementItems: [] })) };
     TestBed.configureTestingModule({
       providers: [{ provide: CatalogService, useValue: catalog }, { provide: BaseService, useValue: { config } }, CATALOGUE_COURSE_TABS],
@@ -244,5 +244,14 @@ describe('the catalogue announcements', () => {
     const params = { PageNumber: 1, PageSize: area.announcementPageSize(), CourseLaunchId: '3001' };
     await area.announcements(params);
     expect(catalog.getCourseSpecificAnnouncementListFromServer).toHaveBeenCalledWith({ PageNumber: 1, PageSize: size, CourseLaunchId: '3001' }, null);
+  });
+
+  it.each([
+    ['the list\'s signal to the filter panel', { changed: 1 }, false],
+    ['a node with prerequisites', { NodeDependencies: [], SkillDependencies: [{ SkillName: 'Welding' }] }, true],
+    ['nothing', null, false],
+  ])('take %s through the shared value as prerequisites: %s', (_case, value, taken) => {
+    TestBed.configureTestingModule({ providers: [{ provide: CatalogService, useValue: {} }, { provide: BaseService, useValue: { config: {} } }, CATALOGUE_COURSE_TABS] });
+    expect(TestBed.inject(COURSE_TABS_AREA).isPrerequisites(value)).toBe(taken);
   });
 });

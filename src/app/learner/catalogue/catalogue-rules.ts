@@ -41,3 +41,34 @@ export function shownDate(value: unknown): string {
 export function isShownMark(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '' && Number(value) !== 0;
 }
+
+/** The cards of the list that are drawn: items `first` up to, not including, `end`. */
+export interface CardWindow {
+  first: number;
+  end: number;
+}
+
+/** Where the list is on the screen: its rows, and the part of the list in view. */
+export interface ListGeometry {
+  columns: number;
+  /** A row's height with the gap below it, in px. */
+  rowHeight: number;
+  /** The top of the view, from the top of the list's first row (negative while above it). */
+  viewTop: number;
+  viewHeight: number;
+}
+
+/**
+ * The cards to draw: whole rows from a screen above the view to two screens below it (the
+ * learner mostly scrolls down), and never fewer than `minimum` cards, so that a long list keeps
+ * a few screens of cards whatever its length.
+ */
+export function cardWindow(count: number, geometry: ListGeometry, minimum: number): CardWindow {
+  const columns = Math.max(1, Math.floor(geometry.columns) || 1);
+  const rowHeight = geometry.rowHeight > 0 ? geometry.rowHeight : 1;
+  const rows = Math.ceil(count / columns);
+  const clamp = (row: number) => Math.min(rows, Math.max(0, row));
+  const firstRow = clamp(Math.floor((geometry.viewTop - geometry.viewHeight) / rowHeight));
+  const endRow = clamp(Math.max(Math.ceil((geometry.viewTop + 3 * geometry.viewHeight) / rowHeight), firstRow + Math.ceil(minimum / columns)));
+  return { first: firstRow * columns, end: Math.min(count, endRow * columns) };
+}

@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonIcon, IonMenu } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
+import { CommentModule } from '../../shared/comment/comment.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
@@ -22,7 +23,7 @@ import { CatalogueCourseOverviewComponent } from './course-overview/course-overv
 import { CatalogueCourseTreeComponent } from './course-tree/course-tree.component';
 import { CatalogueCourseNodeComponent } from './node-card/course-node.component';
 import { CourseTabsModule } from '../my-learning/tabbed-detail/course-tabs.module';
-import { CATALOGUE_COURSE_TABS, CatalogueCourseConversationComponent, CatalogueCourseNodeDependencyComponent } from './course-tabs/course-tabs';
+import { CATALOGUE_COURSE_TABS, CatalogueCourseConversationComponent } from './course-tabs/course-tabs';
 
 /** The catalogue: the list with its filter panel, the course and classroom details and their tabs. */
 @NgModule({
@@ -36,10 +37,9 @@ import { CATALOGUE_COURSE_TABS, CatalogueCourseConversationComponent, CatalogueC
     CatalogueCourseOverviewComponent,
     CatalogueCourseTreeComponent,
     CatalogueCourseNodeComponent,
-    CatalogueCourseNodeDependencyComponent,
     CatalogueCourseConversationComponent,
   ],
-  imports: [CommonModule, FormsModule, CatalogueRoutingModule, LearnerSharedModule, LearningListViewsModule, CourseTabsModule, IonMenu, IonIcon],
+  imports: [CommonModule, FormsModule, CatalogueRoutingModule, LearnerSharedModule, CommentModule, LearningListViewsModule, CourseTabsModule, IonMenu, IonIcon],
   providers: [
     NavbarService,
     CommentService,

@@ -1,9 +1,13 @@
 import { Observable } from 'rxjs';
 import { BaseService } from '../../shared/service/base.service';
 import { Dataservice } from '../../shared/service/data.service';
-import type { ActionRecord, StoreKey } from './learner.service';
 import type { LearningListPage, LearningListQuery, LearningSummaryReply } from './learning-records';
 import { ReplaceableValue } from '../../shared/service/replaceable-value';
+
+/** A request record of one action; the base parameters are added into it before it is sent. */
+export type ActionRecord = Record<string, unknown>;
+/** Reply-store key of a request; null keeps the reply out of the store. */
+export type StoreKey = string | null | undefined;
 
 /**
  * What the learning services of My Learning and training history share: the two actions behind

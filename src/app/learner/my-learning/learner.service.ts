@@ -8,13 +8,8 @@ import type {
   CertificateDetail, ClassroomEventReply, ClassroomTrainingDetail, LearningDetailReply, LearningListPage,
   LearningListQuery, LearningNodeReply, LearningSummaryReply, ScormTrackRecord, UploadFileRules,
 } from './learning-records';
-import { AreaLearningService } from './area-learning-service';
-import { handOverFailure } from '../../shared/service/error-message';
-
-/** A request record of one action; the base parameters are added into it before it is sent. */
-export type ActionRecord = Record<string, unknown>;
-/** Reply-store key of a request; null keeps the reply out of the store. */
-export type StoreKey = string | null | undefined;
+import { AreaLearningService, type ActionRecord, type StoreKey } from './area-learning-service';
+import { postAction, type PostLog } from '../../shared/service/post-action';
 
 /** What the online player's window messages must contain to be forwarded. */
 export function isScormReportDue(message: string): boolean {
@@ -196,21 +191,8 @@ export class LearnerService extends AreaLearningService {
    * Posts one action. A failure hands the server's Message (or the failure of reading it) to
    * the app's error handler and rejects; the caller decides what the learner sees.
    */
-  private async post<R>(
-    action: string,
-    record: ActionRecord,
-    key: StoreKey,
-    { successLine = 'Succes in getting result from ' + action, logFailure = true }: { successLine?: string | null; logFailure?: boolean } = {},
-  ): Promise<R> {
-    let reply: R;
-    try {
-      reply = await this.dataService.doPostWithPromise<R>(key, action, record);
-    } catch (failure) {
-      if (logFailure) this.bs.log('info', failure);
-      throw handOverFailure(this.bs, failure);
-    }
-    if (successLine) this.bs.log('info', successLine);
-    return reply;
+  private post<R>(action: string, record: ActionRecord, key: StoreKey, log?: PostLog): Promise<R> {
+    return postAction<R>(this.dataService, this.bs, action, record, key, log);
   }
 
   // ---- online SCORM bridge --------------------------------------------------------------

@@ -2,7 +2,8 @@ import type { BaseService } from '../../shared/service/base.service';
 import type { PluginService } from '../../shared/service/plugin.service';
 import type { Util } from '../../shared/service/util.service';
 import { offlineNodeFolder } from '../../shared/service/device/offline-paths';
-import { NODE_KEY, messageOf, offlineId, sqlFailure, type OfflineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
+import { messageOf } from '../../shared/service/error-message';
+import { NODE_KEY, offlineId, sqlFailure, type OfflineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
 import type { OfflineRequests } from './offline-requests';
 import { runWalk, type OfflineWalkFailure } from './offline-walk';
 

@@ -1,8 +1,7 @@
 import type { AppErrorHandler } from '../../shared/service/app-error-handler';
 import type { BaseService } from '../../shared/service/base.service';
 import type { Dataservice } from '../../shared/service/data.service';
-import { handOverFailure } from '../../shared/service/error-message';
-import { messageOf } from './offline-tracking-store';
+import { handOverFailure, messageOf } from '../../shared/service/error-message';
 
 export const SYNC_ACTION = 'Learning/Scorm12Offlinetracking';
 export const REMOVE_ACTION = 'Learning/Scorm12OfflineRemove';

@@ -1,6 +1,8 @@
 import type { BaseService } from '../../shared/service/base.service';
+import { withTabLock } from '../../shared/service/device/tab-lock';
 import type { Util } from '../../shared/service/util.service';
-import { NODE_KEY_COMPANY, messageOf, offlineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
+import { messageOf } from '../../shared/service/error-message';
+import { NODE_KEY_COMPANY, offlineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
 import type { OfflineRequests } from './offline-requests';
 import { runWalk, type OfflineWalkFailure } from './offline-walk';
 
@@ -66,7 +68,7 @@ export class OfflineSync {
 
   /**
    * Sends the node's tracking when it changed since the last accepted sync. A second caller while
-   * one runs joins it. Resolves an empty record when nothing was waiting, "Completed" after an
+   * one runs joins it; a sync of the node in another tab runs before or after, never beside it. Resolves an empty record when nothing was waiting, "Completed" after an
    * acceptance, or "CourseDeleted"/"CourseExpired" after the node was removed for that reply;
    * rejects with an OfflineSyncFailure, the flag left set, when the sync did not go through.
    */
@@ -76,7 +78,8 @@ export class OfflineSync {
     if (!syncs) runningSyncs.set(this.util, (syncs = new Map()));
     const running = syncs.get(id);
     if (running) return running;
-    const sync = this.syncNode(key).finally(() => syncs.delete(id));
+    // Another tab may be sending the same node: one at a time, each reading the rows the last left.
+    const sync = withTabLock('offline sync ' + id, () => this.syncNode(key)).finally(() => syncs.delete(id));
     syncs.set(id, sync);
     return sync;
   }

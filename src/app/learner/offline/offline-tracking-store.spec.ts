@@ -59,7 +59,7 @@ describe('OfflineService tracking', () => {
     expect(await bed.node()).toMatchObject({ BT_SYNC_STTS: 1, NM_CMPLTN: 0 });
     expect(await bed.sessions()).toEqual([]);
     // The row is in the stored file once the hand-over settles.
-    expect(bed.store.entries.get('AppDB.db')!.length).toBeGreaterThan(0);
+    expect((await bed.store.get('AppDB.db'))!.length).toBeGreaterThan(0);
   });
 
   it('keeps comments as the SCO wrote them through two commits, an absent one empty', async () => {

@@ -1,4 +1,5 @@
 import type { BaseService } from '../../shared/service/base.service';
+import { messageOf } from '../../shared/service/error-message';
 import type { Util } from '../../shared/service/util.service';
 import type { DbHandle, SqlError, SqlResult, SqlStatement } from '../../shared/service/device/plugin-types';
 import type { ScoTrackingRecord, ScoTrackingStore } from './scorm12/scorm12.models';
@@ -31,18 +32,6 @@ export function completionPercent(done: number, total: number): string {
 export function sqlFailure(error: unknown): string {
   const e = error as Partial<SqlError> | undefined;
   return 'SELECT error: ' + JSON.stringify({ code: e?.code, message: e?.message ?? String(error) });
-}
-
-export function messageOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message;
-  const m = (value as { message?: unknown; Message?: unknown } | null)?.message ?? (value as { Message?: unknown } | null)?.Message;
-  if (typeof m === 'string') return m;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
 }
 
 function text(value: unknown): string | null {

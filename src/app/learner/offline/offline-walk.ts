@@ -1,4 +1,5 @@
-import { messageOf, type OfflineNodeKey } from './offline-tracking-store';
+import { messageOf } from '../../shared/service/error-message';
+import type { OfflineNodeKey } from './offline-tracking-store';
 
 /** Longest wait for a walk over offline content before the learner is told that it failed. */
 export const OFFLINE_WALK_TIMEOUT_MS = 120_000;

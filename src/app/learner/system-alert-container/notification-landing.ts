@@ -12,7 +12,7 @@ type Check = 'getPublicDFRouteStatusFromServer' | 'getAssignRouteCourseStatus' |
 
 /** What a tapped notification does: a check to post, and where "A" leads. */
 export type LandingPlan =
-  | { kind: 'check'; check: Check; request: Record<string, unknown>; open: { key: keyof MapedRoute; classroom: boolean } | null; movedKey: string }
+  | { kind: 'check'; check: Check; request: Record<string, unknown>; open: { key: keyof MapedRoute; classroom: boolean } | null }
   | { kind: 'none'; reason: string };
 
 export function landingPlan(item: NotificationItem): LandingPlan {
@@ -22,23 +22,23 @@ export function landingPlan(item: NotificationItem): LandingPlan {
   switch (type) {
     case 'DF':
       // A forum that was moved is gone for the learner: the server's "moved" answer says so.
-      return { kind: 'check', check: 'getPublicDFRouteStatusFromServer', request: { ItemId: id }, open: { key: 'cnvrstn_dtl', classroom: false }, movedKey: 'rbkey_Itm_Mvd' };
+      return { kind: 'check', check: 'getPublicDFRouteStatusFromServer', request: { ItemId: id }, open: { key: 'cnvrstn_dtl', classroom: false } };
     case 'SRV':
       return { kind: 'none', reason: SURVEY_NOT_IN_APP };
     case 'CRS':
     case 'CRS-DF':
       if (assigned) {
         const open = type === 'CRS' ? { key: 'my_lrng_crs_dtl' as const, classroom: false } : null;
-        return { kind: 'check', check: 'getAssignRouteCourseStatus', request: { ItemId: id, ItemType: type }, open, movedKey: 'rbkey_Itm_Mvd' };
+        return { kind: 'check', check: 'getAssignRouteCourseStatus', request: { ItemId: id, ItemType: type }, open };
       }
-      return { kind: 'check', check: 'getCatlougeRouteCourseStatus', request: { ItemId: id, ItemType: type }, open: { key: 'ctlg_crs_dtl', classroom: false }, movedKey: 'rbkey_Itm_Mvd' };
+      return { kind: 'check', check: 'getCatlougeRouteCourseStatus', request: { ItemId: id, ItemType: type }, open: { key: 'ctlg_crs_dtl', classroom: false } };
     case 'ILT-L':
     case 'ILT-DF':
       if (assigned) {
         const open = type === 'ILT-L' ? { key: 'my_lrng_ilt_dtl' as const, classroom: true } : null;
-        return { kind: 'check', check: 'getAssignRouteIltStatus', request: { ItemId: id }, open, movedKey: 'rbkey_Itm_Mvd' };
+        return { kind: 'check', check: 'getAssignRouteIltStatus', request: { ItemId: id }, open };
       }
-      return { kind: 'check', check: 'getCatlougeRouteIltStatus', request: { ItemId: id }, open: { key: 'ctlg_ilt_dtl', classroom: true }, movedKey: 'rbkey_Itm_Mvd' };
+      return { kind: 'check', check: 'getCatlougeRouteIltStatus', request: { ItemId: id }, open: { key: 'ctlg_ilt_dtl', classroom: true } };
     default:
       return { kind: 'none', reason: NOTHING_TO_OPEN };
   }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BaseService } from '../../shared/service/base.service';
 import { Dataservice } from '../../shared/service/data.service';
-import type { ActionRecord, StoreKey } from '../my-learning/learner.service';
+import type { ActionRecord, StoreKey } from '../my-learning/area-learning-service';
 import type { LearningListPage, LearningListQuery, LearningSummaryReply } from '../my-learning/learning-records';
 import { AreaLearningService } from '../my-learning/area-learning-service';
 

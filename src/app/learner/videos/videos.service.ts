@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BaseService } from '../../shared/service/base.service';
 import { Dataservice } from '../../shared/service/data.service';
-import { handOverFailure } from '../../shared/service/error-message';
+import { postAction } from '../../shared/service/post-action';
 import type { VideoChannelDetail, VideoListReply, VideoPlayDetail } from './video-records';
 
 type ActionRecord = Record<string, unknown>;
@@ -56,15 +56,7 @@ export class VideosService {
     return this.post('Video/GetFavoriteVideos', record, key);
   }
 
-  private async post<R>(action: string, record: ActionRecord, key: StoreKey): Promise<R> {
-    let reply: R;
-    try {
-      reply = await this.dataService.doPostWithPromise<R>(key, action, record);
-    } catch (failure) {
-      this.bs.log('info', failure);
-      throw handOverFailure(this.bs, failure);
-    }
-    this.bs.log('info', 'Succes in getting result from ' + action);
-    return reply;
+  private post<R>(action: string, record: ActionRecord, key: StoreKey): Promise<R> {
+    return postAction<R>(this.dataService, this.bs, action, record, key);
   }
 }

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { BaseService } from '../service/base.service';
 import { Dataservice, RequestRecord } from '../service/data.service';
 import { MenuPosition } from '../service/models';
-import { handOverFailure } from '../service/error-message';
+import { postAction } from '../service/post-action';
 import { ReplaceableValue } from '../service/replaceable-value';
 
 /**
@@ -83,19 +83,7 @@ export class NavbarService {
     return this.post('SystemAlert/GetPublicAnnouncements', record, key);
   }
 
-  /**
-   * A failure hands the server's Message to the error handler and rejects with the error;
-   * when the error body cannot be read as JSON, the read failure is handed over and rejected.
-   */
-  private async post<R>(action: string, record: RequestRecord, key: string | null | undefined): Promise<R> {
-    let reply: R;
-    try {
-      reply = await this.dataService.doPostWithPromise<R>(key ?? null, action, record ?? {});
-    } catch (failure) {
-      this.bs.log('info', failure);
-      throw handOverFailure(this.bs, failure);
-    }
-    this.bs.log('info', 'Succes in getting result from ' + action);
-    return reply;
+  private post<R>(action: string, record: RequestRecord, key: string | null | undefined): Promise<R> {
+    return postAction<R>(this.dataService, this.bs, action, record ?? {}, key ?? null);
   }
 }

@@ -47,10 +47,20 @@ export function failureText(failure: unknown, fallback: string): string | null {
   return errorMessageText(failure) || fallback;
 }
 
-/** A failure as text: a text as it is, else its message, else its text form. */
+/**
+ * A failure as text, for a log line or a message: a text as it is, else its `message` (an
+ * Error's, or a record's) or the server's `Message`, else the record written out as JSON.
+ */
 export function messageOf(e: unknown): string {
   if (typeof e === 'string') return e;
   if (e instanceof Error) return e.message;
-  const message = (e as { message?: unknown })?.message;
-  return typeof message === 'string' ? message : String(e);
+  const record = e as { message?: unknown; Message?: unknown } | null | undefined;
+  const message = record?.message ?? record?.Message;
+  if (typeof message === 'string') return message;
+  try {
+    return JSON.stringify(e) ?? String(e);
+  } catch {
+    // A record that refers to itself.
+    return String(e);
+  }
 }

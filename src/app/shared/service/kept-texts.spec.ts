@@ -1,4 +1,4 @@
-import type { ByteStore } from './device/byte-store';
+import type { FileStore } from './device/byte-store';
 import { MemoryByteStore } from './device/testing/memory-byte-store';
 import { LOCAL_RESOURCES, forgetKeptTexts, keepTexts, keptTexts, textsWereNotKept } from './kept-texts';
 
@@ -30,10 +30,10 @@ class QuotaStorage implements Storage {
 
 const small = { rbkey_MyLrnngLBL: 'My Learning' };
 const large = { ...small, rbkey_LongMSG: 'x'.repeat(5000) };
-const broken: ByteStore = { get: async () => undefined, put: async () => Promise.reject(new DOMException('full', 'QuotaExceededError')), delete: async () => undefined };
+const broken: FileStore = { get: async () => undefined, put: async () => Promise.reject(new DOMException('full', 'QuotaExceededError')), delete: async () => undefined };
 
 describe('the texts of a sign-in', () => {
-  it.each<[string, Record<string, string>, ByteStore | null, string]>([
+  it.each<[string, Record<string, string>, FileStore | null, string]>([
     ['a table that fits local storage stays there', small, new MemoryByteStore(), 'local'],
     ['a table beyond its quota goes to the database', large, new MemoryByteStore(), 'database'],
     ['with no room in the database either, it stays in memory', large, broken, 'memory'],
@@ -53,7 +53,7 @@ describe('the texts of a sign-in', () => {
     const store = new MemoryByteStore();
     await keepTexts(storage, large, async () => store);
     forgetKeptTexts(storage, async () => store);
-    await vi.waitFor(() => expect(store.entries.size).toBe(0));
+    await vi.waitFor(() => expect(store.files.size).toBe(0));
   });
 
   it('a stored table that is not a table reads as none', async () => {

@@ -1,4 +1,4 @@
-import type { ByteStore } from './device/byte-store';
+import type { FileStore } from './device/byte-store';
 import type { StringResources } from './models';
 
 /** Local storage key of the sign-in's text table. */
@@ -13,7 +13,7 @@ const TEXTS_DATABASE = 'learner-texts';
 const TEXTS_ENTRY = 'resources';
 
 /** The store of texts too large for local storage; it loads only when one is needed. */
-export type TextDatabase = () => Promise<ByteStore>;
+export type TextDatabase = () => Promise<FileStore>;
 
 const browserDatabase: TextDatabase = () => import('./device/byte-store').then(({ IndexedDbByteStore }) => new IndexedDbByteStore(TEXTS_DATABASE));
 

@@ -1,6 +1,6 @@
 import type { BaseService } from './base.service';
 import type { PluginService } from './plugin.service';
-import type { DbHandle, SqlStatement, TransferError } from './device/plugin-types';
+import type { DbHandle, SqlStatement, TransferError, ZipRefusal } from './device/plugin-types';
 import { offlineNodeFolder, readPackageAddress } from './device/offline-paths';
 import { messageOf } from './error-message';
 import { NODE_KEY, offlineId } from './offline-keys';
@@ -11,6 +11,19 @@ import {
 export const ZIP_ERROR = 'Error in Zip extraction';
 export const INSUFFICIENT_SPACE = 'Insufficient Disk Space';
 export const NO_CONNECTION = 'No Internet Connection! Retry after fixing the problem.';
+/** Why a package was refused, in the learner's words. */
+export const ZIP_REFUSALS: Record<ZipRefusal, string> = {
+  damaged: ZIP_ERROR + ': the package is damaged (a file in it does not match its check sum or its size).',
+  'not-zip': ZIP_ERROR + ': the package is damaged (it is not a whole zip file).',
+  encrypted: ZIP_ERROR + ': the package holds encrypted files, which cannot be unpacked.',
+  'named-twice': ZIP_ERROR + ': the package holds two files of the same name.',
+  outside: ZIP_ERROR + ': the package holds file names that point outside it.',
+  'no-space': ZIP_ERROR + ': the package does not fit the space left on this device.',
+  'too-large': ZIP_ERROR + ': the package unpacks to more than one package may take.',
+  unsupported: ZIP_ERROR + ': the package is packed in a way that cannot be unpacked.',
+  'not-stored': ZIP_ERROR + ': the unpacked files could not be stored.',
+};
+
 /** Texts of a failed package download by transfer error code. */
 export const PACKAGE_TRANSFER_ERRORS: Record<number, string> = {
   1: NO_CONNECTION,
@@ -98,6 +111,16 @@ export class OfflineSetupService {
       if (!alreadyOffline) await this.removeNodeFolder(courseId, nodeId);
       throw typeof failure === 'string' ? failure : messageOf(failure);
     }
+  }
+
+  /**
+   * Takes back what a set-up that failed after its download stored: its plan and, unless the
+   * node was offline before (and keeps its earlier rows), the node's folder.
+   */
+  async discardOfflineSetup(courseId: unknown, nodeId: unknown, contentId: unknown): Promise<void> {
+    const key = this.planKey(courseId, nodeId, contentId);
+    this.plans.delete(key);
+    if (!(await this.isNodeOffline(courseId, nodeId, contentId))) await this.removeNodeFolder(courseId, nodeId);
   }
 
   /** The folder of a node of the signed-in learner's course, ending in "/". */
@@ -191,27 +214,26 @@ export class OfflineSetupService {
   }
 
   /** Unzips into the folder; the bars of class "percentageCompleted" (those inside `progressArea` when given) show how far. */
+  /**
+   * Unzips into the folder; the bars of class "percentageCompleted" (those inside `progressArea`
+   * when given) show how far. A refused package rejects with why, in the learner's words.
+   */
   async extractZip(zipPath: string, targetFolder: string, progressArea?: string): Promise<void> {
     console.log('extractZip called');
-    let code = -1;
+    const zip = this.pluginService.ZIP;
     try {
-      const zip = this.pluginService.ZIP;
-      if (zip) {
-        const within: ParentNode | null = progressArea ? document.getElementById(progressArea) : document;
-        code = await zip.unzip(zipPath, targetFolder, (p) => {
-          const width = p.total > 0 ? (p.loaded / p.total) * 100 : 0;
-          within?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = width + '%'));
-        });
-      }
+      if (!zip) throw new Error('no unzipper');
+      const within: ParentNode | null = progressArea ? document.getElementById(progressArea) : document;
+      await zip.extract(zipPath, targetFolder, (p) => {
+        const width = p.total > 0 ? (p.loaded / p.total) * 100 : 0;
+        within?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = width + '%'));
+      });
     } catch (e) {
-      console.error('zip extraction failed', e);
+      console.log('zip file extraction error', e);
+      const reason = (e as { reason?: ZipRefusal } | null)?.reason;
+      throw (reason && ZIP_REFUSALS[reason]) || ZIP_ERROR;
     }
-    if (code === 0) {
-      console.log('extractZip success');
-      return;
-    }
-    console.log('zip file extraction error');
-    throw ZIP_ERROR;
+    console.log('extractZip success');
   }
 
   private showNodeProgress(nodeId: unknown): void {
@@ -224,9 +246,13 @@ export class OfflineSetupService {
     area?.querySelectorAll<HTMLElement>('.percentageCompleted').forEach((bar) => (bar.style.width = Math.min(100, percent) + '%'));
   }
 
+  private planKey(courseId: unknown, nodeId: unknown, contentId: unknown): string {
+    return JSON.stringify([this.bs.user?.UserId, courseId, nodeId, contentId].map((id) => String(offlineId(id))));
+  }
+
   /** The plan of the structure's node, opened when `open` is set and there is none yet. */
   planOf(structure: Scorm12ScoStructure, open = false): OfflineSetupPlan | undefined {
-    const key = JSON.stringify([this.bs.user?.UserId, structure?.courseID, structure?.nodeID, structure?.contentID].map(String));
+    const key = this.planKey(structure?.courseID, structure?.nodeID, structure?.contentID);
     let plan = this.plans.get(key);
     if (!plan && open) {
       plan = new OfflineSetupPlan(key);

@@ -12,6 +12,7 @@ import { WebDbCopy, WebSqlPlugin } from './device/sql-web';
 import { FetchFileTransfer } from './device/transfer';
 import { FflateZip } from './device/zip';
 import { Scorm12ScoStructure, launchFileInsidePackage } from './offline-setup';
+import { ZIP_REFUSALS } from './offline-setup.service';
 
 const PACKAGE_URL = 'http://lms.test/packages/678/two unit.zip';
 const NODE_FOLDER = 'http://app.test/device-files/data/TNX/TNXContentDirectory/7/12/345/';
@@ -85,12 +86,18 @@ async function phone(options: { zip?: Uint8Array; status?: number; freeKb?: numb
 async function setUp(p: Phone, fetchStructure: () => Promise<Scorm12ScoStructure> = async () => structure(), node = NODE): Promise<string> {
   try {
     await p.util.takeOffline(node.CourseID, node.NodeID, 'O', node.ResourceID, node.ScormZippedUrl, '3', '', node.NodeDescription);
+  } catch (failure) {
+    return String(failure);
+  }
+  try {
     const s = await fetchStructure();
     const inserted = await new Promise<Scorm12ScoStructure>((resolve, reject) => p.util.insertScorm12ScoStructure(s, 0, resolve, reject));
     await p.util.setupOfflineNode(inserted, { ...node, MaxAttemptAllow: '3' });
     await p.util.setupOfflineCourseDetails(inserted);
     return 'done';
   } catch (failure) {
+    // As the node card does: what the download stored goes again.
+    await p.util.discardOfflineSetup(node.CourseID, node.NodeID, node.ResourceID);
     return String(failure);
   }
 }
@@ -170,7 +177,8 @@ describe('offline set-up', () => {
     it.each([
       ['exactly three times the package passes', exact, true, 'done'],
       ['1 kB less aborts', exact - 1, true, 'Insufficient Disk Space'],
-      ['a package of unknown size passes with no space at all', 0, false, 'done'],
+      ['a package of unknown size passes with less than three times its size', 1, false, 'done'],
+      ['a package of unknown size that does not fit once unpacked is refused', 0, false, ZIP_REFUSALS['no-space']],
     ])('%s', async (_case, freeKb, length, outcome) => {
       const p = await phone({ zip, freeKb, length });
       expect(await setUp(p)).toBe(outcome);
@@ -183,21 +191,30 @@ describe('offline set-up', () => {
 
   describe('a failing step leaves no row', () => {
     const hostile = zipSync({ 'index.html': strToU8('<p>'), '../evil.js': strToU8('x') });
-    it.each<[string, Parameters<typeof phone>[0], (() => Promise<Scorm12ScoStructure>) | undefined, string | RegExp, boolean]>([
-      ['a missing package', { status: 404 }, undefined, 'No Internet Connection! Retry after fixing the problem.', false],
-      ['a refused connection', { status: 500 }, undefined, 'Connection Error', false],
-      ['a package with a "../" entry', { zip: hostile }, undefined, 'Error in Zip extraction', false],
-      ['a broken package', { zip: strToU8('not a zip at all') }, undefined, 'Error in Zip extraction', false],
-      ['a failed structure request', {}, () => Promise.reject('Server error'), 'Server error', true],
-      ['a unit launched from outside the package', {}, async () => structure({ Scorm12Scos: [{ ItemID: 'a', ScoAssetType: 'S', launchFile: '../../x.html' }] }), /^Error in saving SCO Structure/, true],
-      ['a structure without units', {}, async () => ({ nodeID: 345 }) as never, /^Error in saving SCO Structure/, true],
-    ])('%s', async (_case, options, fetchStructure, failure, keepsPackage) => {
+    it.each<[string, Parameters<typeof phone>[0], (() => Promise<Scorm12ScoStructure>) | undefined, string | RegExp]>([
+      ['a missing package', { status: 404 }, undefined, 'No Internet Connection! Retry after fixing the problem.'],
+      ['a refused connection', { status: 500 }, undefined, 'Connection Error'],
+      ['a package with a "../" entry', { zip: hostile }, undefined, ZIP_REFUSALS.outside],
+      ['a broken package', { zip: strToU8('not a zip at all') }, undefined, ZIP_REFUSALS['not-zip']],
+      ['a failed structure request', {}, () => Promise.reject('Server error'), 'Server error'],
+      ['a unit launched from outside the package', {}, async () => structure({ Scorm12Scos: [{ ItemID: 'a', ScoAssetType: 'S', launchFile: '../../x.html' }] }), /^Error in saving SCO Structure/],
+      ['a structure without units', {}, async () => ({ nodeID: 345 }) as never, /^Error in saving SCO Structure/],
+    ])('%s leaves no row and no file', async (_case, options, fetchStructure, failure) => {
       const p = await phone(options);
       const outcome = await setUp(p, fetchStructure);
       expect(outcome).toMatch(failure);
       for (const table of ['USR_SCO_ASST_DTLS', 'USR_OFFLN_NDS', 'USR_OFFLN_CRS']) expect(await p.rows(table)).toEqual([]);
-      expect(files(p).length > 0).toBe(keepsPackage);
+      expect(files(p)).toEqual([]);
       expect(p.statuses).not.toContain('Setup Completed');
+    });
+
+    it('a failed repeat of a node that is offline keeps its package and its rows', async () => {
+      const p = await phone();
+      expect(await setUp(p)).toBe('done');
+      const before = files(p);
+      expect(await setUp(p, () => Promise.reject('Server error'))).toBe('Server error');
+      expect(files(p)).toEqual(before);
+      expect((await p.rows('USR_SCO_ASST_DTLS')).length).toBe(3);
     });
 
     it.each(['USR_SCO_ASST_DTLS', 'USR_OFFLN_NDS', 'USR_OFFLN_CRS'])('when writing %s fails, the other tables are untouched', async (broken) => {

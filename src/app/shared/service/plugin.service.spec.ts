@@ -1,6 +1,6 @@
 import type { BaseService } from './base.service';
 import { PluginService } from './plugin.service';
-import type { DevicePlugins } from './device/device-plugins';
+import type { DevicePlugins } from './device/plugin-types';
 
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0';
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)';

@@ -7,7 +7,7 @@ import type {
   PushPlugin, SqlPlugin, SystemBrowserPlugin, ZipPlugin,
 } from './device/plugin-types';
 import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from './device/credential-store';
-import type { DevicePlugins } from './device/device-plugins';
+import type { DevicePlugins } from './device/plugin-types';
 import { DEVICE_PLUGINS, DevicePluginFactory } from './device/device-plugins-token';
 import { currentUserAgent, nativeShellPlatform, phonePlatform } from './device/platform';
 

@@ -536,6 +536,11 @@ export class Util {
     return setup.setupOfflineCourseDetails(structure);
   }
 
+  /** Takes back what a set-up that failed after its download stored, unless the node was offline before. */
+  async discardOfflineSetup(courseId: unknown, nodeId: unknown, contentId: unknown): Promise<void> {
+    await (await this.offlineSetup()).discardOfflineSetup(courseId, nodeId, contentId).catch((e) => console.error('set-up not taken back', e));
+  }
+
   /** The MIME type of an extension, or undefined; the table loads on first use. */
   async getMimeType(extension: string): Promise<string | undefined> {
     return (await import('./device/mime-types')).mimeTypeOf(extension);

@@ -2,7 +2,8 @@ import { Component } from '@angular/core';
 import { calendar } from 'ionicons/icons';
 import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord } from '../capability-records';
-import { checkSummary, formatUserDate, summaryEnabled, type SummaryEnable } from '../capability-rules';
+import { formatUserDate } from '../../../shared/service/date-format';
+import { checkSummary, summaryEnabled, type SummaryEnable } from '../capability-rules';
 import { SubmitPage } from '../wizard/submit-page';
 
 /** Skill-map summary: comments, the moderator's decision, the Marzel flags; Submit saves. */

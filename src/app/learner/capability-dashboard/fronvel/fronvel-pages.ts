@@ -11,7 +11,7 @@ export function statement(text: string, slot: string): RatingOptionRow {
 
 /**
  * A leadership-map rating page: the rows of the member's variant, five cells each, over the
- * leadership record. The RM and AM handlers of one row number tap the same cells.
+ * leadership record.
  */
 @Directive()
 export abstract class FronvelPage extends RatingPage {
@@ -36,17 +36,6 @@ export abstract class FronvelPage extends RatingPage {
     const slots = fronvelSlots(this.page, variant);
     return this.statements[variant].map((text, i) => statement(text, slots[i]));
   }
-
-  setRliClass1(i: number): void { this.tap(0, i); }
-  setRliClass2(i: number): void { this.tap(1, i); }
-  setRliClass3(i: number): void { this.tap(2, i); }
-  setRliClass4(i: number): void { this.tap(3, i); }
-  setRliClass5(i: number): void { this.tap(4, i); }
-  setAliClass1(i: number): void { this.tap(0, i); }
-  setAliClass2(i: number): void { this.tap(1, i); }
-  setAliClass3(i: number): void { this.tap(2, i); }
-  setAliClass4(i: number): void { this.tap(3, i); }
-  setAliClass5(i: number): void { this.tap(4, i); }
 }
 
 @Component({ selector: 'app-FronvelB', standalone: false, templateUrl: '../wizard/rating-page.component.html', styleUrl: '../wizard/rating-page.scss' })

@@ -180,15 +180,15 @@ describe('leadership rating pages', () => {
   });
 
   it.each([
-    [FronvelDComponent, RM, 'setRliClass2', 'Rating10'],
-    [FronvelDComponent, AM, 'setAliClass2', 'Rating11'],
-    [FronvelDComponent, AM, 'setAliClass1', 'Rating10'],
-    [FronvelCComponent, AM, 'setAliClass2', 'Rating7'],
-    [FronvelEComponent, RM, 'setRliClass1', 'Rating13'],
-    [FronvelEComponent, AM, 'setAliClass1', 'Rating14'],
-  ] as const)('%o %o: %s stores "4" into %s', (kind, flags, handler, slot) => {
+    [FronvelDComponent, RM, 1, 'Rating10'],
+    [FronvelDComponent, AM, 1, 'Rating11'],
+    [FronvelDComponent, AM, 0, 'Rating10'],
+    [FronvelCComponent, AM, 1, 'Rating7'],
+    [FronvelEComponent, RM, 0, 'Rating13'],
+    [FronvelEComponent, AM, 0, 'Rating14'],
+  ] as const)('%o %o: a tap on row %i stores "4" into %s', (kind, flags, row, slot) => {
     const { p, record } = open(kind as never, flags);
-    (p as unknown as Record<string, (i: number) => void>)[handler](3);
+    p.tap(row, 3);
     expect(record[slot]).toBe('4');
   });
 

@@ -2,7 +2,7 @@ import { Directive, OnInit } from '@angular/core';
 import { calendar } from 'ionicons/icons';
 import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord, EventTypeOption } from '../capability-records';
-import { formatUserDate } from '../capability-rules';
+import { formatUserDate } from '../../../shared/service/date-format';
 import { TEAM_LIST_PATH } from '../dashboard-paths';
 import { WizardScreen } from './wizard-context';
 import { WIZARD_MAPS } from './wizard-maps';

@@ -1,15 +1,16 @@
 import { Component, inject, type Provider } from '@angular/core';
 import { BaseService } from '../../../shared/service/base.service';
 import { COURSE_TABS_AREA, type CourseTabsArea } from '../../my-learning/tabbed-detail/course-tabs-area';
+import type { NodePrerequisites } from '../../my-learning/prerequisite-panel/prerequisite-panel.component';
 import { CourseConversationBase } from '../../../shared/comment/course-conversation-base';
 import type { ConversationDetail, TopicListQuery } from '../../../shared/comment/conversation-records';
 import { ConversationService } from '../../conversation/conversation.service';
-import { CourseNodeDependencyComponent } from '../../my-learning/prerequisite-panel/prerequisite-panel.component';
 import { CatalogService } from '../catalog.service';
 
 /**
- * The catalogue's rating and announcements tabs: the announcements come through the
- * catalogue's service, a page of the configured size; a rating comment has no length limit.
+ * The catalogue's detail pieces: the announcements come through the catalogue's service, a
+ * page of the configured size; a rating comment has no length limit; the node cards publish
+ * prerequisites through the catalogue's shared value, and its nodes wait no days.
  */
 export const CATALOGUE_COURSE_TABS: Provider = {
   provide: COURSE_TABS_AREA,
@@ -18,6 +19,10 @@ export const CATALOGUE_COURSE_TABS: Provider = {
     announcements: (params) => catalogue.getCourseSpecificAnnouncementListFromServer(params, null),
     announcementPageSize: () => Number(bs.config.pageSize) || 10,
     ratingTextLimit: null,
+    prerequisiteValues: catalogue,
+    // The shared value also carries the list's signal to the filter panel.
+    isPrerequisites: (value) => Array.isArray((value as NodePrerequisites | null)?.NodeDependencies) && Array.isArray((value as NodePrerequisites | null)?.SkillDependencies),
+    prerequisiteWaitColumn: false,
   }),
 };
 
@@ -47,29 +52,5 @@ export class CatalogueCourseConversationComponent extends CourseConversationBase
 
   protected fetchTopics(query: TopicListQuery): Promise<ConversationDetail> {
     return this.conversationService.getconvesationTopics(query, null);
-  }
-}
-
-/**
- * The prerequisite panel of a catalogue course. The catalogue's shared value also carries the
- * list's signal to the filter panel: only a value with both lists counts here.
- */
-@Component({
-  selector: 'app-course-node-dependency',
-  standalone: false,
-  templateUrl: '../../my-learning/prerequisite-panel/prerequisite-panel.component.html',
-  styleUrl: '../../my-learning/prerequisite-panel/prerequisite-panel.component.scss',
-})
-export class CatalogueCourseNodeDependencyComponent extends CourseNodeDependencyComponent {
-  override readonly enableAfterColumn = false;
-  private readonly catalogService = inject(CatalogService);
-
-  protected override valueSource(): Pick<CatalogService, 'setObservableValue' | 'currentValue'> {
-    return this.catalogService;
-  }
-
-  override show(value: Parameters<CourseNodeDependencyComponent['show']>[0]): void {
-    if (!Array.isArray(value?.NodeDependencies) || !Array.isArray(value?.SkillDependencies)) return;
-    super.show(value);
   }
 }

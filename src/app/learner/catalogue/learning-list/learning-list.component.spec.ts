@@ -171,27 +171,25 @@ describe('the catalogue list and its filter panel', () => {
     ]);
   });
 
-  it('draws a page of cards at a time, and filters and orders the whole reply, not the cards drawn', async () => {
+  it('draws the cards around the view only, and filters and orders the whole reply, not the cards drawn', async () => {
     const many = (): AvailableLearningsReply => ({
-      availableLearningItems: Array.from({ length: 7 }, (_v, n) => ({ CourseID: n + 1, ILTID: 0, LearningType: 'C', TypeName: 'E', Name: 'N' + n, EndDate: '' })),
+      availableLearningItems: Array.from({ length: 40 }, (_v, n) => ({ CourseID: n + 1, ILTID: 0, LearningType: 'C', TypeName: 'E', Name: 'N' + n, EndDate: '' })),
       Keywords: [{ Keyword: 'First', Count: 1, Courses: '1' }],
     });
     const { list, panel, apply } = setup(async () => many(), { pageSize: 3 });
     list.ngOnInit();
     await settle();
     const drawnIds = () => list.drawn.map((i) => i.CourseID);
-    expect([shownIds(list).length, drawnIds()]).toEqual([7, [7, 6, 5]]);
-    list.drawMore();
-    list.drawMore();
-    expect(drawnIds()).toEqual([7, 6, 5, 4, 3, 2, 1]);
-    list.drawMore();
-    expect(drawnIds()).toHaveLength(7);
-    // The one keyword names the learning drawn last; a new list starts again with one page.
+    expect(shownIds(list)).toHaveLength(40);
+    expect(drawnIds().length).toBeLessThan(40);
+    expect(drawnIds().slice(0, 3)).toEqual([40, 39, 38]);
+    expect([list.first, list.spaceAbove, list.spaceBelow > 0]).toEqual([0, 0, true]);
+    // The one keyword names the learning shown last, which is not drawn.
     tick(panel, 0, true);
     apply();
-    expect(drawnIds()).toEqual([1]);
+    expect([drawnIds(), list.spaceBelow]).toEqual([[1], 0]);
     tick(panel, 0, false);
     apply();
-    expect(drawnIds()).toEqual([7, 6, 5]);
+    expect(drawnIds().slice(0, 3)).toEqual([40, 39, 38]);
   });
 });

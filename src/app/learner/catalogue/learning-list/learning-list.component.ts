@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
@@ -8,7 +8,7 @@ import { failureText } from '../../../shared/service/error-message';
 import { pinNavbarOnScroll } from '../../my-learning/learning-list/learning-list-base';
 import { CatalogService } from '../catalog.service';
 import { CATALOGUE_STORE_KEY, type AvailableLearningsReply, type CatalogueItem } from '../catalogue-records';
-import { availableLearningsQuery, catalogueCardId, isShownMark, itemsWithKeywords, shownDate } from '../catalogue-rules';
+import { availableLearningsQuery, cardWindow, catalogueCardId, isShownMark, itemsWithKeywords, shownDate, type ListGeometry } from '../catalogue-rules';
 
 export const CATALOGUE_FAILED = 'The catalogue could not be loaded.';
 
@@ -16,8 +16,9 @@ export const CATALOGUE_FAILED = 'The catalogue could not be loaded.';
  * The catalogue: every learning the server offers, as flip cards. A route record of `time`
  * alone loads the catalogue; a filter record (`kwd`, `ordBy`, `order`) narrows and orders it
  * on the device, always from the whole reply, so one filter never narrows the next.
- * The reply may hold thousands of learnings: the cards are drawn a page at a time, the next
- * page once the learner scrolls near the last card drawn.
+ * The reply may hold thousands of learnings: only the cards of a few screens around the view
+ * are drawn, and the rows above and below them are kept as empty space of their height, so the
+ * page costs the same whatever the catalogue's length.
  */
 @Component({
   selector: 'app-learning-list',
@@ -26,11 +27,15 @@ export const CATALOGUE_FAILED = 'The catalogue could not be loaded.';
   styleUrls: ['../../my-learning/learning-list/learning-list.component.scss', './learning-list.component.scss'],
 })
 export class CatalogueLearningListComponent implements OnInit, AfterViewInit, OnDestroy {
-  /** The learnings to show, filtered and ordered; the first `drawn.length` of them are drawn. */
+  /** The learnings to show, filtered and ordered; those from `first` on, `drawn`, are drawn. */
   learningList: CatalogueItem[] = [];
   drawn: CatalogueItem[] = [];
-  /** Cards drawn at first, and added each time the learner nears the end. */
-  readonly drawStep: number;
+  first = 0;
+  /** The height of the rows above and below the cards drawn. */
+  spaceAbove = 0;
+  spaceBelow = 0;
+  /** The fewest cards drawn: the configured page size. */
+  readonly minimumDrawn: number;
   /** The whole catalogue in shown order (reply reversed); every filter starts from it. */
   private allItems: CatalogueItem[] = [];
   loader = true;
@@ -49,8 +54,11 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
   private listening = false;
   private opening = false;
   private destroyed = false;
-  private endWatch?: IntersectionObserver;
-  private endMark?: HTMLElement;
+  /** The element that scrolls around the list; null for the page. */
+  private scroller: HTMLElement | null = null;
+  /** Measured once cards are drawn; a card row and its gap before that. */
+  private geometry = { columns: 2, rowHeight: 286 };
+  private windowFrame = 0;
 
   constructor(
     readonly router: Router,
@@ -64,16 +72,7 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
     private readonly changes: ChangeDetectorRef,
   ) {
     console.log('constructor LearningListComponent');
-    this.drawStep = Math.max(1, Math.floor(Number(bs.config?.pageSize)) || 10);
-  }
-
-  /** The mark after the last card drawn; while it is near the screen, more cards are drawn. */
-  @ViewChild('listEnd')
-  set listEnd(mark: ElementRef<HTMLElement> | undefined) {
-    if (mark?.nativeElement === this.endMark) return;
-    if (this.endMark) this.endWatch?.unobserve(this.endMark);
-    this.endMark = mark?.nativeElement;
-    if (this.endMark) this.watchEnd(this.endMark);
+    this.minimumDrawn = Math.max(1, Math.floor(Number(bs.config?.pageSize)) || 10);
   }
 
   ngOnInit(): void {
@@ -86,8 +85,10 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
 
   ngAfterViewInit(): void {
     this.bs.log('info', 'ngAfterViewInit LearningListComponent');
+    this.scroller = scrollingAncestor(this.host.nativeElement);
     this.zone.runOutsideAngular(() => window.addEventListener('scroll', this.onScroll, true));
     this.listening = true;
+    this.placeWindowSoon();
   }
 
   ngOnDestroy(): void {
@@ -95,7 +96,7 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
     this.destroyed = true;
     this.routeChanges?.unsubscribe();
     if (this.listening) window.removeEventListener('scroll', this.onScroll, true);
-    this.endWatch?.disconnect();
+    cancelAnimationFrame(this.windowFrame);
   }
 
   async getList(): Promise<void> {
@@ -170,46 +171,65 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
       .finally(() => (this.opening = false));
   }
 
-  /** Draws the next page of cards, if any are left. */
-  drawMore(): void {
-    if (this.drawn.length >= this.learningList.length) return;
-    this.drawn = this.learningList.slice(0, this.drawn.length + this.drawStep);
-    this.changes.markForCheck();
-  }
-
   flip(id: string): void {
     if (this.turned.has(id)) this.turned.delete(id);
     else this.turned.add(id);
   }
 
-  /** A new list starts with its first page drawn. */
+  /** A new list is drawn around the view as it stands; the drawing is measured once shown. */
   private show(items: CatalogueItem[]): void {
     this.learningList = items;
-    this.drawn = items.slice(0, this.drawStep);
+    this.setWindow(this.measure());
+    this.placeWindowSoon();
   }
 
-  /**
-   * Watches the end mark against the screen and one screen below it. After each page the mark
-   * is watched afresh, so that a mark still in reach draws the next page too.
-   */
-  private watchEnd(mark: HTMLElement): void {
-    if (typeof IntersectionObserver === 'undefined') return;
-    this.endWatch ??= new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting) || this.destroyed) return;
-        this.zone.run(() => this.drawMore());
-        requestAnimationFrame(() => {
-          if (!this.endMark || this.destroyed) return;
-          this.endWatch?.unobserve(this.endMark);
-          this.endWatch?.observe(this.endMark);
-        });
-      },
-      { root: scrollingAncestor(this.host.nativeElement), rootMargin: '0px 0px 100% 0px' },
-    );
-    this.endWatch.observe(mark);
+  /** Draws the cards of the window that the geometry gives, when they are not the ones drawn. */
+  private setWindow(geometry: ListGeometry): boolean {
+    const { first, end } = cardWindow(this.learningList.length, geometry, this.minimumDrawn);
+    if (first === this.first && end === this.first + this.drawn.length && this.drawn.every((item, i) => item === this.learningList[first + i])) return false;
+    const rows = Math.ceil(this.learningList.length / geometry.columns);
+    this.first = first;
+    this.drawn = this.learningList.slice(first, end);
+    this.spaceAbove = (first / geometry.columns) * geometry.rowHeight;
+    this.spaceBelow = Math.max(0, rows - Math.ceil(end / geometry.columns)) * geometry.rowHeight;
+    return true;
   }
 
-  private readonly onScroll = (event: Event): void => pinNavbarOnScroll(event, this.host.nativeElement);
+  /** The list's rows and the view, read from the page; the last known rows while none are drawn. */
+  private measure(): ListGeometry {
+    const grid = this.host.nativeElement.querySelector<HTMLElement>('.card-grid');
+    const cell = grid?.querySelector<HTMLElement>('.card-cell');
+    if (grid && cell && cell.offsetHeight > 0) {
+      const style = getComputedStyle(grid);
+      const columns = style.gridTemplateColumns.split(' ').filter((track) => track !== '').length;
+      this.geometry = { columns: Math.max(1, columns), rowHeight: cell.offsetHeight + (parseFloat(style.rowGap) || 0) };
+    }
+    const viewHeight = this.scroller?.clientHeight || window.innerHeight;
+    const viewStart = this.scroller ? this.scroller.getBoundingClientRect().top : 0;
+    // The list's first row sits where the grid begins: the space above stands for the rows not drawn.
+    const listStart = grid ? grid.getBoundingClientRect().top : viewStart;
+    return { ...this.geometry, viewTop: viewStart - listStart, viewHeight };
+  }
+
+  /** After the next frame is laid out, the window follows the view. */
+  private placeWindowSoon(): void {
+    if (typeof requestAnimationFrame === 'undefined') return;
+    cancelAnimationFrame(this.windowFrame);
+    this.windowFrame = requestAnimationFrame(() => this.placeWindow());
+  }
+
+  private placeWindow(): void {
+    if (this.destroyed || this.learningList.length === 0) return;
+    const geometry = this.measure();
+    if (!this.setWindow(geometry)) return;
+    this.zone.run(() => this.changes.markForCheck());
+  }
+
+  private readonly onScroll = (event: Event): void => {
+    pinNavbarOnScroll(event, this.host.nativeElement);
+    const target = event.target;
+    if (target === document || target === this.scroller || (target instanceof Element && target.contains(this.host.nativeElement))) this.placeWindow();
+  };
 }
 
 /** The element that scrolls around the list (the frame), or null for the page itself. */

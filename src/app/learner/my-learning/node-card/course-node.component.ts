@@ -13,7 +13,7 @@ import { LearnerService } from '../learner.service';
 import { isWebAddress, reloadDetailOnScreen } from '../course-detail/course-detail-support';
 import type { ClassroomEvent, ClassroomEventReply, LearningNodeItem } from '../learning-records';
 import { NodeSyncControl } from '../../offline/node-sync';
-import { getScorm12ScoStructure, offlineKeyOf, removeNodeAfterConfirm, takeNodeOffline } from './node-offline-actions';
+import { getScorm12ScoStructure, offlineKeyOf, removeNodeAfterConfirm, takeNodeOffline, TRY_AGAIN_LABEL, type OfflineFailure } from './node-offline-actions';
 import { cardBlockFor, hasPrerequisites, isSet, launchActionFor, type CardBlock } from './node-launch';
 
 /** Shown when the server names an address that is not a web address. */
@@ -64,6 +64,10 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
   });
 
   readonly icons = { play, download: cloudDownloadOutline, refresh, trash: trashOutline, check: checkmark };
+
+  /** A failed download or set-up, shown in the download dialog with the offer to try again. */
+  offlineFailure: OfflineFailure | null = null;
+  readonly tryAgainLabel = TRY_AGAIN_LABEL;
 
   /** The last event lookup of this card. */
   eventData: Partial<ClassroomEventReply> = {};
@@ -403,6 +407,7 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
       return;
     }
     const nodeId = text(node.NodeID);
+    this.offlineFailure = null;
     this.showDialog('scormOffline_' + nodeId);
     const status = document.getElementById('actionUpdate_' + nodeId);
     if (status) status.textContent = '';
@@ -412,6 +417,10 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
   /** The download dialog's button: download, unzip and set up the node, then reload. */
   takeOffline(node: NodeRecord): Promise<boolean> {
     return takeNodeOffline(this, node);
+  }
+
+  showOfflineFailure(failure: OfflineFailure | null): void {
+    this.offlineFailure = failure;
   }
 
   getScorm12ScoStructure(node: NodeRecord): Promise<any> {

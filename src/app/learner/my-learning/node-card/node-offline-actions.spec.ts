@@ -1,5 +1,7 @@
 import { CourseNodeComponent } from './course-node.component';
-import { offlineKeyOf, takeNodeOffline, NO_NETWORK_MESSAGE, SETTING_UP_MESSAGE } from './node-offline-actions';
+import {
+  offlineKeyOf, takeNodeOffline, DOWNLOAD_FAILED_TITLE, NO_NETWORK_MESSAGE, SETTING_UP_MESSAGE, SETUP_FAILED_TITLE,
+} from './node-offline-actions';
 
 const USER = { CorporateId: 3, UserId: 41, Culture: 'en-US', TimeZoneValue: '+01:00' };
 const STRUCTURE = { nodeID: 12, courseID: 7, Scorm12Scos: [{ ScoAssetId: 'a' }] };
@@ -15,6 +17,7 @@ function host(overrides: Record<string, any> = {}) {
     insertScorm12ScoStructure: vi.fn((s: unknown, _i: number, done: (s: unknown) => void) => (steps.push('units'), done(s))),
     setupOfflineNode: vi.fn(async () => void steps.push('node')),
     setupOfflineCourseDetails: vi.fn(async () => void steps.push('course')),
+    discardOfflineSetup: vi.fn(async () => void steps.push('discard')),
     ...overrides['util'],
   };
   const learnerService = {
@@ -23,7 +26,8 @@ function host(overrides: Record<string, any> = {}) {
   };
   const bs = { log: vi.fn(), user: USER, getResource: (key: string) => (key === 'rbkey_DwnldngScrmStrctrMSG' ? 'Getting structure' : '') };
   const reload = vi.fn(async () => void steps.push('reload:' + status()));
-  return { util, learnerService, bs, reload, steps, offlineService: {} } as any;
+  const showOfflineFailure = vi.fn();
+  return { util, learnerService, bs, reload, steps, showOfflineFailure, offlineService: {} } as any;
 }
 
 const node = (extra: Record<string, unknown> = {}) => ({
@@ -55,20 +59,33 @@ describe("node card's take-offline chain", () => {
     const h = host({ util: { checkNetworkInfo: vi.fn(() => false) } });
     expect(await takeNodeOffline(h, node())).toBe(false);
     expect(h.util.toaster).toHaveBeenCalledWith(NO_NETWORK_MESSAGE);
+    expect(h.showOfflineFailure).toHaveBeenLastCalledWith({ title: DOWNLOAD_FAILED_TITLE, why: NO_NETWORK_MESSAGE });
     expect(h.util.takeOffline).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['download', { util: { takeOffline: vi.fn(() => Promise.reject('Insufficient Disk Space')) } }, 'Insufficient Disk Space'],
-    ['structure', { learnerService: { getScorm12ScoStructure: vi.fn(() => Promise.reject({ status: 500, error: { Message: 'No package' } })) } }, 'No package'],
-    ['units', { util: { insertScorm12ScoStructure: vi.fn((_s: unknown, _i: number, _d: unknown, fail: (e: unknown) => void) => fail('Error in saving SCO Structure')) } }, 'Error in saving SCO Structure'],
-    ['node row', { util: { setupOfflineNode: vi.fn(() => Promise.reject('Error in setup offline node')) } }, 'Error in setup offline node'],
-    ['course row', { util: { setupOfflineCourseDetails: vi.fn(() => Promise.reject('Error in setup offline course')) } }, 'Error in setup offline course'],
-  ])('a failed %s step says why, stops the chain and does not reload', async (_step, overrides, message) => {
+    ['download', { util: { takeOffline: vi.fn(() => Promise.reject('Insufficient Disk Space')) } }, 'Insufficient Disk Space', DOWNLOAD_FAILED_TITLE],
+    ['structure', { learnerService: { getScorm12ScoStructure: vi.fn(() => Promise.reject({ status: 500, error: { Message: 'No package' } })) } }, 'No package', SETUP_FAILED_TITLE],
+    ['units', { util: { insertScorm12ScoStructure: vi.fn((_s: unknown, _i: number, _d: unknown, fail: (e: unknown) => void) => fail('Error in saving SCO Structure')) } }, 'Error in saving SCO Structure', SETUP_FAILED_TITLE],
+    ['node row', { util: { setupOfflineNode: vi.fn(() => Promise.reject('Error in setup offline node')) } }, 'Error in setup offline node', SETUP_FAILED_TITLE],
+    ['course row', { util: { setupOfflineCourseDetails: vi.fn(() => Promise.reject('Error in setup offline course')) } }, 'Error in setup offline course', SETUP_FAILED_TITLE],
+  ])('a failed %s step says why in the dialog, takes back what it stored and offers to try again', async (_step, overrides, message, title) => {
     const h = host(overrides);
     expect(await takeNodeOffline(h, node())).toBe(false);
     expect(h.util.toaster).toHaveBeenCalledWith(message);
+    expect(h.showOfflineFailure).toHaveBeenLastCalledWith({ title, why: message });
+    // Only a set-up after a finished download has a package to take back.
+    expect(h.util.discardOfflineSetup).toHaveBeenCalledTimes(title === SETUP_FAILED_TITLE ? 1 : 0);
+    expect(document.getElementById('actionUpdate_12')!.textContent).toBe('');
+    expect([...document.querySelectorAll<HTMLButtonElement>('.downloadBtn')].every((b) => !b.disabled)).toBe(true);
     expect(h.reload).not.toHaveBeenCalled();
+  });
+
+  it('a sign-in that ended during the set-up shows no failure of its own', async () => {
+    const h = host({ learnerService: { getScorm12ScoStructure: vi.fn(() => Promise.reject({ status: 401 })) } });
+    expect(await takeNodeOffline(h, node())).toBe(false);
+    expect(h.util.toaster).not.toHaveBeenCalled();
+    expect(h.showOfflineFailure).toHaveBeenLastCalledWith(null);
   });
 
   it("keys the node by its own ids and the signed-in learner's company", () => {

@@ -13,6 +13,15 @@ export interface NodeOfflineHost {
   readonly bs: BaseService;
   /** Reloads the detail on screen so the tree binds fresh records. */
   reload(): Promise<unknown>;
+  /** Shows in the download dialog that taking the node offline failed, and why; null clears it. */
+  showOfflineFailure(failure: OfflineFailure | null): void;
+}
+
+/** A failed attempt to take a node offline, as the download dialog tells it. */
+export interface OfflineFailure {
+  /** Which part failed: the download (with the unpacking) or the set-up after it. */
+  title: string;
+  why: string;
 }
 
 type NodeRecord = Record<string, any>;
@@ -21,6 +30,10 @@ export const NO_NETWORK_MESSAGE = 'Network Connection not available';
 export const SETTING_UP_MESSAGE = 'Setting-up SCORM Structure...';
 export const STRUCTURE_FAILED_MESSAGE = 'The package structure could not be had.';
 export const SETUP_FAILED_MESSAGE = 'The offline set-up failed.';
+export const DOWNLOAD_FAILED_TITLE = 'The download failed.';
+/** The download button's label after a failure. */
+export const TRY_AGAIN_LABEL = 'Try again';
+export const SETUP_FAILED_TITLE = 'The offline set-up failed.';
 const DOWNLOADING_STRUCTURE_FALLBACK = 'Downloading SCORM structure...';
 
 /** Every download button on the screen: one download at a time. */
@@ -60,25 +73,36 @@ export function getScorm12ScoStructure(host: NodeOfflineHost, node: NodeRecord):
 /**
  * Takes a SCORM 1.2 node onto the phone: download and unzip into the node's folder, then the
  * structure from the server, then the unit, node and course rows, then a reload that shows the
- * node as offline. Every failure is told; the buttons stay off until the dialog is opened again,
- * so no second download starts meanwhile. Resolves whether the node is now offline.
+ * node as offline. The buttons stay off while it runs, so no second download starts. A failure
+ * is told in the dialog, which then offers to try again, and leaves nothing of the node stored
+ * that was not there before. Resolves whether the node is now offline.
  */
 export async function takeNodeOffline(host: NodeOfflineHost, node: NodeRecord): Promise<boolean> {
   const { util, bs } = host;
   bs.log('info', node);
   setDownloadButtons(false);
+  host.showOfflineFailure(null);
   const nodeId = node['NodeID'];
-  const tell = (failure: unknown, fallback: string): void => {
-    const message = offlineFailureText(failure, fallback);
-    if (message) util.toaster(message);
+  const fail = (title: string, failure: unknown, fallback: string): false => {
+    const why = offlineFailureText(failure, fallback);
+    // No text: the sign-in has ended and its own screen says so.
+    if (why) {
+      util.toaster(why);
+      util.writeNodeStatus(nodeId, '');
+      const progress = document.getElementById('offlineSpace_' + String(nodeId));
+      if (progress) progress.textContent = '';
+      host.showOfflineFailure({ title, why });
+    }
+    setDownloadButtons(true);
+    return false;
   };
 
-  if (!util.checkNetworkInfo()) {
-    util.toaster(NO_NETWORK_MESSAGE);
+  if (!util.checkNetworkInfo()) return fail(DOWNLOAD_FAILED_TITLE, NO_NETWORK_MESSAGE, NO_NETWORK_MESSAGE);
+  node['MaxAttemptAllow'] = allowedAttempts(node['MaxAttemptAllow']);
+  if (node['NodeResourceType'] !== 'O') {
+    setDownloadButtons(true);
     return false;
   }
-  node['MaxAttemptAllow'] = allowedAttempts(node['MaxAttemptAllow']);
-  if (node['NodeResourceType'] !== 'O') return false;
 
   try {
     await util.takeOffline(
@@ -92,9 +116,13 @@ export async function takeNodeOffline(host: NodeOfflineHost, node: NodeRecord): 
       node['NodeDescription'],
     );
   } catch (failure) {
-    tell(failure, SETUP_FAILED_MESSAGE);
-    return false;
+    return fail(DOWNLOAD_FAILED_TITLE, failure, SETUP_FAILED_MESSAGE);
   }
+  // From here a failure also takes back the package just stored.
+  const failSetUp = async (failure: unknown, fallback: string): Promise<false> => {
+    await util.discardOfflineSetup(node['CourseID'], nodeId, node['ResourceID']);
+    return fail(SETUP_FAILED_TITLE, failure, fallback);
+  };
 
   util.writeNodeStatus(nodeId, bs.getResource('rbkey_DwnldngScrmStrctrMSG') || DOWNLOADING_STRUCTURE_FALLBACK);
   let structure: any;
@@ -104,8 +132,7 @@ export async function takeNodeOffline(host: NodeOfflineHost, node: NodeRecord): 
     bs.log('info', 'Scorm12ScoStructure downloaded');
   } catch (failure) {
     bs.log('info', 'Error in getting getScorm12ScoStructure');
-    tell(failure, STRUCTURE_FAILED_MESSAGE);
-    return false;
+    return failSetUp(failure, STRUCTURE_FAILED_MESSAGE);
   }
 
   try {
@@ -113,15 +140,13 @@ export async function takeNodeOffline(host: NodeOfflineHost, node: NodeRecord): 
     await util.setupOfflineNode(stored ?? structure, node);
   } catch (failure) {
     bs.log('info', 'error while inserting node details into local database : ' + JSON.stringify(failure));
-    tell(failure, SETUP_FAILED_MESSAGE);
-    return false;
+    return failSetUp(failure, SETUP_FAILED_MESSAGE);
   }
   try {
     await util.setupOfflineCourseDetails(structure);
   } catch (failure) {
     bs.log('info', 'error while inserting course details into local database : ' + JSON.stringify(failure));
-    tell(failure, SETUP_FAILED_MESSAGE);
-    return false;
+    return failSetUp(failure, SETUP_FAILED_MESSAGE);
   }
   await host.reload();
   return true;

@@ -3,6 +3,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { LearnerService } from '../learner.service';
 import { ReplaceableValue } from '../../../shared/service/replaceable-value';
 import { CourseNodeDependencyComponent } from './prerequisite-panel.component';
+import { MY_LEARNING_COURSE_TABS } from '../tabbed-detail/course-tabs-area';
 
 const node = (name: string) => ({
   DependentNodeName: name, DependencyTypeName: 'Completion', MinimumMarks: 60, MinimumAttendence: 0, EnableAfterDays: 2,
@@ -25,6 +26,7 @@ function setup(earlier?: unknown) {
     providers: [
       { provide: LearnerService, useValue: learner },
       { provide: BaseService, useValue: bs },
+      MY_LEARNING_COURSE_TABS,
     ],
   });
   const fixture = TestBed.createComponent(CourseNodeDependencyComponent);

@@ -1,9 +1,9 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { ClosableOverlays } from '../../../shared/service/closable-overlays';
-import { LearnerService } from '../learner.service';
 import type { NodeDependency, SkillDependency } from '../learning-records';
+import { COURSE_TABS_AREA } from '../tabbed-detail/course-tabs-area';
 
 /** What a node card publishes for the panel. */
 export interface NodePrerequisites {
@@ -16,9 +16,9 @@ function entries<T>(list: T[] | null | undefined): T[] {
 }
 
 /**
- * The panel at the foot of the course detail that lists what an inactive node waits for. It
- * installs the shared value of the learning service, and opens when a node card publishes
- * prerequisites into it.
+ * The panel at the foot of a course detail that lists what an inactive node waits for. It
+ * installs the shared value of its area, and opens when a node card publishes prerequisites
+ * into it; the area says which of the values published there are prerequisites.
  */
 @Component({
   selector: 'app-course-node-dependency',
@@ -30,14 +30,14 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
   NodeDependencies: NodeDependency[] = [];
   SkillDependencies: SkillDependency[] = [];
   isOpen = false;
-  /** My Learning's nodes also wait a number of days after their prerequisites. */
-  readonly enableAfterColumn: boolean = true;
+  private readonly area = inject(COURSE_TABS_AREA);
+  /** Whether the area's nodes also wait a number of days after their prerequisites. */
+  readonly enableAfterColumn = this.area.prerequisiteWaitColumn;
 
   private values?: Subscription;
   private readonly unregister: () => void;
 
   constructor(
-    readonly learnerService: LearnerService,
     readonly bs: BaseService,
     private readonly changes: ChangeDetectorRef,
     overlays: ClosableOverlays,
@@ -46,7 +46,7 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const source = this.valueSource();
+    const source = this.area.prerequisiteValues;
     source.setObservableValue({ NodeDependencies: [], SkillDependencies: [] });
     this.values = source.currentValue?.subscribe((value) => this.show(value as NodePrerequisites | null));
   }
@@ -59,6 +59,7 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
 
   /** A value with entries replaces the tables and opens the panel; an empty one only empties them. */
   show(value: NodePrerequisites | null | undefined): void {
+    if (!this.area.isPrerequisites(value)) return;
     this.changes.markForCheck();
     this.NodeDependencies = [];
     this.SkillDependencies = [];
@@ -69,11 +70,6 @@ export class CourseNodeDependencyComponent implements OnInit, OnDestroy {
     if (skills.length > 0) this.SkillDependencies = skills;
     this.setPageScrolling(false);
     this.isOpen = true;
-  }
-
-  /** The shared value through which the node cards of the area publish prerequisites. */
-  protected valueSource(): Pick<LearnerService, 'setObservableValue' | 'currentValue'> {
-    return this.learnerService;
   }
 
   closePanel(): void {

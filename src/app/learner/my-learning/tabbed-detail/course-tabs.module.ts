@@ -7,8 +7,9 @@ import { DetailHeaderComponent } from './detail-header.component';
 import { DetailTabStripComponent } from './tab-strip.component';
 import { CourseRatingComponent } from '../course-rating/course-rating.component';
 import { CourseAnnouncementComponent } from '../course-announcement/course-announcement.component';
+import { CourseNodeDependencyComponent } from '../prerequisite-panel/prerequisite-panel.component';
 
-const PIECES = [DetailHeaderComponent, DetailTabStripComponent, CourseRatingComponent, CourseAnnouncementComponent];
+const PIECES = [DetailHeaderComponent, DetailTabStripComponent, CourseRatingComponent, CourseAnnouncementComponent, CourseNodeDependencyComponent];
 
 /**
  * The pieces of a course detail that My Learning and the catalogue both show. The services

@@ -152,10 +152,11 @@ describe('offline player screen', () => {
     api()!.LMSInitialize('');
     api()!.LMSSetValue('cmi.core.lesson_location', 'p4');
     api()!.LMSCommit('');
-    expect(localStorage.getItem('local.scorm12PendingTracking.5.42')).toContain('p4');
+    const journal = () => Object.keys(localStorage).filter((k) => k.startsWith('local.scorm12PendingTracking.5.42')).map((k) => localStorage.getItem(k)).join();
+    expect(journal()).toContain('p4');
     await vi.advanceTimersByTimeAsync(0);
     expect(offline.records.map((r) => r.strLessonLocation)).toEqual(['p4']);
-    expect(localStorage.getItem('local.scorm12PendingTracking.5.42')).toBeNull();
+    expect(journal()).toBe('');
   });
 
   it('shows no menu and no menu button for a node without one', async () => {

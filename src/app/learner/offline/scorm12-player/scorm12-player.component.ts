@@ -4,6 +4,7 @@ import { ActivatedRoute, Params, Router } from '@angular/router';
 import type { Subscription } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../../shared/service/app-config';
 import { BaseService } from '../../../shared/service/base.service';
+import { messageOf } from '../../../shared/service/error-message';
 import { Util } from '../../../shared/service/util.service';
 import { OfflineService, type OfflineNodeKey } from '../offline.service';
 import { DomContentFrame, installApi, Scorm12Runtime, type ScoUnitRow } from '../scorm12';
@@ -302,10 +303,4 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     this.nodeDetails = undefined;
     this.tocOpen = false;
   }
-}
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  return JSON.stringify(error) ?? String(error);
 }

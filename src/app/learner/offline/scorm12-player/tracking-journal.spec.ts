@@ -1,4 +1,5 @@
 import type { ScoTrackingRecord } from '../scorm12';
+import { announceTab } from '../../../shared/service/device/tab-lock';
 import { JOURNAL_KEY_PREFIX, TrackingJournal } from './tracking-journal';
 
 function record(unit: string, location: string, fields: Partial<ScoTrackingRecord> = {}): ScoTrackingRecord {
@@ -35,6 +36,18 @@ class SlowStore {
   }
 }
 
+/** Everything the journal of learner 42 of company 5 holds in local storage. */
+function storedJournal(): string {
+  const items: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i)!;
+    if (key === JOURNAL_KEY_PREFIX + '5.42' || key.startsWith(JOURNAL_KEY_PREFIX + '5.42/')) items.push(localStorage.getItem(key)!);
+  }
+  return items.join();
+}
+
+const takingStore = () => ({ taken: [] as ScoTrackingRecord[], scorm12Tracking(r: ScoTrackingRecord) { this.taken.push(r); return Promise.resolve(); } });
+
 describe('tracking journal', () => {
   beforeEach(() => localStorage.clear());
 
@@ -43,11 +56,11 @@ describe('tracking journal', () => {
     const store = new SlowStore();
     void journal.wrap(store).scorm12Tracking(record('sco-A', 'p1'));
     // Synchronously in storage: a page closed now keeps it.
-    expect(localStorage.getItem(JOURNAL_KEY_PREFIX + '5.42')).toContain('"p1"');
+    expect(storedJournal()).toContain('"p1"');
     expect(TrackingJournal.forLearner(localStorage, 5, 42).pending().map((r) => r.strLessonLocation)).toEqual(['p1']);
     await store.settleAll();
     expect(journal.pending()).toEqual([]);
-    expect(localStorage.getItem(JOURNAL_KEY_PREFIX + '5.42')).toBeNull();
+    expect(storedJournal()).toBe('');
   });
 
   it('keeps the latest record per unit, and a later record on its way survives an earlier one settling', async () => {
@@ -83,6 +96,49 @@ describe('tracking journal', () => {
 
   it('reads a damaged journal as empty', () => {
     localStorage.setItem(JOURNAL_KEY_PREFIX + '5.42', '{not json');
+    localStorage.setItem(JOURNAL_KEY_PREFIX + '5.42/x', '{"seq":');
     expect(TrackingJournal.forLearner(localStorage, 5, 42).pending()).toEqual([]);
+  });
+
+  it('hands over what an earlier version kept in one item, and drops it there', async () => {
+    const earlier = { [['5', '42', '11', '7', '9', 'sco-A'].join('|')]: { seq: 3, record: record('sco-A', 'kept before') } };
+    localStorage.setItem(JOURNAL_KEY_PREFIX + '5.42', JSON.stringify(earlier));
+    const store = takingStore();
+    expect(await TrackingJournal.forLearner(localStorage, 5, 42).replay(store)).toBe(1);
+    expect(store.taken.map((r) => r.strLessonLocation)).toEqual(['kept before']);
+    expect(storedJournal()).toBe('');
+  });
+});
+
+describe('tracking journal of two tabs', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('leaves an open tab\'s records on their way to it, and hands over those of a closed tab', async () => {
+    const release = announceTab('tab-a');
+    const tabA = TrackingJournal.forLearner(localStorage, 5, 42, undefined, 'tab-a');
+    const slow = new SlowStore();
+    void tabA.wrap(slow).scorm12Tracking(record('sco-A', 'a1'));
+    const tabB = TrackingJournal.forLearner(localStorage, 5, 42, undefined, 'tab-b');
+    const store = takingStore();
+    expect(await tabB.replay(store)).toBe(0);
+    // Tab A goes before its write ends: what it answered is tab B's to hand over now.
+    release();
+    expect(await tabB.replay(store)).toBe(1);
+    expect(store.taken.map((r) => r.strLessonLocation)).toEqual(['a1']);
+    expect(tabB.pending()).toEqual([]);
+  });
+
+  it('keeps the other tab\'s later record of a unit when its own hand-over settles', async () => {
+    const tabA = TrackingJournal.forLearner(localStorage, 5, 42, undefined, 'tab-a');
+    const tabB = TrackingJournal.forLearner(localStorage, 5, 42, undefined, 'tab-b');
+    const storeA = new SlowStore();
+    const storeB = new SlowStore();
+    void tabA.wrap(storeA).scorm12Tracking(record('sco-A', 'a1'));
+    void tabB.wrap(storeB).scorm12Tracking(record('sco-A', 'b1'));
+    void tabB.wrap(storeB).scorm12Tracking(record('sco-B', 'b2'));
+    await storeA.settleAll();
+    expect(tabA.pending().map((r) => r.strLessonLocation)).toEqual(['b1', 'b2']);
+    await storeB.settleAll();
+    expect(tabA.pending()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PROFILE_FIELDS, fieldState, formatPickedDate, prepareSave, valuesOf, type ProfileRecord } from './profile-fields';
+import { PROFILE_FIELDS, fieldState, prepareSave, valuesOf, type ProfileRecord } from './profile-fields';
 
 const ALL_KEYS = PROFILE_FIELDS.flatMap((f) => (f.setting ? [f.setting] : []));
 const field = (id: string) => PROFILE_FIELDS.find((f) => f.id === id)!;
@@ -93,23 +93,5 @@ describe('profile save checks', () => {
   it('an identity number that is not mandatory is saved as typed, empty included', () => {
     const r = record({ AdhrLBL: ['False', '', 'True'] });
     expect(prepareSave(r, { ...valuesOf(r), UsrEmpId: '' }).record).toMatchObject({ UIDAI: '' });
-  });
-});
-
-describe('picked dates in the learner format', () => {
-  const march5 = new Date(2024, 2, 5);
-  it.each([
-    ['dd/MM/yyyy', '5/3/2024'],
-    ['dd-MM-yyyy', '5-3-2024'],
-    ['MM.dd.yyyy', '3.5.2024'],
-    ['MM/DD/YYYY', '3/5/2024'],
-    ['YYYY/MM/DD', '2024/3/5'],
-    ['DD/MM/YY', '5/3/24'],
-  ])('%s gives %s', (format, expected) => {
-    expect(formatPickedDate(format, march5)).toBe(expected);
-  });
-
-  it.each([[undefined], [''], ['dd/MMM/yyyy'], ['dd/MM']])('%j leaves the field as it is', (format) => {
-    expect(formatPickedDate(format, march5)).toBeNull();
   });
 });

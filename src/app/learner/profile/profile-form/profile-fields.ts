@@ -150,23 +150,3 @@ export function prepareSave(record: ProfileRecord, values: Record<string, string
   }
   return { marked, record: marked.length ? null : out };
 }
-
-/**
- * A picked date in the learner's format: day, month and year in the format's order and with
- * its separator ("/", "-" or "."), without leading zeros. Null when the format is missing or
- * holds a part it cannot fill, so that the field keeps its text.
- */
-export function formatPickedDate(format: unknown, date: Date): string | null {
-  if (typeof format !== 'string' || !format.trim()) return null;
-  const upper = format.trim().toUpperCase();
-  const separator = upper.match(/[^A-Z]/)?.[0] ?? '/';
-  const parts: string[] = [];
-  for (const part of upper.split(separator)) {
-    if (part === 'DD' || part === 'D') parts.push(String(date.getDate()));
-    else if (part === 'MM' || part === 'M') parts.push(String(date.getMonth() + 1));
-    else if (part === 'YYYY') parts.push(String(date.getFullYear()));
-    else if (part === 'YY') parts.push(String(date.getFullYear() % 100).padStart(2, '0'));
-    else return null;
-  }
-  return parts.length === 3 ? parts.join(separator) : null;
-}

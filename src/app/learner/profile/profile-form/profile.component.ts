@@ -3,9 +3,10 @@ import { BaseService } from '../../../shared/service/base.service';
 import { PluginService, pickDate } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
 import { errorMessageText } from '../../../shared/service/error-message';
+import { formatPickedDate } from '../../../shared/service/date-format';
 import { ProfileService } from '../profile.service';
 import {
-  FieldState, OptionItem, PROFILE_FIELDS, ProfileField, ProfileFieldSettings, ProfileRecord, SECTION_LABELS, fieldState, formatPickedDate, prepareSave, valuesOf,
+  FieldState, OptionItem, PROFILE_FIELDS, ProfileField, ProfileFieldSettings, ProfileRecord, SECTION_LABELS, fieldState, prepareSave, valuesOf,
 } from './profile-fields';
 
 export const LOAD_FAILED_MESSAGE = 'Your profile could not be loaded.';

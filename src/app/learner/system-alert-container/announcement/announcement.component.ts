@@ -115,12 +115,6 @@ export class AnnouncementComponent extends AlertTabBase<AnnouncementItem, Announ
     void this.getList(false);
   }
 
-  todayDate(): string {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
-  }
-
   cardClass(item: AnnouncementItem): string {
     return item.IsRead === true ? 'announcement-tab-list-box readen-box' : 'announcement-tab-list-box';
   }

@@ -67,7 +67,7 @@ export class NotificationBoxComponent {
     } else if (reply === 'E') {
       this.util.toaster(this.text('rbkey_Itm_Exprd', 'This item has expired.'));
     } else if (reply === 'M') {
-      this.util.toaster(plan.check === 'getPublicDFRouteStatusFromServer' ? this.text('rbkey_Itm_Mvd', 'This item has been moved.') : this.text(plan.movedKey, 'This item has been moved.'));
+      this.util.toaster(this.text('rbkey_Itm_Mvd', 'This item has been moved.'));
     }
   }
 

@@ -4,7 +4,7 @@ import { Util } from '../../../shared/service/util.service';
 import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { failureText } from '../../../shared/service/error-message';
 import { NOTIFICATION_PAGE_SIZE, type AlertOrder, type AlertOrderEntry, type DayGroup, type NotificationAction, type NotificationItem, type NotificationListQuery, type NotificationPage } from '../alert-records';
-import { alertOrders, dateDiffInDays, dayGroups, moreNotifications, unreadAfter } from '../alert-rules';
+import { alertOrders, dayGroups, moreNotifications, unreadAfter } from '../alert-rules';
 import { AlertTabBase } from '../alert-tab-base';
 import { SystemAlertService } from '../system-alert.service';
 
@@ -26,7 +26,6 @@ export class NotificationComponent extends AlertTabBase<NotificationItem, Notifi
   YesterdaysList: NotificationItem[] = [];
   OlderList: NotificationItem[] = [];
   NotificationSortByList: AlertOrderEntry[] = [];
-  readonly dateDiffInDays = dateDiffInDays;
   protected readonly failedText = NOTIFICATIONS_FAILED;
 
   private readonly changing = new Set<number>();

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { DeviceContext, DevicePlugins } from './device-plugins';
+import type { DeviceContext, DevicePlugins } from './plugin-types';
 
 /** Builds the device facilities, at once (tests' fakes) or once their code has loaded. */
 export type DevicePluginFactory = (context: DeviceContext) => DevicePlugins | Promise<DevicePlugins>;

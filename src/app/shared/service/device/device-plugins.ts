@@ -6,46 +6,12 @@ import {
 } from './capacitor-plugins';
 import { OverlayActionSheet, OverlayDialogs } from './dialogs-web';
 import { NativeFileSystem, WebFileSystem } from './files';
-import type { PhonePlatform } from './platform';
-import {
-  AppLifecyclePlugin, BrowserInfoPlugin, BuildInfoPlugin, CameraInputConstants, CameraPlugin, CommonPlugin,
-  DatePickerPlugin, DbCopyPlugin, DeviceConfigPlugin, DialogPlugin, FileOpenerPlugin, FileTransferPlugin, NetworkInfoPlugin, PushPlugin,
-  SqlPlugin, SystemBrowserPlugin, ZipPlugin,
-} from './plugin-types';
+import type { CameraInputConstants, DeviceContext, DevicePlugins } from './plugin-types';
 import { NativeDbCopy, NativeSqlPlugin } from './sql-native';
 import { SqlJsLoader, WebDbCopy, WebSqlPlugin, browserSqlJs } from './sql-web';
-import { FetchFileTransfer } from './transfer';
+import { BlobFileTransfer, FetchFileTransfer } from './transfer';
 import { WebAppLifecycle, WebBuildInfo, WebCamera, WebDatePicker, WebFileOpener, WebPush, WebSystemBrowser } from './web-plugins';
 import { FflateZip } from './zip';
-
-/** Every device facility, as PluginService hands them out on a phone. */
-export interface DevicePlugins {
-  camera: CameraPlugin;
-  cameraInput: CameraInputConstants;
-  push: PushPlugin;
-  dbCopy: DbCopyPlugin;
-  sql: SqlPlugin;
-  deviceConfig: DeviceConfigPlugin;
-  networkInfo: NetworkInfoPlugin;
-  browserInfo: BrowserInfoPlugin;
-  common: CommonPlugin;
-  fileOpener: FileOpenerPlugin;
-  dialog: DialogPlugin;
-  buildInfo: BuildInfoPlugin;
-  transfer: FileTransferPlugin;
-  zip: ZipPlugin;
-  app: AppLifecyclePlugin;
-  datePicker: DatePickerPlugin;
-  systemBrowser: SystemBrowserPlugin;
-}
-
-export interface DeviceContext {
-  platform: PhonePlatform;
-  appVersion: string;
-}
-
-export type { DevicePluginFactory } from './device-plugins-token';
-export { DEVICE_PLUGINS } from './device-plugins-token';
 
 export const CAMERA_INPUT: CameraInputConstants = {
   PictureSourceType: { CAMERA: 1, PHOTOLIBRARY: 0 },
@@ -110,7 +76,7 @@ export function webDevicePlugins(context: DeviceContext, options: WebDeviceOptio
     fileOpener: new WebFileOpener(files),
     dialog: new OverlayDialogs(),
     buildInfo: new WebBuildInfo(context.appVersion),
-    transfer: new FetchFileTransfer(files),
+    transfer: new BlobFileTransfer(files),
     zip: new FflateZip(files),
     app: new WebAppLifecycle(),
     datePicker: new WebDatePicker(),

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Directory as DirectoryType } from '@capacitor/filesystem';
-import { FileEntryInfo, FileChunkReader, FileRoot, FileSystemPlugin, FileWriter } from './plugin-types';
+import { BatchFile, FileEntryInfo, FileChunkReader, FileRoot, FileSystemPlugin, FileWriter } from './plugin-types';
 import type { PhonePlatform } from './platform';
 
 type FilesystemModule = typeof import('@capacitor/filesystem');
@@ -42,6 +42,7 @@ abstract class CapacitorFileSystem implements FileSystemPlugin {
   abstract frameUrl(url: string): string;
   abstract openWriter(url: string): Promise<FileWriter>;
   abstract writeFile(url: string, data: Uint8Array | Blob, append?: boolean): Promise<void>;
+  abstract writeBatch(folders: string[], files: BatchFile[]): Promise<string[]>;
   protected abstract directoryOf(root: FileRoot): DirectoryType;
 
   protected location(url: string): Location {
@@ -152,16 +153,154 @@ export class WebFileSystem extends CapacitorFileSystem {
     return bytesReader(base64ToBytes(data));
   }
 
-  /** The store keeps whole Blobs, so the pieces are joined once, at the end. */
+  /**
+   * The store keeps whole Blobs. The pieces become a Blob part every few megabytes, which the
+   * browser holds outside the page's memory, and the parts one Blob at the end.
+   */
   async openWriter(url: string): Promise<FileWriter> {
     this.location(url);
-    const pieces: Uint8Array[] = [];
+    let pieces: Uint8Array[] = [];
+    let held = 0;
+    let parts: Blob[] = [];
+    const seal = () => {
+      if (pieces.length) parts.push(new Blob(pieces as BlobPart[]));
+      pieces = [];
+      held = 0;
+    };
     return {
-      write: async (chunk) => void pieces.push(chunk),
-      close: () => this.writeFile(url, new Blob(pieces as BlobPart[])),
-      abort: async () => void (pieces.length = 0),
+      write: async (chunk) => {
+        pieces.push(chunk);
+        held += chunk.length;
+        if (held >= WRITER_PART_BYTES) seal();
+      },
+      close: () => {
+        seal();
+        return this.writeFile(url, new Blob(parts));
+      },
+      abort: async () => {
+        pieces = [];
+        parts = [];
+      },
     };
   }
+
+  // The batch and the removal below work on the file plug-in's own IndexedDB store, in its
+  // record layout, a transaction at a time: the plug-in's own calls cost up to three
+  // transactions per file and a walk per folder.
+
+  private store?: Promise<IDBDatabase>;
+
+  private fileStore(): Promise<IDBDatabase> {
+    this.store ??= openFileStore().then((db) => {
+      db.onversionchange = () => {
+        db.close();
+        this.store = undefined;
+      };
+      return db;
+    });
+    this.store.catch(() => (this.store = undefined));
+    return this.store;
+  }
+
+  /** The store's key of an address: "/" + directory + "/" + path, as the plug-in makes it. */
+  private storeKey(url: string): string {
+    const { directory, path } = this.location(url);
+    return '/' + directory + (path ? '/' + path : '');
+  }
+
+  /** The folders, their missing parents and the files in one transaction. */
+  async writeBatch(folders: string[], files: BatchFile[]): Promise<string[]> {
+    const folderKeys = new Map<string, string>();
+    const addWithParents = (key: string) => {
+      // "/DATA" itself is the root, which has no record.
+      for (let at = key.indexOf('/', 1); at > 0; at = key.indexOf('/', at + 1)) {
+        const parent = key.slice(0, at);
+        if (parent.indexOf('/', 1) > 0) folderKeys.set(parent, folderKeys.get(parent) ?? '');
+      }
+    };
+    for (const url of folders) {
+      const key = this.storeKey(url);
+      addWithParents(key);
+      folderKeys.set(key, url);
+    }
+    const records = files.map((file) => {
+      const key = this.storeKey(file.url);
+      addWithParents(key);
+      const { data } = file;
+      // Small files as base64 text, which the store also takes: a Blob each costs the page more.
+      const content = data instanceof Blob ? data : data.length <= SMALL_FILE_BYTES ? bytesToBase64(data) : new Blob([data as BlobPart]);
+      return { key, content, size: data instanceof Blob ? data.size : data.length };
+    });
+    const db = await this.fileStore();
+    return new Promise<string[]>((resolve, reject) => {
+      const transaction = db.transaction(FILE_STORE, 'readwrite');
+      const store = transaction.objectStore(FILE_STORE);
+      const now = Date.now();
+      const made: string[] = [];
+      // A folder record is made only where none is; the transaction writes all of it or nothing.
+      for (const [key, url] of [...folderKeys].sort(([a], [b]) => depthOf(a) - depthOf(b))) {
+        const found = store.count(key);
+        found.onsuccess = () => {
+          if (found.result > 0) return;
+          store.put({ path: key, folder: parentKey(key), type: 'directory', size: 0, ctime: now, mtime: now });
+          if (url) made.push(url);
+        };
+      }
+      for (const { key, content, size } of records) {
+        store.put({ path: key, folder: parentKey(key), type: 'file', size, ctime: now, mtime: now, content });
+      }
+      transaction.oncomplete = () => resolve(made);
+      transaction.onabort = () => reject(transaction.error ?? new Error('the files could not be stored'));
+    });
+  }
+
+  /** A file, or a folder with everything below it, in one transaction. */
+  override async remove(url: string): Promise<void> {
+    const key = this.storeKey(url);
+    const db = await this.fileStore();
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(FILE_STORE, 'readwrite');
+      const store = transaction.objectStore(FILE_STORE);
+      store.delete(key);
+      // Every key that starts with key + "/" ("0" follows "/").
+      store.delete(IDBKeyRange.bound(key + '/', key + '0', false, true));
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error('the files could not be removed'));
+    });
+  }
+}
+
+/** Files up to this size are stored as base64 text by a batch. */
+const SMALL_FILE_BYTES = 64 * 1024;
+
+/** A Blob part of a file being written by the web build, in bytes. */
+const WRITER_PART_BYTES = 4 * 1024 * 1024;
+
+/** The file plug-in's IndexedDB store: its name, version and layout. */
+const FILE_DB = 'Disc';
+const FILE_DB_VERSION = 1;
+const FILE_STORE = 'FileStorage';
+
+/** Opens the store as the file plug-in does, making it as the plug-in would when it is not there. */
+function openFileStore(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(FILE_DB, FILE_DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (db.objectStoreNames.contains(FILE_STORE)) db.deleteObjectStore(FILE_STORE);
+      db.createObjectStore(FILE_STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('the file store could not be opened'));
+  });
+}
+
+function parentKey(key: string): string {
+  return key.slice(0, key.lastIndexOf('/'));
+}
+
+function depthOf(key: string): number {
+  return key.split('/').length;
 }
 
 /** The phone build: the platform's folders, written in base64 pieces through the bridge. */
@@ -232,6 +371,11 @@ export class NativeFileSystem extends CapacitorFileSystem {
     else await Filesystem.writeFile(options);
   }
 
+  /** One file at a time: the bridge has no batch. */
+  writeBatch(folders: string[], files: BatchFile[]): Promise<string[]> {
+    return writeOneByOne(this, folders, files);
+  }
+
   async openWriter(url: string): Promise<FileWriter> {
     const limit = 512 * 1024;
     let pending: Uint8Array[] = [];
@@ -258,6 +402,20 @@ export class NativeFileSystem extends CapacitorFileSystem {
       },
     };
   }
+}
+
+/** A batch written folder by folder and file by file, where the store has nothing better; resolves with the folders made. */
+export async function writeOneByOne(
+  store: Pick<FileSystemPlugin, 'exists' | 'mkdir' | 'writeFile'>, folders: string[], files: BatchFile[],
+): Promise<string[]> {
+  const made: string[] = [];
+  for (const url of folders) {
+    if (await store.exists(url)) continue;
+    await store.mkdir(url);
+    made.push(url);
+  }
+  for (const file of files) await store.writeFile(file.url, file.data);
+  return made;
 }
 
 function safeDecode(text: string): string {

@@ -1,3 +1,5 @@
+import type { PhonePlatform } from './platform';
+
 /**
  * The device facilities that PluginService hands out. Each has a phone implementation
  * (Capacitor plug-ins) and a web one, so the browser build works the same way.
@@ -115,6 +117,12 @@ export interface FileEntryInfo {
   size: number;
 }
 
+/** One whole file of a batch. */
+export interface BatchFile {
+  url: string;
+  data: Uint8Array | Blob;
+}
+
 /** Writes one file piece by piece; nothing is left behind when it is aborted. */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
@@ -147,6 +155,11 @@ export interface FileSystemPlugin {
   mkdir(url: string): Promise<void>;
   /** Removes a folder with all its content, or a file. */
   remove(url: string): Promise<void>;
+  /**
+   * Makes the folders that are missing, parents first, and writes the whole files, in as few
+   * store operations as the platform allows. Resolves with the folders it made.
+   */
+  writeBatch(folders: string[], files: BatchFile[]): Promise<string[]>;
   readdir(url: string): Promise<FileEntryInfo[]>;
   /** Free space in kilobytes. */
   freeSpaceKb(): Promise<number>;
@@ -267,9 +280,23 @@ export interface ZipProgress {
   total: number;
 }
 
+/** Why an archive was refused. */
+export type ZipRefusal =
+  | 'damaged' // a check sum or size that does not match, a broken entry or directory
+  | 'not-zip'
+  | 'encrypted'
+  | 'named-twice' // two entries for one name, or a file where a folder must be
+  | 'outside' // a name that points outside the target folder
+  | 'no-space' // does not fit the space left
+  | 'too-large' // unpacks to more than a package may
+  | 'unsupported' // a compression the unzipper does not know
+  | 'not-stored'; // the files could not be written
+
 export interface ZipPlugin {
   /** Resolves 0 on success and -1 on failure, like the phone zip plug-ins. */
   unzip(zipUrl: string, targetUrl: string, onProgress?: (p: ZipProgress) => void): Promise<number>;
+  /** The same, rejecting with an Error whose `reason` says why the archive was refused. */
+  extract(zipUrl: string, targetUrl: string, onProgress?: (p: ZipProgress) => void): Promise<void>;
 }
 
 export interface AppLifecyclePlugin {
@@ -291,3 +318,29 @@ export interface DatePickerPlugin {
 
 /** The error code of a database copy when the database exists already (every start after the first). */
 export const DB_EXISTS_CODE = 516;
+
+/** Every device facility, as PluginService hands them out on a phone. */
+export interface DevicePlugins {
+  camera: CameraPlugin;
+  cameraInput: CameraInputConstants;
+  push: PushPlugin;
+  dbCopy: DbCopyPlugin;
+  sql: SqlPlugin;
+  deviceConfig: DeviceConfigPlugin;
+  networkInfo: NetworkInfoPlugin;
+  browserInfo: BrowserInfoPlugin;
+  common: CommonPlugin;
+  fileOpener: FileOpenerPlugin;
+  dialog: DialogPlugin;
+  buildInfo: BuildInfoPlugin;
+  transfer: FileTransferPlugin;
+  zip: ZipPlugin;
+  app: AppLifecyclePlugin;
+  datePicker: DatePickerPlugin;
+  systemBrowser: SystemBrowserPlugin;
+}
+
+export interface DeviceContext {
+  platform: PhonePlatform;
+  appVersion: string;
+}

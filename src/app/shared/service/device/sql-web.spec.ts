@@ -78,3 +78,74 @@ describe('the web database on the shipped file', () => {
     expect((await reopened.run('SELECT COUNT(*) AS n FROM USR_OFFLN_NDS')).rows.item(0)).toEqual({ n: 1 });
   });
 });
+
+describe('the web database open in two tabs', () => {
+  const bump = 'UPDATE USR_OFFLN_NDS SET NM_CHNG_CNT = NM_CHNG_CNT + 1';
+  const count = async (db: DbHandle) => (await db.run('SELECT NM_CHNG_CNT AS n FROM USR_OFFLN_NDS')).rows.item(0)['n'];
+
+  it('keeps the changes of both, each taken on top of the other, and each tab reads the other\'s', async () => {
+    const { store, db: tabA } = await freshDatabase();
+    const tabB = await open(store);
+    await tabA.run(NODE_INSERT, [7, 1, 12, 345, 678, 'from A']);
+    expect((await tabB.run('SELECT VC_ND_NM FROM USR_OFFLN_NDS')).rows.item(0)).toEqual({ VC_ND_NM: 'from A' });
+    await tabB.run(NODE_INSERT, [7, 1, 12, 346, 679, 'from B']);
+    // A last wrote before B's insert: its next change is made on top of it.
+    await tabA.run(bump);
+    const rows = (await (await open(store)).run('SELECT VC_ND_NM, NM_CHNG_CNT FROM USR_OFFLN_NDS ORDER BY NM_ND_ID')).rows;
+    expect([rows.item(0), rows.item(1)]).toEqual([{ VC_ND_NM: 'from A', NM_CHNG_CNT: 1 }, { VC_ND_NM: 'from B', NM_CHNG_CNT: 1 }]);
+  });
+
+  it('loses no change when both tabs write at once, transactions and refusals included', async () => {
+    const { store, db: tabA } = await freshDatabase();
+    const tabB = await open(store);
+    await tabA.run(NODE_INSERT, [7, 1, 12, 345, 678, 'node']);
+    const insertCourse = 'INSERT INTO USR_OFFLN_CRS (NM_USR_ID, NM_CRPRT_ID, NM_CRS_ID, VC_CRS_NM) VALUES (7, 1, 12, ?)';
+    const work: Promise<unknown>[] = [];
+    for (let i = 0; i < 10; i++) {
+      work.push(tabA.run(bump), tabB.run(bump), tabB.transaction([{ sql: bump }, { sql: bump }]));
+    }
+    const courses = await Promise.allSettled([tabA.run(insertCourse, ['A']), tabB.run(insertCourse, ['B'])]);
+    await Promise.all(work);
+    expect(await count(await open(store))).toBe(40);
+    // One course row: the tab that came second was refused as a duplicate, on the other's row.
+    expect(courses.map((c) => c.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(courses.find((c) => c.status === 'rejected')).toMatchObject({ reason: { code: 6 } });
+  });
+
+  it('sees the other tab\'s row before answering a change that matched nothing on its own copy', async () => {
+    const { store, db: tabA } = await freshDatabase();
+    const tabB = await open(store);
+    await tabB.run('SELECT 1');
+    await tabA.run(NODE_INSERT, [7, 1, 12, 345, 678, 'node']);
+    const cleared = await tabB.run('UPDATE USR_OFFLN_NDS SET BT_SYNC_STTS = 0 WHERE NM_ND_ID = 345');
+    expect(cleared.rowsAffected).toBe(1);
+  });
+});
+
+describe('what a change costs and what a failed store leaves', () => {
+  it('stores only the pages a commit changed, however many nodes the file holds', async () => {
+    const { store, db } = await freshDatabase();
+    for (let n = 0; n < 100; n++) {
+      await db.transaction(Array.from({ length: 10 }, (_, u) => ({
+        sql: 'INSERT INTO USR_SCO_ASST_DTLS (VC_ITM_ID, VC_SCO_ASST_ID, NM_ND_ID, VC_SSPND_DT) VALUES (?, ?, ?, ?)',
+        params: ['i' + u, 's' + u, n, 'x'.repeat(300)],
+      })));
+    }
+    const size = (await store.get('AppDB.db'))!.length;
+    store.writes.length = 0;
+    await db.run("UPDATE USR_SCO_ASST_DTLS SET VC_LSSN_LCTN = 'page-2' WHERE NM_ND_ID = 50 AND VC_ITM_ID = 'i3'");
+    expect(size / 4096).toBeGreaterThan(100);
+    expect(store.writes).toHaveLength(1);
+    expect(store.writes[0].pages).toBeLessThanOrEqual(3);
+  });
+
+  it('reports a change the store refused as failed, and the tab no longer shows it', async () => {
+    const { store, db } = await freshDatabase();
+    vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const failure = await db.run(NODE_INSERT, [7, 1, 12, 345, 678, 'not kept']).catch((e: SqlError) => e);
+    expect(failure).toMatchObject({ code: 4 });
+    expect((await db.run('SELECT COUNT(*) AS n FROM USR_OFFLN_NDS')).rows.item(0)).toEqual({ n: 0 });
+    await db.run(NODE_INSERT, [7, 1, 12, 346, 679, 'kept']);
+    expect((await (await open(store)).run('SELECT VC_ND_NM FROM USR_OFFLN_NDS')).rows.item(0)).toEqual({ VC_ND_NM: 'kept' });
+  });
+});

@@ -2,6 +2,7 @@ import {
   DownloadTask, FileSystemPlugin, FileTransferPlugin, TransferError, TransferProgress, UploadOptions, UploadResult,
   UploadTask,
 } from './plugin-types';
+import { messageOf } from '../error-message';
 
 export const TRANSFER_FILE_NOT_FOUND = 1;
 export const TRANSFER_INVALID_URL = 2;
@@ -90,26 +91,85 @@ export class FetchFileTransfer implements FileTransferPlugin {
   }
 
   upload(fileUrl: string, server: string, options: UploadOptions): UploadTask {
-    const request = new XMLHttpRequest();
-    const task: UploadTask = { onprogress: null, done: Promise.resolve({} as UploadResult), abort: () => request.abort() };
-    (task as { done: Promise<UploadResult> }).done = (async () => {
-      let bytes: Uint8Array;
+    return uploadFile(this.files, fileUrl, server, options);
+  }
+}
+
+/**
+ * Downloads as the browser's own Blob (XMLHttpRequest, with progress and abort), which the
+ * browser keeps out of the page's memory, and stores it in one write: the web build's way,
+ * where the file store takes whole Blobs anyway.
+ */
+export class BlobFileTransfer implements FileTransferPlugin {
+  constructor(
+    private readonly files: FileSystemPlugin,
+    private readonly newRequest: () => XMLHttpRequest = () => new XMLHttpRequest(),
+  ) {}
+
+  download(source: string, target: string, headers: Record<string, string> = {}): DownloadTask {
+    const request = this.newRequest();
+    let aborted = false;
+    const task: DownloadTask = {
+      onprogress: null,
+      done: Promise.resolve(''),
+      abort: () => {
+        aborted = true;
+        request.abort();
+      },
+    };
+    (task as { done: Promise<string> }).done = (async () => {
+      const address = httpAddress(source);
+      if (!address) throw transferError(TRANSFER_INVALID_URL, 'not a web address: ' + source);
+      if (!this.files.resolve(target)) throw transferError(TRANSFER_FILE_NOT_FOUND, 'cannot write ' + target + ': not a file of the app');
+      const blob = await new Promise<Blob>((resolve, reject) => {
+        request.open('GET', address, true);
+        request.responseType = 'blob';
+        request.withCredentials = false;
+        for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+        request.onprogress = (e) => report(task, { lengthComputable: e.lengthComputable && e.total > 0, loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
+        request.onload = () => (request.status >= 200 && request.status < 300 ? resolve(request.response as Blob) : reject(errorOfStatus(request.status)));
+        // A connection that breaks off half way ends here too.
+        request.onerror = () => reject(transferError(TRANSFER_CONNECTION, 'connection failed'));
+        request.onabort = () => reject(transferError(TRANSFER_ABORT, 'aborted'));
+        request.send();
+      });
+      if (aborted) throw transferError(TRANSFER_ABORT, 'aborted');
       try {
-        bytes = await this.files.readFile(fileUrl);
+        await this.files.writeFile(target, blob);
       } catch (e) {
-        throw transferError(TRANSFER_FILE_NOT_FOUND, 'cannot read ' + fileUrl + ': ' + messageOf(e));
+        throw transferError(TRANSFER_FILE_NOT_FOUND, 'cannot write ' + target + ': ' + messageOf(e));
       }
-      const form = new FormData();
-      for (const [key, value] of Object.entries(options.params)) form.append(key, value);
-      form.append(options.fileKey, new Blob([bytes as BlobPart], { type: options.mimeType ?? 'image/jpeg' }), options.fileName);
-      const reply = await postForm(request, server, form, options.headers, (p) => report(task, p));
-      if (reply.status < 200 || reply.status >= 300) {
-        throw { ...errorOfStatus(reply.status), body: reply.text };
-      }
-      return { responseCode: reply.status, response: reply.text, bytesSent: bytes.length };
+      return target;
     })();
     return task;
   }
+
+  upload(fileUrl: string, server: string, options: UploadOptions): UploadTask {
+    return uploadFile(this.files, fileUrl, server, options);
+  }
+}
+
+/** Uploads a local file address as multipart form, with upload progress. */
+function uploadFile(files: FileSystemPlugin, fileUrl: string, server: string, options: UploadOptions): UploadTask {
+  const request = new XMLHttpRequest();
+  const task: UploadTask = { onprogress: null, done: Promise.resolve({} as UploadResult), abort: () => request.abort() };
+  (task as { done: Promise<UploadResult> }).done = (async () => {
+    let bytes: Uint8Array;
+    try {
+      bytes = await files.readFile(fileUrl);
+    } catch (e) {
+      throw transferError(TRANSFER_FILE_NOT_FOUND, 'cannot read ' + fileUrl + ': ' + messageOf(e));
+    }
+    const form = new FormData();
+    for (const [key, value] of Object.entries(options.params)) form.append(key, value);
+    form.append(options.fileKey, new Blob([bytes as BlobPart], { type: options.mimeType ?? 'image/jpeg' }), options.fileName);
+    const reply = await postForm(request, server, form, options.headers, (p) => report(task, p));
+    if (reply.status < 200 || reply.status >= 300) {
+      throw { ...errorOfStatus(reply.status), body: reply.text };
+    }
+    return { responseCode: reply.status, response: reply.text, bytesSent: bytes.length };
+  })();
+  return task;
 }
 
 export interface FormReply {
@@ -156,8 +216,4 @@ function httpAddress(source: string): string | null {
 /** Lets go of a body that will not be read. */
 function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -1,20 +1,22 @@
 import { strToU8, zipSync } from 'fflate';
 import { MemoryFileSystem } from './testing/memory-files';
-import { FflateZip, ZIP_FAILED, ZIP_OK, crc32, safeEntryPath } from './zip';
+import { FflateZip, ZIP_FAILED, ZIP_OK, ZipRefused, crc32, safeEntryPath } from './zip';
 import { buildZip } from './testing/zip-builder';
 
 const DATA = 'http://app.test/device-files/data/';
 const TARGET = DATA + 'TNX/TNXContentDirectory/345/678/';
 
-async function unzipInto(entries: Record<string, string>, maxBytes?: number) {
+async function unzipInto(entries: Record<string, string>, maxBytes?: number, freeKb?: number) {
   const files = new MemoryFileSystem();
+  if (freeKb !== undefined) files.freeKb = freeKb;
   const zipUrl = TARGET + 'package.zip';
   const archive = zipSync(Object.fromEntries(Object.entries(entries).map(([name, text]) => [name, strToU8(text)])));
   await files.writeFile(zipUrl, archive);
   const progress: number[] = [];
   const code = await new FflateZip(files, maxBytes).unzip(zipUrl, TARGET, (p) => progress.push(p.loaded / p.total));
   const written = [...files.files.keys()].filter((key) => !key.endsWith('package.zip')).sort();
-  return { code, written, progress, files };
+  const refused = () => new FflateZip(files, maxBytes).extract(zipUrl, TARGET).then(() => undefined, (e: ZipRefused) => e.reason);
+  return { code, written, progress, files, refused };
 }
 
 describe('zip extraction', () => {
@@ -39,15 +41,26 @@ describe('zip extraction', () => {
     ['a drive letter', 'C:/escaped.txt'],
     ['a drive letter without a slash', 'c:escaped.txt'],
   ])('refuses the whole archive for %s, writing nothing', async (_case, badName) => {
-    const { code, written } = await unzipInto({ 'index.html': '<p>', [badName]: 'x' });
+    const { code, written, refused } = await unzipInto({ 'index.html': '<p>', [badName]: 'x' });
     expect(code).toBe(ZIP_FAILED);
     expect(written).toEqual([]);
+    expect(await refused()).toBe('outside');
   });
 
   it('refuses an archive that unpacks to more than the bound, writing nothing', async () => {
-    const { code, written } = await unzipInto({ 'a.txt': 'x'.repeat(600), 'b.txt': 'y'.repeat(600) }, 1000);
+    const { code, written, refused } = await unzipInto({ 'a.txt': 'x'.repeat(600), 'b.txt': 'y'.repeat(600) }, 1000);
     expect(code).toBe(ZIP_FAILED);
     expect(written).toEqual([]);
+    expect(await refused()).toBe('too-large');
+  });
+
+  it.each([
+    ['fits exactly', 2, undefined],
+    ['is one byte short', 2047 / 1024, 'no-space'],
+  ])('checks the space left before writing: an archive that %s', async (_case, freeKb, reason) => {
+    const { written, refused } = await unzipInto({ 'a.txt': 'x'.repeat(1024), 'b.txt': 'y'.repeat(1024) }, undefined, freeKb);
+    expect(await refused()).toBe(reason);
+    if (reason) expect(written).toEqual([]);
   });
 
   it.each([
@@ -81,18 +94,19 @@ describe('zip extraction', () => {
     });
 
     it.each([
-      ['a corrupt entry (wrong check sum)', [ok, { name: 'b.txt', data: 'B', crc: 12345 }]],
-      ['an entry longer than it says', [ok, { name: 'b.txt', data: 'BBBB', size: 2 }]],
-      ['an entry shorter than it says', [ok, { name: 'b.txt', data: 'BB', size: 4 }]],
-      ['a damaged deflate stream', [ok, { name: 'b.txt', data: 'B'.repeat(3000), deflate: true, damage: true }]],
-      ['an encrypted entry', [ok, { name: 'b.txt', data: 'B', flags: 1 }]],
-      ['a name that appears twice', [ok, { name: 'a/index.html', data: '<script>evil()</script>' }]],
-      ['a name that appears twice in another spelling', [ok, { name: './a\\index.html', data: 'x' }]],
-      ['a file where a folder must be', [{ name: 'a', data: 'x' }, ok]],
-      ['an unknown compression', [ok, { name: 'b.txt', data: 'B', method: 12 }]],
-    ] as const)('refuses %s and removes everything it wrote', async (_case, entries) => {
+      ['a corrupt entry (wrong check sum)', [ok, { name: 'b.txt', data: 'B', crc: 12345 }], 'damaged'],
+      ['an entry longer than it says', [ok, { name: 'b.txt', data: 'BBBB', size: 2 }], 'damaged'],
+      ['an entry shorter than it says', [ok, { name: 'b.txt', data: 'BB', size: 4 }], 'damaged'],
+      ['a damaged deflate stream', [ok, { name: 'b.txt', data: 'B'.repeat(3000), deflate: true, damage: true }], 'damaged'],
+      ['an encrypted entry', [ok, { name: 'b.txt', data: 'B', flags: 1 }], 'encrypted'],
+      ['a name that appears twice', [ok, { name: 'a/index.html', data: '<script>evil()</script>' }], 'named-twice'],
+      ['a name that appears twice in another spelling', [ok, { name: './a\\index.html', data: 'x' }], 'named-twice'],
+      ['a file where a folder must be', [{ name: 'a', data: 'x' }, ok], 'named-twice'],
+      ['an unknown compression', [ok, { name: 'b.txt', data: 'B', method: 12 }], 'unsupported'],
+    ] as const)('refuses %s and removes everything it wrote', async (_case, entries, reason) => {
       const { code, written, files } = await unzipBytes(buildZip(entries as never));
       expect(code).toBe(ZIP_FAILED);
+      await expect(new FflateZip(files).extract(TARGET + 'package.zip', TARGET)).rejects.toMatchObject({ reason });
       expect(written).toEqual([]);
       expect([...files.folders].filter((f) => f.endsWith('/a') || f.includes('/a/'))).toEqual([]);
       expect(await files.exists(TARGET + 'kept.txt')).toBe(true);
@@ -112,7 +126,24 @@ describe('zip extraction', () => {
     });
 
     it('refuses what is not a zip at all', async () => {
-      expect((await unzipBytes(strToU8('not a zip, just text'))).code).toBe(ZIP_FAILED);
+      const { code, files } = await unzipBytes(strToU8('not a zip, just text'));
+      expect(code).toBe(ZIP_FAILED);
+      await expect(new FflateZip(files).extract(TARGET + 'package.zip', TARGET)).rejects.toMatchObject({ reason: 'not-zip' });
+    });
+
+    it('inflates a zip bomb in bounded steps, whatever its ratio', { timeout: 30_000 }, async () => {
+      const zeros = new Uint8Array(32 * 1024 * 1024);
+      const files = new MemoryFileSystem();
+      await files.writeFile(TARGET + 'bomb.zip', buildZip([{ name: 'zeros.bin', data: zeros, deflate: true }]));
+      let largest = 0;
+      const openWriter = files.openWriter.bind(files);
+      files.openWriter = async (url) => {
+        const writer = await openWriter(url);
+        return { ...writer, write: (chunk) => ((largest = Math.max(largest, chunk.length)), writer.write(chunk)) };
+      };
+      expect(await new FflateZip(files).unzip(TARGET + 'bomb.zip', TARGET)).toBe(ZIP_OK);
+      expect((await files.readFile(TARGET + 'zeros.bin')).length).toBe(zeros.length);
+      expect(largest).toBeLessThanOrEqual(17 * 1024 * 1024);
     });
 
     it('reads the archive in pieces, not once per entry', async () => {
@@ -122,6 +153,8 @@ describe('zip extraction', () => {
       expect(await new FflateZip(files).unzip(TARGET + 'many.zip', TARGET)).toBe(ZIP_OK);
       expect(files.files.size).toBe(3001);
       expect(files.reads).toBeLessThan(10);
+      // The files go to the store in a few batches, not one by one.
+      expect(files.batches.length).toBeLessThanOrEqual(3);
     });
 
     it('computes the zip check sum', () => {

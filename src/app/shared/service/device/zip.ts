@@ -1,5 +1,5 @@
 import type { UnzipFileInfo } from 'fflate';
-import { FileChunkReader, FileSystemPlugin, FileWriter, ZipPlugin, ZipProgress } from './plugin-types';
+import { BatchFile, FileChunkReader, FileSystemPlugin, FileWriter, ZipPlugin, ZipProgress, ZipRefusal } from './plugin-types';
 
 /** Upper bound of what one package may unpack to; a larger or lying archive is refused whole. */
 export const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
@@ -14,9 +14,19 @@ export interface ZipEntryPlan {
   path: string;
   directory: boolean;
   size: number;
+  /** Its place in the archive's directory. */
+  index: number;
 }
 
-export class ZipRefused extends Error {}
+/** A refused archive, with the reason a learner can be told. */
+export class ZipRefused extends Error {
+  constructor(
+    message: string,
+    readonly reason: ZipRefusal = 'damaged',
+  ) {
+    super(message);
+  }
+}
 
 /**
  * The path below the target folder that an entry name stands for, or null when the entry
@@ -45,24 +55,24 @@ export function planExtraction(entries: Pick<UnzipFileInfo, 'name' | 'attrs' | '
   const plan: ZipEntryPlan[] = [];
   const files = new Set<string>();
   const folders = new Set<string>();
-  for (const entry of entries) {
+  for (const [index, entry] of entries.entries()) {
     const path = safeEntryPath(entry.name);
-    if (path === null) throw new ZipRefused('zip entry outside its folder: ' + entry.name);
+    if (path === null) throw new ZipRefused('zip entry outside its folder: ' + entry.name, 'outside');
     const directory = /[\\/]$/.test(entry.name) || ((entry.attrs >>> 16) & 0xf000) === 0x4000 || (entry.attrs & 0x10) !== 0;
     total += entry.originalSize;
-    if (total > maxBytes) throw new ZipRefused('zip unpacks to more than ' + maxBytes + ' bytes');
+    if (total > maxBytes) throw new ZipRefused('zip unpacks to more than ' + maxBytes + ' bytes', 'too-large');
     if (path === '') continue;
     const parents = path.split('/').slice(0, -1).map((_p, i, all) => all.slice(0, i + 1).join('/'));
-    if (parents.some((parent) => files.has(parent))) throw new ZipRefused('zip entry inside a file: ' + entry.name);
+    if (parents.some((parent) => files.has(parent))) throw new ZipRefused('zip entry inside a file: ' + entry.name, 'named-twice');
     if (directory) {
-      if (files.has(path)) throw new ZipRefused('zip entry named twice: ' + entry.name);
+      if (files.has(path)) throw new ZipRefused('zip entry named twice: ' + entry.name, 'named-twice');
     } else {
-      if (files.has(path) || folders.has(path)) throw new ZipRefused('zip entry named twice: ' + entry.name);
+      if (files.has(path) || folders.has(path)) throw new ZipRefused('zip entry named twice: ' + entry.name, 'named-twice');
       files.add(path);
     }
     for (const parent of parents) folders.add(parent);
     if (directory) folders.add(path);
-    plan.push({ name: entry.name, path, directory, size: entry.originalSize });
+    plan.push({ name: entry.name, path, directory, size: entry.originalSize, index });
   }
   return plan;
 }
@@ -117,14 +127,16 @@ class WindowedReader {
     return this.file.size;
   }
 
-  async read(offset: number, length: number): Promise<Uint8Array> {
+  /** `ahead`: how much from `offset` on the caller will read next, so that one read serves it all. */
+  async read(offset: number, length: number, ahead = 0): Promise<Uint8Array> {
     if (offset < 0 || offset + length > this.file.size) throw new ZipRefused('zip data beyond the end of the file');
     if (offset >= this.start && offset + length <= this.start + this.bytes.length) {
       return this.bytes.subarray(offset - this.start, offset - this.start + length);
     }
-    if (length > this.windowSize) return this.exact(offset, length);
+    const windowSize = Math.max(this.windowSize, ahead);
+    if (length > windowSize) return this.exact(offset, length);
     this.start = offset;
-    this.bytes = await this.exact(offset, Math.min(this.windowSize, this.file.size - offset));
+    this.bytes = await this.exact(offset, Math.min(windowSize, this.file.size - offset));
     return this.bytes.subarray(0, length);
   }
 
@@ -139,7 +151,7 @@ class WindowedReader {
 export async function readCentralDirectory(reader: FileChunkReader): Promise<CentralEntry[]> {
   const file = new WindowedReader(reader);
   const size = reader.size;
-  if (size < 22) throw new ZipRefused('not a zip file');
+  if (size < 22) throw new ZipRefused('not a zip file', 'not-zip');
   const tailLength = Math.min(size, 22 + 0xffff);
   const tail = await reader.read(size - tailLength, tailLength);
   let at = -1;
@@ -149,7 +161,7 @@ export async function readCentralDirectory(reader: FileChunkReader): Promise<Cen
       break;
     }
   }
-  if (at < 0) throw new ZipRefused('not a zip file');
+  if (at < 0) throw new ZipRefused('not a zip file', 'not-zip');
   let count = u16(tail, at + 10);
   let cdSize = u32(tail, at + 12);
   let cdOffset = u32(tail, at + 16);
@@ -235,14 +247,35 @@ export function crc32(bytes: Uint8Array, previous = 0): number {
 
 /** How much compressed data one read takes. */
 const READ_PIECE = 256 * 1024;
+/**
+ * How much compressed data one inflate step takes: deflate packs at most about 1,032 to 1, so
+ * one step never makes more than about 17 MB, whatever the archive claims.
+ */
+const INFLATE_PIECE = 16 * 1024;
 /** Entries up to this size, packed and unpacked, are read and unpacked in one go. */
 const WHOLE_ENTRY = 4 * 1024 * 1024;
+/** Whole entries are written together, up to this many files or bytes at a time. */
+const BATCH_FILES = 1000;
+const BATCH_BYTES = 4 * 1024 * 1024;
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A failed write: no space left when the store says so, else files that could not be stored. */
+function notStored(e: unknown, url: string): ZipRefused {
+  if (e instanceof ZipRefused) return e;
+  const name = (e as { name?: unknown } | null)?.name;
+  const full = name === 'QuotaExceededError' || /quota|no space|disk full/i.test(failureText(e));
+  return new ZipRefused('zip entry could not be written: ' + url + ' (' + failureText(e) + ')', full ? 'no-space' : 'not-stored');
+}
 
 /**
  * Unzips into the app's file system. The central directory is read and checked first, so a
  * refused archive writes nothing; then each entry is read piece by piece from the file,
- * inflated as a stream and checked against its size and CRC. Any failure removes what the
- * extraction wrote. The work grows with the size of the archive, not with entries × archive.
+ * inflated in bounded steps and checked against its size and CRC. Small entries are written in
+ * batches, with the folders the plan needs; large ones as they come. Any failure removes what
+ * the extraction wrote. The work grows with the size of the archive, not with entries × archive.
  */
 export class FflateZip implements ZipPlugin {
   constructor(
@@ -253,50 +286,90 @@ export class FflateZip implements ZipPlugin {
   ) {}
 
   async unzip(zipUrl: string, targetUrl: string, onProgress?: (p: ZipProgress) => void): Promise<number> {
-    const written: string[] = [];
-    const createdFolders: string[] = [];
     try {
-      await this.extract(zipUrl, targetUrl.endsWith('/') ? targetUrl : targetUrl + '/', written, createdFolders, onProgress);
+      await this.extract(zipUrl, targetUrl, onProgress);
       return ZIP_OK;
-    } catch (e) {
-      console.error('zip extraction refused or failed: ' + (e instanceof Error ? e.message : String(e)));
-      await this.undo(written, createdFolders);
+    } catch {
       return ZIP_FAILED;
     }
   }
 
-  private async undo(written: string[], createdFolders: string[]): Promise<void> {
-    for (const url of written) await this.files.remove(url).catch(() => undefined);
-    for (const url of createdFolders.reverse()) await this.files.remove(url).catch(() => undefined);
+  async extract(zipUrl: string, targetUrl: string, onProgress?: (p: ZipProgress) => void): Promise<void> {
+    const written: string[] = [];
+    const createdFolders: string[] = [];
+    try {
+      await this.extractInto(zipUrl, targetUrl.endsWith('/') ? targetUrl : targetUrl + '/', written, createdFolders, onProgress);
+    } catch (e) {
+      console.error('zip extraction refused or failed: ' + failureText(e));
+      await this.undo(written, createdFolders);
+      throw e instanceof ZipRefused ? e : new ZipRefused(failureText(e), 'damaged');
+    }
   }
 
-  private async extract(
+  /** Removes the folders the extraction made, with what is in them, and the files it wrote elsewhere. */
+  private async undo(written: string[], createdFolders: string[]): Promise<void> {
+    const made = new Set(createdFolders);
+    const insideMade = (url: string) => {
+      for (let at = url.lastIndexOf('/', url.length - 2); at > 0; at = url.lastIndexOf('/', at - 1)) {
+        if (made.has(url.slice(0, at + 1))) return true;
+      }
+      return false;
+    };
+    const tops = createdFolders.filter((folder) => !insideMade(folder));
+    for (const url of written) {
+      if (!insideMade(url)) await this.files.remove(url).catch(() => undefined);
+    }
+    for (const url of tops.reverse()) await this.files.remove(url).catch(() => undefined);
+  }
+
+  private async extractInto(
     zipUrl: string, target: string, written: string[], createdFolders: string[], onProgress?: (p: ZipProgress) => void,
   ): Promise<void> {
     const reader = await this.files.openReader(zipUrl);
     const entries = await readCentralDirectory(reader);
     for (const entry of entries) {
-      if (entry.flags & ENCRYPTED) throw new ZipRefused('zip entry is encrypted: ' + entry.name);
+      if (entry.flags & ENCRYPTED) throw new ZipRefused('zip entry is encrypted: ' + entry.name, 'encrypted');
       if (entry.compression !== STORED && entry.compression !== DEFLATED) {
-        throw new ZipRefused('zip entry uses an unknown compression (' + entry.compression + '): ' + entry.name);
+        throw new ZipRefused('zip entry uses an unknown compression (' + entry.compression + '): ' + entry.name, 'unsupported');
       }
     }
     const plan = planExtraction(entries, this.maxBytes);
-    const byName = new Map(entries.map((entry) => [entry.name, entry]));
+    await this.checkSpace(plan);
     const total = plan.reduce((sum, entry) => sum + entry.size, 0);
     const file = new WindowedReader(reader);
     const fflate = await import('fflate');
-    const known = new Set<string>();
-    const ensureFolder = async (url: string) => {
-      if (known.has(url)) return;
-      known.add(url);
-      if (await this.files.exists(url)) return;
-      await this.files.mkdir(url);
-      createdFolders.push(url);
-    };
     // The target itself is never taken back: it may hold other files (the zip, to begin with).
-    known.add(target);
     if (!(await this.files.exists(target))) await this.files.mkdir(target);
+    const known = new Set<string>([target]);
+    const made = new Set<string>();
+    // A file in a folder that this extraction made goes with that folder if it is taken back.
+    const inMadeFolder = (url: string) => {
+      for (let at = url.lastIndexOf('/'); at >= target.length; at = url.lastIndexOf('/', at - 1)) {
+        if (made.has(url.slice(0, at + 1))) return true;
+      }
+      return false;
+    };
+    let folders: string[] = [];
+    let batch: BatchFile[] = [];
+    let batchBytes = 0;
+    const flush = async () => {
+      if (!folders.length && !batch.length) return;
+      const [nextFolders, nextFiles] = [folders, batch];
+      folders = [];
+      batch = [];
+      batchBytes = 0;
+      try {
+        for (const folder of await this.files.writeBatch(nextFolders, nextFiles)) {
+          made.add(folder);
+          createdFolders.push(folder);
+        }
+      } catch (e) {
+        // Some of it may have been written: each of its files is taken back.
+        written.push(...nextFiles.map((f) => f.url));
+        throw notStored(e, nextFiles[0]?.url ?? nextFolders[0] ?? target);
+      }
+      for (const f of nextFiles) if (!inMadeFolder(f.url)) written.push(f.url);
+    };
     let loaded = 0;
     let reported = -1;
     const report = () => {
@@ -308,61 +381,97 @@ export class FflateZip implements ZipPlugin {
     for (const entry of plan) {
       const parts = entry.path.split('/').map(encodeURIComponent);
       const url = target + parts.join('/');
-      if (!url.startsWith(target)) throw new ZipRefused('zip entry outside its folder: ' + entry.name);
-      for (let i = 1; i < parts.length + (entry.directory ? 1 : 0); i++) await ensureFolder(target + parts.slice(0, i).join('/') + '/');
+      if (!url.startsWith(target)) throw new ZipRefused('zip entry outside its folder: ' + entry.name, 'outside');
+      // The folder records come from the plan, parents first.
+      for (let i = 1; i < parts.length + (entry.directory ? 1 : 0); i++) {
+        const folder = target + parts.slice(0, i).join('/') + '/';
+        if (!known.has(folder)) {
+          known.add(folder);
+          folders.push(folder);
+        }
+      }
       if (entry.directory) continue;
-      await this.extractEntry(fflate, file, byName.get(entry.name)!, url, written);
+      const central = entries[entry.index];
+      if (central.size <= this.wholeEntryBytes && central.originalSize <= this.wholeEntryBytes) {
+        batch.push({ url, data: await this.wholeEntry(fflate, file, central) });
+        batchBytes += entry.size;
+        if (batch.length >= BATCH_FILES || batchBytes >= BATCH_BYTES) await flush();
+      } else {
+        // The folders it needs first; then the entry goes out as it is inflated.
+        await flush();
+        await this.streamedEntry(fflate, file, central, url, written);
+      }
       loaded += entry.size;
       report();
     }
+    await flush();
     if (total === 0) report();
   }
 
-  private async extractEntry(
-    fflate: typeof import('fflate'), file: WindowedReader, entry: CentralEntry, url: string, written: string[],
-  ): Promise<void> {
-    const header = await file.read(entry.localOffset, 30);
+  /** The free space must hold what the archive unpacks to; unknown free space is no reason to refuse. */
+  private async checkSpace(plan: ZipEntryPlan[]): Promise<void> {
+    let free: number;
+    try {
+      free = (await this.files.freeSpaceKb()) * 1024;
+    } catch {
+      return;
+    }
+    let needed = 0;
+    for (const entry of plan) {
+      needed += entry.size;
+      if (needed > free) {
+        throw new ZipRefused(
+          `zip entry ${entry.name} does not fit the space left (${needed} bytes needed by then, ${Math.floor(free)} free)`, 'no-space',
+        );
+      }
+    }
+  }
+
+  /** Where an entry's data starts, once its local header has been checked against the directory. */
+  private async dataStart(file: WindowedReader, entry: CentralEntry, whole = false): Promise<number> {
+    // A whole entry is read with its header in one go (the local extra field may differ a little).
+    const header = await file.read(entry.localOffset, 30, whole ? 30 + entry.name.length * 4 + 1024 + entry.size : 0);
     if (u32(header, 0) !== LOCAL) throw new ZipRefused('zip entry is damaged: ' + entry.name);
-    if (u16(header, 6) & ENCRYPTED) throw new ZipRefused('zip entry is encrypted: ' + entry.name);
+    if (u16(header, 6) & ENCRYPTED) throw new ZipRefused('zip entry is encrypted: ' + entry.name, 'encrypted');
     const nameLength = u16(header, 26);
-    const dataStart = entry.localOffset + 30 + nameLength + u16(header, 28);
     const localName = (entry.flags & UTF8_NAME ? utf8 : latin1).decode(await file.read(entry.localOffset + 30, nameLength));
     if (localName !== entry.name && safeEntryPath(localName) !== safeEntryPath(entry.name)) {
       throw new ZipRefused('zip entry names differ in the archive: ' + entry.name);
     }
-    const writer = await this.files.openWriter(url);
-    written.push(url);
-    try {
-      const { size, crc } =
-        entry.size <= this.wholeEntryBytes && entry.originalSize <= this.wholeEntryBytes
-          ? await this.wholeEntry(fflate, file, entry, dataStart, writer)
-          : await this.streamedEntry(fflate, file, entry, dataStart, writer);
-      if (size > entry.originalSize) throw new ZipRefused('zip entry is larger than it says: ' + entry.name);
-      if (size < entry.originalSize) throw new ZipRefused('zip entry is shorter than it says: ' + entry.name);
-      if (crc !== entry.crc) throw new ZipRefused('zip entry fails its check sum: ' + entry.name);
-    } catch (e) {
-      await writer.abort().catch(() => undefined);
-      if (e instanceof ZipRefused) throw e;
-      throw new ZipRefused('zip entry is damaged: ' + entry.name + ' (' + (e instanceof Error ? e.message : String(e)) + ')');
-    }
-    await writer.close();
+    return entry.localOffset + 30 + nameLength + u16(header, 28);
+  }
+
+  private checkOutput(entry: CentralEntry, size: number, crc: number): void {
+    if (size > entry.originalSize) throw new ZipRefused('zip entry is larger than it says: ' + entry.name);
+    if (size < entry.originalSize) throw new ZipRefused('zip entry is shorter than it says: ' + entry.name);
+    if (crc !== entry.crc) throw new ZipRefused('zip entry fails its check sum: ' + entry.name);
   }
 
   /** A small entry in one read; its output can grow one byte past its size, which shows a lie. */
-  private async wholeEntry(
-    fflate: typeof import('fflate'), file: WindowedReader, entry: CentralEntry, dataStart: number, writer: FileWriter,
-  ): Promise<{ size: number; crc: number }> {
-    const data = await file.read(dataStart, entry.size);
-    const out = entry.compression === DEFLATED ? fflate.inflateSync(data, { out: new Uint8Array(entry.originalSize + 1) }) : data;
-    if (out.length > entry.originalSize) return { size: out.length, crc: 0 };
-    await writer.write(out);
-    return { size: out.length, crc: crc32(out) };
+  private async wholeEntry(fflate: typeof import('fflate'), file: WindowedReader, entry: CentralEntry): Promise<Uint8Array> {
+    const data = await file.read(await this.dataStart(file, entry, true), entry.size);
+    let out: Uint8Array;
+    try {
+      out = entry.compression === DEFLATED ? fflate.inflateSync(data, { out: new Uint8Array(entry.originalSize + 1) }) : data;
+    } catch (e) {
+      throw new ZipRefused('zip entry is damaged: ' + entry.name + ' (' + failureText(e) + ')');
+    }
+    this.checkOutput(entry, out.length, out.length > entry.originalSize ? 0 : crc32(out));
+    return out;
   }
 
-  /** A large entry piece by piece, never more than a piece and its output in memory. */
+  /** A large entry piece by piece, never more than an inflate step's output in memory. */
   private async streamedEntry(
-    fflate: typeof import('fflate'), file: WindowedReader, entry: CentralEntry, dataStart: number, writer: FileWriter,
-  ): Promise<{ size: number; crc: number }> {
+    fflate: typeof import('fflate'), file: WindowedReader, entry: CentralEntry, url: string, written: string[],
+  ): Promise<void> {
+    const start = await this.dataStart(file, entry);
+    let writer: FileWriter;
+    try {
+      writer = await this.files.openWriter(url);
+    } catch (e) {
+      throw notStored(e, url);
+    }
+    written.push(url);
     let size = 0;
     let crc = 0;
     let pending: Uint8Array[] = [];
@@ -372,15 +481,45 @@ export class FflateZip implements ZipPlugin {
       crc = crc32(chunk, crc);
       pending.push(chunk);
     };
-    const inflate = entry.compression === DEFLATED ? new fflate.Inflate((chunk) => take(chunk)) : undefined;
-    for (let at = 0; at < entry.size; at += READ_PIECE) {
-      const length = Math.min(READ_PIECE, entry.size - at);
-      const piece = await file.read(dataStart + at, length);
-      if (inflate) inflate.push(piece, at + length >= entry.size);
-      else take(piece);
-      for (const chunk of pending) await writer.write(chunk);
+    const out = async () => {
+      for (const chunk of pending) {
+        try {
+          await writer.write(chunk);
+        } catch (e) {
+          throw notStored(e, url);
+        }
+      }
       pending = [];
+    };
+    try {
+      const inflate = entry.compression === DEFLATED ? new fflate.Inflate((chunk) => take(chunk)) : undefined;
+      for (let at = 0; at < entry.size; at += READ_PIECE) {
+        const length = Math.min(READ_PIECE, entry.size - at);
+        const piece = await file.read(start + at, length);
+        if (!inflate) {
+          take(piece);
+          await out();
+          continue;
+        }
+        for (let step = 0; step < piece.length; step += INFLATE_PIECE) {
+          const last = at + length >= entry.size && step + INFLATE_PIECE >= piece.length;
+          try {
+            inflate.push(piece.subarray(step, step + INFLATE_PIECE), last);
+          } catch (e) {
+            throw e instanceof ZipRefused ? e : new ZipRefused('zip entry is damaged: ' + entry.name + ' (' + failureText(e) + ')');
+          }
+          await out();
+        }
+      }
+      this.checkOutput(entry, size, crc);
+    } catch (e) {
+      await writer.abort().catch(() => undefined);
+      throw e;
     }
-    return { size, crc };
+    try {
+      await writer.close();
+    } catch (e) {
+      throw notStored(e, url);
+    }
   }
 }

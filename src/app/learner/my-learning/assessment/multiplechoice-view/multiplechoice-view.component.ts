@@ -5,28 +5,13 @@ import { Util } from '../../../../shared/service/util.service';
 import { AssessmentService } from '../assessment.service';
 import { encode, type CapturedAnswer } from '../assessment-records';
 import { OptionViewBase, type OptionInfo } from '../question-frame/option-view-base';
+import type { OptionRow } from '../question-frame/option-media.component';
 
 /** A multiple-choice question: one option of several. */
 @Component({
   selector: 'app-multiplechoice-view',
   standalone: false,
-  template: `@if (loadError) {
-    <app-load-failed [message]="loadError" (retry)="reload()"></app-load-failed>
-  }
-  @if (ToogleDiv) {
-    <app-question-frame [view]="this">
-      <ul class="choices">
-        @for (option of Table; track $index) {
-          <li>
-            <input type="radio" name="Response" [id]="'radio-mini-' + option.NM_ANSWR_ID" [value]="option.NM_ANSWR_ID"
-              [checked]="choice === '' + option.NM_ANSWR_ID" [disabled]="review" (change)="choice = '' + option.NM_ANSWR_ID" />
-            <label [for]="'radio-mini-' + option.NM_ANSWR_ID">{{ option.VC_ANSWR_TXT }}<app-option-media [option]="option" [view]="this" place="inside"></app-option-media></label>
-            <app-option-media [option]="option" [view]="this" place="below"></app-option-media>
-          </li>
-        }
-      </ul>
-    </app-question-frame>
-  }`,
+  templateUrl: '../question-frame/option-view.component.html',
   styleUrl: '../question-frame/choices.scss',
 })
 export class MultipleChoiceViewComponent extends OptionViewBase {
@@ -35,6 +20,8 @@ export class MultipleChoiceViewComponent extends OptionViewBase {
   protected readonly infoField = 'MCQInfo' as const;
   MCQInfo: OptionInfo = {};
   choice: string | null = null;
+  readonly inputType = 'radio';
+  readonly idPrefix = 'radio-mini-';
 
   constructor(route: ActivatedRoute, assessmentService: AssessmentService, bs: BaseService, util: Util) {
     super(route, assessmentService, bs, util);
@@ -45,6 +32,14 @@ export class MultipleChoiceViewComponent extends OptionViewBase {
     // Only the first saved row is the choice.
     const first = this.Table1[0];
     this.choice = first && saved.includes(String(first.NM_ANSWR_ID)) ? String(first.NM_ANSWR_ID) : null;
+  }
+
+  isChosen(option: OptionRow): boolean {
+    return this.choice === String(option.NM_ANSWR_ID);
+  }
+
+  choose(option: OptionRow, checked: boolean): void {
+    if (checked) this.choice = String(option.NM_ANSWR_ID);
   }
 
   capture(): CapturedAnswer {

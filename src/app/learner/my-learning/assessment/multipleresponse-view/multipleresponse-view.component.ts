@@ -11,23 +11,7 @@ import type { OptionRow } from '../question-frame/option-media.component';
 @Component({
   selector: 'app-multipleresponse-view',
   standalone: false,
-  template: `@if (loadError) {
-    <app-load-failed [message]="loadError" (retry)="reload()"></app-load-failed>
-  }
-  @if (ToogleDiv) {
-    <app-question-frame [view]="this">
-      <ul class="choices">
-        @for (option of Table; track $index) {
-          <li>
-            <input type="checkbox" name="Response" [id]="'checkbox-mini-' + option.NM_ANSWR_ID" [value]="option.NM_ANSWR_ID"
-              [checked]="enableDisableCheckBox(option)" [disabled]="review" (change)="toggle(option, $any($event.target).checked)" />
-            <label [for]="'checkbox-mini-' + option.NM_ANSWR_ID">{{ option.VC_ANSWR_TXT }}<app-option-media [option]="option" [view]="this" place="inside"></app-option-media></label>
-            <app-option-media [option]="option" [view]="this" place="below"></app-option-media>
-          </li>
-        }
-      </ul>
-    </app-question-frame>
-  }`,
+  templateUrl: '../question-frame/option-view.component.html',
   styleUrl: '../question-frame/choices.scss',
 })
 export class MultipleResponseViewComponent extends OptionViewBase {
@@ -36,6 +20,8 @@ export class MultipleResponseViewComponent extends OptionViewBase {
   protected readonly infoField = 'MRQInfo' as const;
   MRQInfo: OptionInfo = {};
   ticked = new Set<string>();
+  readonly inputType = 'checkbox';
+  readonly idPrefix = 'checkbox-mini-';
 
   constructor(route: ActivatedRoute, assessmentService: AssessmentService, bs: BaseService, util: Util) {
     super(route, assessmentService, bs, util);
@@ -50,7 +36,11 @@ export class MultipleResponseViewComponent extends OptionViewBase {
     return this.ticked.has(String(option.NM_ANSWR_ID));
   }
 
-  toggle(option: OptionRow, checked: boolean): void {
+  isChosen(option: OptionRow): boolean {
+    return this.enableDisableCheckBox(option);
+  }
+
+  choose(option: OptionRow, checked: boolean): void {
     if (checked) this.ticked.add(String(option.NM_ANSWR_ID));
     else this.ticked.delete(String(option.NM_ANSWR_ID));
   }

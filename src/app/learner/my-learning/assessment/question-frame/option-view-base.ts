@@ -12,7 +12,10 @@ export interface OptionInfo {
   Table1?: SavedOption[];
 }
 
-/** The multiple-choice and multiple-response views: options, and the saved choice among them. */
+/**
+ * The multiple-choice and multiple-response views: options, and the saved choice among them,
+ * drawn by one template (option-view.component.html) with a radio or a check box per option.
+ */
 @Directive()
 export abstract class OptionViewBase extends QuestionViewBase {
   Table: OptionRow[] = [];
@@ -22,6 +25,13 @@ export abstract class OptionViewBase extends QuestionViewBase {
   protected abstract readonly infoField: 'MCQInfo' | 'MRQInfo';
   /** Takes the saved choice once the options are known. */
   protected abstract takeSaved(saved: string[]): void;
+  /** The control of an option, and the start of its element id. */
+  abstract readonly inputType: 'radio' | 'checkbox';
+  abstract readonly idPrefix: string;
+  /** Whether the option's control is drawn checked. */
+  abstract isChosen(option: OptionRow): boolean;
+  /** The learner checked or cleared the option's control. */
+  abstract choose(option: OptionRow, checked: boolean): void;
 
   protected prepare(record: QuestionRecord): void {
     const info: OptionInfo = record[this.infoField] ?? {};

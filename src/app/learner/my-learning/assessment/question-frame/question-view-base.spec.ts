@@ -7,6 +7,9 @@ import { TestBed } from '@angular/core/testing';
 import { DescriptiveViewComponent } from '../descriptive-view/descriptive-view.component';
 import { DraftService } from '../../../../shared/service/draft.service';
 import { memoryDrafts } from '../../../../shared/service/testing/memory-drafts';
+import { MultipleChoiceViewComponent } from '../multiplechoice-view/multiplechoice-view.component';
+import { MultipleResponseViewComponent } from '../multipleresponse-view/multipleresponse-view.component';
+import type { OptionViewBase } from './option-view-base';
 
 function viewOn<T>(make: (route: never, service: AssessmentService, bs: never, util: never) => T, reply: () => Promise<unknown>) {
   const store = new Map<string, unknown>();
@@ -97,5 +100,42 @@ describe('question views', () => {
     expect((await open('review')).answer).toBe('Saved on the server');
     (await open('open')).sent();
     expect((await open('open')).answer).toBe('Saved on the server');
+  });
+});
+
+describe('the option views', () => {
+  const options = [{ NM_ANSWR_ID: 1 }, { NM_ANSWR_ID: 2 }, { NM_ANSWR_ID: 3 }];
+  const choice = (r: never, s: AssessmentService, b: never, u: never): OptionViewBase => new MultipleChoiceViewComponent(r, s, b, u);
+  const response = (r: never, s: AssessmentService, b: never, u: never): OptionViewBase => new MultipleResponseViewComponent(r, s, b, u);
+
+  it.each([
+    ['choice: of several saved rows the first counts', choice, 'MCQInfo', [2, 3], [false, true, false], { Response: '2' }],
+    ['choice: none saved, nothing captured', choice, 'MCQInfo', [], [false, false, false], {}],
+    ['choice: a saved id of no option', choice, 'MCQInfo', [9], [false, false, false], {}],
+    ['response: every saved row, in the order drawn', response, 'MRQInfo', [3, 9, 1], [true, false, true], { Response: '1,3' }],
+    ['response: none saved', response, 'MRQInfo', [], [false, false, false], { Response: '' }],
+  ] as const)('%s', async (_, make, field, saved, drawn, captured) => {
+    const t = viewOn(make, async () => ({ [field]: { Table: options, Table1: saved.map((id) => ({ NM_ANSWR_ID: String(id) })) } }));
+    t.store.set('UrlParam', { Index: 0 });
+    t.view.ngOnInit();
+    t.params.next(convertToParamMap({ UrlParam: 'true', id: 0 }));
+    await vi.waitFor(() => expect(t.view.ToogleDiv).toBe(true));
+    expect(options.map((o) => t.view.isChosen(o))).toEqual(drawn);
+    expect(t.view.capture()).toEqual({ fields: captured });
+  });
+
+  it('a radio takes the one choice, a check box adds to or takes from the ticked', async () => {
+    for (const make of [choice, response]) {
+      const t = viewOn(make, async () => ({ MCQInfo: { Table: options, Table1: [{ NM_ANSWR_ID: 1 }] }, MRQInfo: { Table: options, Table1: [{ NM_ANSWR_ID: 1 }] } }));
+      t.store.set('UrlParam', { Index: 0 });
+      t.view.ngOnInit();
+      t.params.next(convertToParamMap({ UrlParam: 'true', id: 0 }));
+      await vi.waitFor(() => expect(t.view.ToogleDiv).toBe(true));
+      t.view.choose(options[2], true);
+      t.view.choose(options[0], false);
+      expect(t.view.capture()).toEqual({ fields: { Response: '3' } });
+      t.view.choose(options[1], true);
+      expect(t.view.capture()).toEqual({ fields: { Response: t.view.inputType === 'radio' ? '2' : '2,3' } });
+    }
   });
 });

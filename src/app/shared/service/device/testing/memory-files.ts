@@ -1,4 +1,5 @@
-import type { FileEntryInfo, FileChunkReader, FileRoot, FileSystemPlugin, FileWriter } from '../plugin-types';
+import { writeOneByOne } from '../files';
+import type { BatchFile, FileEntryInfo, FileChunkReader, FileRoot, FileSystemPlugin, FileWriter } from '../plugin-types';
 
 /** The app's file system in memory, for tests; addresses look like the web build's. */
 export class MemoryFileSystem implements FileSystemPlugin {
@@ -60,6 +61,14 @@ export class MemoryFileSystem implements FileSystemPlugin {
       },
       abort: async () => void (pieces.length = 0),
     };
+  }
+
+  /** The batches written, each as its number of files, so tests can see that files go in batches. */
+  readonly batches: number[] = [];
+
+  async writeBatch(folders: string[], files: BatchFile[]): Promise<string[]> {
+    this.batches.push(files.length);
+    return writeOneByOne(this, folders, files);
   }
 
   async readFile(url: string): Promise<Uint8Array> {
