@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, standin } from '../support/standin';
 import { answerDialogs, bodies } from '../ilt/ilt-steps';
+import { signInThroughScreens } from '../support/sign-in';
 
 test.beforeEach(async () => {
   await standin.reset();
@@ -12,15 +13,7 @@ const skillShell = (page: Page) => page.locator('app-capability-AbilorMain');
 const leadershipShell = (page: Page) => page.locator('app-capability-FronvelMain');
 const cell = (row: number, index: number) => `#${row === 1 ? 'div0' : `div${row - 1}0`}${index}`;
 
-async function signInAsManager(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.locator('#accessCode').fill(DEMO.accessCode);
-  await page.locator('#accessCodeButton').click();
-  await page.locator('#userName').fill(DEMO.manager.login);
-  await page.locator('#password').fill(DEMO.manager.password);
-  await page.locator('#loginButton').click();
-  await expect(page).toHaveURL(MY_LEARNING);
-}
+const signInAsManager = (page: Page) => signInThroughScreens(page, {}, DEMO.manager);
 
 async function openTeamList(page: Page): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), TEAM_LIST);
