@@ -4,42 +4,21 @@
 // baseline's. FIRST_SCREEN_BASELINE names the baseline's folder (default ../shared/bench/
 // first-screen-baseline beside the repository); FIRST_SCREEN_RUNS the loads per app (7).
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { baselineWork, findBaseline } from './lib/baseline.mjs';
 import { chromiumPath } from './lib/standin.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const candidates = [
-  process.env.FIRST_SCREEN_BASELINE,
-  join(root, '..', 'shared', 'bench', 'first-screen-baseline'),
-  join(root, '..', '..', 'shared', 'bench', 'first-screen-baseline'),
-].filter(Boolean);
-const baseline = candidates.find((dir) => existsSync(join(dir, 'measure.sh')));
+const { dir: baseline, looked } = findBaseline(root);
 if (!baseline) {
-  console.log(`first-screen baseline not found (looked in ${candidates.join(', ')}); set FIRST_SCREEN_BASELINE`);
+  console.log(`first-screen baseline not found (looked in ${looked.join(', ')}); set FIRST_SCREEN_BASELINE`);
   process.exit(0);
 }
 
 execSync('npx ng build', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NO_COLOR: '1' } });
 
-// The baseline is built in a work folder of ours; it shares our packages when their versions
-// are the baseline's own, so no install is needed.
-const work = join(root, 'bench', 'results', 'first-screen-baseline');
-mkdirSync(work, { recursive: true });
-const wanted = JSON.parse(readFileSync(join(baseline, 'package.json'), 'utf8'));
-const versionOf = (name) => {
-  try {
-    return JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')).version;
-  } catch {
-    return undefined;
-  }
-};
-const same = Object.entries({ ...wanted.dependencies, ...wanted.devDependencies }).every(([name, range]) => {
-  const have = versionOf(name);
-  return have && (range === have || range.replace(/^[~^]/, '').split('.').slice(0, 2).join('.') === have.split('.').slice(0, 2).join('.'));
-});
-if (same && !existsSync(join(work, 'node_modules'))) symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+const work = baselineWork(root, baseline);
 
 const run = spawnSync('bash', [join(baseline, 'measure.sh'), '--vs', join(root, 'dist/learner-app/browser'), '#accessCode, input[type="password"]'], {
   cwd: root,

@@ -8,15 +8,22 @@ test.beforeEach(async () => {
 });
 
 test('a course opens from the list and shows its overview after the tab delay, keeping the address', async ({ page }) => {
+  await page.clock.install();
   await signInToMyLearning(page, { defaultTabTimeout: 1500 });
+  // The page's timers wait for the test's clock from here, so the delay lasts however slow the machine.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await cards(page).filter({ has: page.locator(`[data-card-id="${RATED_COURSE}-0"]`) }).locator('.card-button').click();
   await expect(page).toHaveURL(new RegExp(`#/learner/learning/container/course-detail;id=${RATED_COURSE}$`));
 
-  // The record has arrived (its name is shown) but the overview waits for the delay.
-  await expect(page.locator('app-course-detail .detail-title')).toHaveText('Leading Remote Teams');
+  // The record has arrived (its name is shown; the view is drawn by the page's timers, which
+  // move 20 ms at a time) but the overview waits for the delay.
+  const title = page.locator('app-course-detail .detail-title');
+  await expect.poll(async () => (await page.clock.runFor(20), title.textContent())).toBe('Leading Remote Teams');
   await expect(tabArea(page).locator('> app-loader')).toBeVisible();
+  await page.clock.runFor(1000);
   await expect(page.locator('app-course-overview')).toHaveCount(0);
   expect(await bodies('Learning/GetMyLearningDetail')).toEqual([expect.objectContaining({ CourseID: String(RATED_COURSE) })]);
+  await page.clock.resume();
 
   const overview = page.locator('app-course-overview');
   await expect(overview.locator('.overview-card')).toBeVisible();

@@ -1,7 +1,5 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { TOOLKIT_SETTINGS } from '../shared/service/toolkit-settings';
 import { startToolkit } from '../shared/service/toolkit-start';
 import { MainContainerComponent } from './main-container.component';
 import { AuthGuard } from '../shared/service/auth.guard';
@@ -30,14 +28,16 @@ export const learnerRoutes: Routes = [
 
 /**
  * The learner container and its areas, loaded with the first learner screen so that the
- * screens before sign-in carry none of it, the touch toolkit included (it starts here). The
- * frame's shared services are registered here once more; every area registers its own
+ * screens before sign-in carry none of it, the touch toolkit included (it starts here, with its
+ * settings). The screens use its menu and icon components and its menu controller only, which
+ * need no providers of the toolkit's own: those would bring its modal and popover code along.
+ * The frame's shared services are registered here once more; every area registers its own
  * instances beside them, as before.
  */
 @NgModule({
   declarations: [MainContainerComponent],
   imports: [RouterModule.forChild(learnerRoutes)],
-  providers: [provideIonicAngular(TOOLKIT_SETTINGS), NavbarService, CommentService, OfflineService],
+  providers: [NavbarService, CommentService, OfflineService],
 })
 export class LearnerModule {
   constructor() {

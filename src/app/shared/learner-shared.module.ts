@@ -11,10 +11,6 @@ import { ReadMoreComponent } from './frame/read-more/read-more.component';
 import { HtmlToTextPipe } from './frame/html-to-text.pipe';
 import { LoadFailedComponent } from './frame/load-failed/load-failed.component';
 import { FilterPanelFrameComponent } from './frame/filter-panel/filter-panel-frame.component';
-import { CommentComponent } from './comment/comment.component';
-import { ConversationSortComponent } from './comment/sort-menu.component';
-import { TopicCardComponent } from './comment/topic-card.component';
-import { CourseTopicListComponent } from './comment/course-topic-list.component';
 import { ServerMarkupContainerDirective } from './frame/server-markup.directive';
 
 const FRAME_PIECES = [
@@ -27,13 +23,9 @@ const FRAME_PIECES = [
   LoadFailedComponent,
   FilterPanelFrameComponent,
   HtmlToTextPipe,
-  CommentComponent,
-  ConversationSortComponent,
-  TopicCardComponent,
-  CourseTopicListComponent,
 ];
 
-/** The frame pieces that every area shows, and the comment thread pieces of the conversation screens. */
+/** The frame pieces that every area shows (the comment thread pieces are CommentModule's). */
 @NgModule({
   declarations: FRAME_PIECES,
   imports: [CommonModule, RouterModule, IonMenu, IonIcon, ServerMarkupContainerDirective],

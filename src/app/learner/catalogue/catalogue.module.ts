@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonIcon, IonMenu } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
+import { CommentModule } from '../../shared/comment/comment.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
@@ -38,7 +39,7 @@ import { CATALOGUE_COURSE_TABS, CatalogueCourseConversationComponent } from './c
     CatalogueCourseNodeComponent,
     CatalogueCourseConversationComponent,
   ],
-  imports: [CommonModule, FormsModule, CatalogueRoutingModule, LearnerSharedModule, LearningListViewsModule, CourseTabsModule, IonMenu, IonIcon],
+  imports: [CommonModule, FormsModule, CatalogueRoutingModule, LearnerSharedModule, CommentModule, LearningListViewsModule, CourseTabsModule, IonMenu, IonIcon],
   providers: [
     NavbarService,
     CommentService,

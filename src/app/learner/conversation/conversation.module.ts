@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonMenu } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
+import { CommentModule } from '../../shared/comment/comment.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
 import { CommentService } from '../../shared/comment/comment.service';
 import { OfflineService } from '../offline/offline.service';
@@ -16,7 +17,7 @@ import { ConversationTopicComponent } from './conversation-topic/conversation-to
 /** Conversations: the list in the learner frame, a conversation's details and its add-topic panel. */
 @NgModule({
   declarations: [ConversationContainerComponent, CommonContainerComponent, ConversationListComponent, ConversationDetailsComponent, ConversationTopicComponent],
-  imports: [CommonModule, CollaborateRoutingModule, LearnerSharedModule, IonMenu],
+  imports: [CommonModule, CollaborateRoutingModule, LearnerSharedModule, CommentModule, IonMenu],
   providers: [NavbarService, CommentService, OfflineService, ConversationService],
 })
 export class ConversationModule {

@@ -1,10 +1,15 @@
 import type { Routes } from '@angular/router';
 import { AuthGuard } from '../../shared/service/auth.guard';
 import { MY_LEARNING_ROUTES } from './my-learning-routing.module';
+import { LEARNING_DETAIL_ROUTES } from './learning-detail/learning-detail-routing.module';
 
-/** Every route of the tree as "path [outlet] guarded?" lines, parents before children. */
+/**
+ * Every route of the tree as "path [outlet] guarded?" lines, parents before children; the
+ * lazily loaded detail routes stand where the module that holds them is loaded.
+ */
 function flatten(routes: Routes, parent = ''): string[] {
   return routes.flatMap((r) => {
+    if (r.loadChildren && r.path === '') return flatten(LEARNING_DETAIL_ROUTES, parent);
     const path = parent ? `${parent}/${r.path}` : String(r.path);
     const line = `${path}${r.outlet ? ' @' + r.outlet : ''}${r.canActivate?.includes(AuthGuard) ? ' G' : ''}`;
     return [line, ...flatten(r.children ?? [], path)];
