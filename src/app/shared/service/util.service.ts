@@ -284,14 +284,15 @@ export class Util {
     done(window.confirm(message) ? 1 : 0);
   }
 
-  customPrompt(message: string, callback?: Callback<[PromptResult]>, title?: string, buttonLabels?: string[] | ''): void {
+  /** Asks for a text; `defaultText` is in the field when the dialog opens. */
+  customPrompt(message: string, callback?: Callback<[PromptResult]>, title?: string, buttonLabels?: string[] | '', defaultText = ''): void {
     const done = callback || (() => undefined);
     const dialog = this.pluginService.DIALOG;
     if (this.isMobileDevice() && message && dialog) {
-      dialog.prompt(message, done, title || this.defaultTitle(), this.labelsOrDefault(buttonLabels));
+      dialog.prompt(message, done, title || this.defaultTitle(), this.labelsOrDefault(buttonLabels), defaultText);
       return;
     }
-    const typed = window.prompt(message, '');
+    const typed = window.prompt(message, defaultText);
     done(typed === null ? { buttonIndex: 2, input1: '' } : { buttonIndex: 1, input1: typed });
   }
 
