@@ -8,11 +8,9 @@ import { BaseService } from '../../../shared/service/base.service';
   standalone: false,
   template: `<app-header></app-header>
     <app-navbar></app-navbar>
-    <router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet>
+    <main class="dashboard-screen"><router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet></main>
     <app-sub-menu></app-sub-menu>`,
-  // The window's height, so that a wizard fills what the header and the bar leave and keeps
-  // its footer in view from the first draw; the team list, taller, scrolls the page as before.
-  styles: [':host { display: flex; flex-direction: column; height: 100vh; height: 100dvh; }'],
+  styleUrl: './common-container.component.scss',
 })
 export class CommonContainerComponent extends OutletFrameBase {
   constructor(bs: BaseService) {
