@@ -1,4 +1,5 @@
 import { Directive, OnInit } from '@angular/core';
+import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord, EventTypeOption } from '../capability-records';
@@ -6,6 +7,8 @@ import { formatUserDate } from '../../../shared/service/date-format';
 import { TEAM_LIST_PATH } from '../dashboard-paths';
 import { WizardScreen } from './wizard-context';
 import { WIZARD_MAPS } from './wizard-maps';
+
+addIcons({ calendar });
 
 /**
  * A wizard's page A: the member, their marks, and the event with its dates. Choosing another
@@ -20,7 +23,6 @@ export abstract class EventPage extends WizardScreen implements OnInit {
   startDate = '';
   endDate = '';
   fetchParams: Record<string, unknown> = {};
-  readonly calendarIcon = calendar;
   abstract readonly guide: string;
   abstract readonly eventLabel: string;
   private previousChoice = '0';
