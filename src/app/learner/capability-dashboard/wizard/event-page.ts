@@ -1,14 +1,10 @@
 import { Directive, OnInit } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
 import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord, EventTypeOption } from '../capability-records';
 import { formatUserDate } from '../../../shared/service/date-format';
 import { TEAM_LIST_PATH } from '../dashboard-paths';
 import { WizardScreen } from './wizard-context';
 import { WIZARD_MAPS } from './wizard-maps';
-
-addIcons({ calendar });
 
 /**
  * A wizard's page A: the member, their marks, and the event with its dates. Choosing another

@@ -1,13 +1,8 @@
 import { Directive, OnDestroy, OnInit } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { chevronBackCircle, chevronForwardCircle, home, notifications } from 'ionicons/icons';
 import type { CapabilityMapRecord } from '../capability-records';
 import { checkPageA, today } from '../capability-rules';
 import { WizardScreen } from './wizard-context';
 import { pageOf, WIZARD_MAPS } from './wizard-maps';
-
-// By name: an icon given its drawing through a binding can miss it when the shell is first drawn.
-addIcons({ notifications, home, 'chevron-back-circle': chevronBackCircle, 'chevron-forward-circle': chevronForwardCircle });
 
 /**
  * A rating wizard's frame: the title, the page outlet and the Previous/Next footer. Next checks
