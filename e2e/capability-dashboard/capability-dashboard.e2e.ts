@@ -11,15 +11,7 @@ const TEAM_LIST = '#/learner/capability-dashboard/container/common-container/cap
 const list = (page: Page) => page.locator('app-capabilitydashboard');
 const shell = (page: Page) => page.locator('app-capability-AbilorMain');
 
-async function signInAsManager(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.locator('#accessCode').fill(DEMO.accessCode);
-  await page.locator('#accessCodeButton').click();
-  await page.locator('#userName').fill(DEMO.manager.login);
-  await page.locator('#password').fill(DEMO.manager.password);
-  await page.locator('#loginButton').click();
-  await expect(page).toHaveURL(/#\/learner\/learning\//);
-}
+const signInAsManager = (page: Page) => signInThroughScreens(page, {}, DEMO.manager);
 
 /** Taps a cell in each row of the page shown. */
 async function rate(page: Page, rows: number, cell: number): Promise<void> {

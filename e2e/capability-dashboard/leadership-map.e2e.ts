@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, standin } from '../support/standin';
 import { answerDialogs, bodies } from '../ilt/ilt-steps';
+import { signInThroughScreens } from '../support/sign-in';
 
 test.beforeEach(async () => {
   await standin.reset();
@@ -29,13 +30,7 @@ async function fillEvent(page: Page, start: string, end: string): Promise<void> 
 
 test('a manager fills the leadership map of an AM and an RM member; the saved rating shows on reopening', async ({ page }) => {
   const alerts = answerDialogs(page, []);
-  await page.goto('./');
-  await page.locator('#accessCode').fill(DEMO.accessCode);
-  await page.locator('#accessCodeButton').click();
-  await page.locator('#userName').fill(DEMO.manager.login);
-  await page.locator('#password').fill(DEMO.manager.password);
-  await page.locator('#loginButton').click();
-  await expect(page).toHaveURL(/#\/learner\/learning\//);
+  await signInThroughScreens(page, {}, DEMO.manager);
   await page.evaluate((hash) => (location.hash = hash), TEAM_LIST);
 
   // The AM member: title, labels and rows of the AM variant.

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { API_URL } from '../support/standin';
+import { API_URL, APP_URL } from '../support/standin';
 import { readStoredDatabase } from '../support/web-database';
 
 /** The web database as the page has persisted it, queried here. */
@@ -75,4 +75,42 @@ export async function answerAlert(page: Page, text: string | RegExp, button: str
   await expect(alert).toBeVisible();
   await alert.locator('button').filter({ hasText: button }).click();
   await expect(alert).toBeHidden();
+}
+
+/** Opens a course's detail afresh (as its own reload does), and waits for its tree. */
+export async function openCourseDetail(page: Page, courseId: number): Promise<void> {
+  await page.goto(APP_URL + '#/learner/learning/container/course-detail;id=' + courseId + ';update=' + Date.now());
+  await expect(page.locator('app-course-tree details.course-section')).toBeVisible();
+}
+
+/** The offline area by its address (as its menu entry opens it). */
+export async function openOfflineList(page: Page): Promise<void> {
+  await page.goto(APP_URL + '#/learner/offline/container/common-container/home');
+  await expect(page.locator('app-offline-list')).toBeAttached();
+}
+
+/** The node's row in the web database. */
+export const offlineNodeRows = (page: Page, node: { courseId: number; nodeId: number }) =>
+  storedRows(page, 'SELECT * FROM USR_OFFLN_NDS WHERE NM_CRS_ID = ? AND NM_ND_ID = ?', [node.courseId, node.nodeId]);
+
+/** Plays a node from its card (connected), taps the commit of the unit titled so, and closes the player. */
+export async function commitFromCard(page: Page, node: { courseId: number; nodeId: number }, title: string): Promise<void> {
+  await openCourseDetail(page, node.courseId);
+  await nodeCard(page, node.nodeId).locator('.node-play').click();
+  await expect(page).toHaveURL(/scorm12-player/);
+  const frame = page.frameLocator('#contentFrame');
+  await expect(frame.locator('h1')).toHaveText(title);
+  await expect(frame.locator('#ready')).toHaveText('ready');
+  await frame.locator('#commit').click();
+  await expect(frame.locator('#committed')).toHaveText('true');
+  await page.locator('.closeSCORM12').click();
+  await expect.poll(async () => (await offlineNodeRows(page, node))[0]?.['BT_SYNC_STTS']).toBe(1);
+}
+
+/** Presses a button of the toolkit's dialog on screen. */
+export async function pressInDialog(page: Page, button: string | RegExp): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('button').filter({ hasText: button }).click();
+  await expect(dialog).toBeHidden();
 }

@@ -232,11 +232,15 @@ test('a node the server answers "CourseExpired" for is removed with its alert, f
   await openOfflineArea();
   await page.locator(`app-offline-list .offline-course[data-course-id="${expired.courseId}"] .course-play`).click();
   await expect(page.locator(`app-offline-course-detail #node_sync_${expired.nodeId} i`)).toHaveClass(/fa-refresh/);
+  const name = String((await nodeRows(expired))[0]['VC_ND_NM']);
   await page.locator('#SyncCourse').click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('expired');
   await alert.locator('button').first().click();
-  await expect(lastToast(page)).toHaveText('Sync completed');
+  // The toast says what happened to the node, and its card goes.
+  await expect(lastToast(page)).toHaveText(`Sync completed. Course Expired: "${name}" was removed from this phone.`);
+  await expect(page.locator(`app-offline-course-detail .offline-node[data-node-id="${expired.nodeId}"]`)).toHaveCount(0);
+  await expect(page.locator(`app-offline-course-detail .offline-node[data-node-id="${OFFLINE.secondTwoUnit.nodeId}"]`)).toBeVisible();
   expect(await nodeRows(expired)).toHaveLength(0);
   expect(await unitRows(expired)).toHaveLength(0);
   await expect.poll(() => filesOf(expired)).toEqual([]);

@@ -11,6 +11,7 @@ import { Util } from './shared/service/util.service';
 import { screenName } from './shared/service/screen-name';
 import { firstRouteOfMenu } from './shared/service/first-route';
 import { ClosableOverlays } from './shared/service/closable-overlays';
+import { DraftService } from './shared/service/draft.service';
 
 @Component({
   selector: 'app-root',
@@ -31,6 +32,7 @@ export class AppComponent implements OnInit, OnDestroy {
     private readonly menus: MenuController,
     private readonly overlays: ClosableOverlays,
     private readonly zone: NgZone,
+    private readonly drafts: DraftService,
   ) {}
 
   ngOnInit(): void {
@@ -58,7 +60,10 @@ export class AppComponent implements OnInit, OnDestroy {
     if (restored) {
       const first = firstRouteOfMenu(this.bs.menu, this.bs.mapedRoute, Date.now());
       if (first) {
-        this.routeTo(first.path, first.params);
+        // A screen left in the middle of work (a rating wizard) opens again where it was.
+        const resume = this.drafts.resumePath();
+        if (resume && (await this.routeTo(resume, {}))) return;
+        void this.routeTo(first.path, first.params);
         return;
       }
       this.bs.log('warn', 'stored menu names no screen; opening the first screen');
@@ -104,14 +109,16 @@ export class AppComponent implements OnInit, OnDestroy {
     else this.routeTo('login', { result: JSON.stringify({ corporateID: this.bs.config.corporateId }) });
   }
 
-  routeTo(path: string, params: Record<string, unknown>): void {
-    this.router
+  /** Opens a first screen; resolves whether the screen opened. */
+  routeTo(path: string, params: Record<string, unknown>): Promise<boolean> {
+    return this.router
       .navigate([path, params], { replaceUrl: true })
       .catch(() => undefined)
       .then((outcome) => {
         this.bs.log('info', 'first navigation: ' + outcome);
         this.bs.initPath = this.location.path();
         this.util.removeSplashImage();
+        return outcome === true;
       });
   }
 

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { startToolkit } from '../shared/service/toolkit-start';
+import { registerNamedIcons } from '../shared/frame/icon-names';
 import { MainContainerComponent } from './main-container.component';
 import { AuthGuard } from '../shared/service/auth.guard';
 import { NavbarService } from '../shared/frame/navbar.service';
@@ -42,5 +43,6 @@ export const learnerRoutes: Routes = [
 export class LearnerModule {
   constructor() {
     startToolkit();
+    registerNamedIcons();
   }
 }

@@ -12,6 +12,7 @@ import { HtmlToTextPipe } from './frame/html-to-text.pipe';
 import { LoadFailedComponent } from './frame/load-failed/load-failed.component';
 import { FilterPanelFrameComponent } from './frame/filter-panel/filter-panel-frame.component';
 import { ServerMarkupContainerDirective } from './frame/server-markup.directive';
+import { MenuFocusReturnDirective } from './frame/focus-return';
 
 const FRAME_PIECES = [
   HeaderComponent,
@@ -28,7 +29,7 @@ const FRAME_PIECES = [
 /** The frame pieces that every area shows (the comment thread pieces are CommentModule's). */
 @NgModule({
   declarations: FRAME_PIECES,
-  imports: [CommonModule, RouterModule, IonMenu, IonIcon, ServerMarkupContainerDirective],
-  exports: [...FRAME_PIECES, ServerMarkupContainerDirective],
+  imports: [CommonModule, RouterModule, IonMenu, IonIcon, ServerMarkupContainerDirective, MenuFocusReturnDirective],
+  exports: [...FRAME_PIECES, ServerMarkupContainerDirective, MenuFocusReturnDirective],
 })
 export class LearnerSharedModule {}

@@ -13,9 +13,12 @@ import { FronvelAComponent } from './fronvel/fronvel-a.component';
 import { FronvelBComponent, FronvelCComponent, FronvelDComponent, FronvelEComponent, FronvelFComponent } from './fronvel/fronvel-pages';
 import { FronvelGComponent } from './fronvel/fronvel-g.component';
 import { ManagerGuard } from './manager.guard';
+import { WizardResumeGuard } from './wizard/wizard-resume.guard';
 
 const guarded = [AuthGuard, ManagerGuard];
 const page = (path: string, component: unknown) => ({ path, component: component as never, canActivate: guarded });
+/** A wizard's shell: its record is put back from the device when the app starts on it. */
+const wizard = (path: string, component: unknown, name: 'Abilor' | 'Fronvel') => ({ path, component: component as never, canActivate: [...guarded, WizardResumeGuard], data: { wizard: name } });
 
 export const CAPABILITY_ROUTES: Routes = [
   {
@@ -29,7 +32,7 @@ export const CAPABILITY_ROUTES: Routes = [
         children: [
           page('capabilityList', CapabilityDashboardComponent),
           {
-            ...page('CapabilityAbilorMain', CapabilityAbilorMainComponent),
+            ...wizard('CapabilityAbilorMain', CapabilityAbilorMainComponent, 'Abilor'),
             children: [
               page('AbilorA', AbilorAComponent),
               page('AbilorB', AbilorBComponent),
@@ -42,7 +45,7 @@ export const CAPABILITY_ROUTES: Routes = [
             ],
           },
           {
-            ...page('CapabilityFronvelMain', CapabilityFronvelMainComponent),
+            ...wizard('CapabilityFronvelMain', CapabilityFronvelMainComponent, 'Fronvel'),
             children: [
               page('FronvelA', FronvelAComponent),
               page('FronvelB', FronvelBComponent),
@@ -62,7 +65,7 @@ export const CAPABILITY_ROUTES: Routes = [
 @NgModule({
   imports: [RouterModule.forChild(CAPABILITY_ROUTES)],
   exports: [RouterModule],
-  providers: [ManagerGuard],
+  providers: [ManagerGuard, WizardResumeGuard],
 })
 export class CapabilityDashboardRoutingModule {
   constructor() {

@@ -15,12 +15,12 @@ import { AbilorBComponent, AbilorCComponent, AbilorDComponent, AbilorEComponent,
 import { AbilorHComponent } from './abilor/abilor-h.component';
 import { EventEntries } from './wizard/event-entries';
 import { WizardContext } from './wizard/wizard-context';
+import { WizardProgress } from './wizard/wizard-progress';
 import { CapabilityFronvelMainComponent } from './fronvel/fronvel-main.component';
 import { FronvelAComponent } from './fronvel/fronvel-a.component';
 import { FronvelBComponent, FronvelCComponent, FronvelDComponent, FronvelEComponent, FronvelFComponent } from './fronvel/fronvel-pages';
 import { FronvelGComponent } from './fronvel/fronvel-g.component';
 import { CapabilityService } from './capability.service';
-import { startDashboardLayout } from './capability-layout';
 
 /** The manager's team dashboard: the team list and the rating wizards. */
 @NgModule({
@@ -47,11 +47,10 @@ import { startDashboardLayout } from './capability-layout';
     FronvelGComponent,
   ],
   imports: [CommonModule, CapabilityDashboardRoutingModule, LearnerSharedModule, IonIcon],
-  providers: [CapabilityService, NavbarService, OfflineService, CommentService, EventEntries, WizardContext],
+  providers: [CapabilityService, NavbarService, OfflineService, CommentService, EventEntries, WizardProgress, WizardContext],
 })
 export class CapabilityDashboardModule {
   constructor() {
     console.log('Loaded CapabilityDashboardModule');
-    startDashboardLayout();
   }
 }

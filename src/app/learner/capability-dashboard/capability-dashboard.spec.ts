@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
+import { WizardProgress } from './wizard/wizard-progress';
+import { memoryDrafts } from '../../shared/service/testing/memory-drafts';
 import { CapabilityService } from './capability.service';
 import { CapabilityDashboardComponent, TEAM_FAILED } from './team-list/team-list.component';
 import { AbilorFComponent, AbilorGComponent } from './abilor/abilor-pages';
@@ -7,7 +9,6 @@ import { EventEntries } from './wizard/event-entries';
 import type { WizardContext } from './wizard/wizard-context';
 import { AbilorAComponent } from './abilor/abilor-a.component';
 import { AbilorHComponent } from './abilor/abilor-h.component';
-import { fitDashboard } from './capability-layout';
 
 function fakes() {
   const ended = new Subject<string>();
@@ -21,7 +22,7 @@ function fakes() {
 
 /** The wizard context over the fakes. */
 function context(f: ReturnType<typeof fakes>, extra: { util?: unknown; pluginService?: unknown; entries?: EventEntries } = {}): WizardContext {
-  return { bs: f.bs, router: f.router, capabilityDashboardService: f.service, util: f.util, pluginService: {}, entries: new EventEntries(), ...extra } as never;
+  return { bs: f.bs, router: f.router, capabilityDashboardService: f.service, util: f.util, pluginService: {}, entries: new EventEntries(), progress: new WizardProgress(memoryDrafts(), f.service, f.router as never), ...extra } as never;
 }
 
 describe('CapabilityService', () => {
@@ -46,7 +47,7 @@ describe('team list', () => {
   function screen() {
     const f = fakes();
     f.data.doPostWithPromise.mockResolvedValueOnce({ pageNumber: 1, pageSize: 10, totalRecords: 11, ManagerItems: [member] });
-    const list = new CapabilityDashboardComponent(f.bs as never, f.router as never, f.service, f.util as never);
+    const list = new CapabilityDashboardComponent(f.bs as never, f.router as never, f.service, f.util as never, new WizardProgress(memoryDrafts(), f.service, f.router as never));
     return { ...f, list };
   }
 
@@ -177,19 +178,6 @@ describe('page A fetches', () => {
     expect(done).toBe(false);
     second(false);
     expect(await waiting).toBe(false);
-  });
-});
-
-describe('layout', () => {
-  it('fits the list area and the page body below the header block, and leaves other screens alone', () => {
-    document.body.innerHTML = '<div class="dash_container"></div>';
-    fitDashboard(document, { innerHeight: 800 } as Window);
-    expect((document.querySelector('.dash_container') as HTMLElement).style.height).toBe('');
-    document.body.innerHTML = '<div class="top_header_i"></div><div class="dash_container"></div><div class="ques_div"></div>';
-    Object.defineProperty(document.querySelector('.top_header_i'), 'offsetHeight', { value: 100 });
-    fitDashboard(document, { innerHeight: 800 } as Window);
-    expect((document.querySelector('.dash_container') as HTMLElement).style.height).toBe('700px');
-    expect((document.querySelector('.ques_div') as HTMLElement).style.height).toBe('650px');
   });
 });
 

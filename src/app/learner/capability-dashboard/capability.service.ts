@@ -37,6 +37,16 @@ export class CapabilityService {
     this.bIsRM = undefined;
   }
 
+  /** The record being filled in a wizard. */
+  recordOf(wizard: 'Abilor' | 'Fronvel'): CapabilityMapRecord {
+    return wizard === 'Abilor' ? this.Abilordata : this.Fronveldata;
+  }
+
+  replaceRecord(wizard: 'Abilor' | 'Fronvel', record: CapabilityMapRecord): void {
+    if (wizard === 'Abilor') this.Abilordata = record;
+    else this.Fronveldata = record;
+  }
+
   /** The leadership map's variant of the member being rated. */
   leadershipVariant(): FronvelVariant | null {
     return fronvelVariant(this.bIsRM, this.bIsAM);

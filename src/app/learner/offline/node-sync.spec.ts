@@ -1,5 +1,16 @@
-import { NodeSyncControl, SYNC_DONE_MESSAGE, SYNC_FAILED_MESSAGE, SYNC_FEEDBACK_MS, confirmAndRemoveNode, isSyncPending, offlineFailureText } from './node-sync';
+import {
+  NodeSyncControl,
+  SYNC_DONE_MESSAGE,
+  SYNC_FAILED_MESSAGE,
+  SYNC_FEEDBACK_MS,
+  confirmAndRemoveNode,
+  isSyncPending,
+  offlineFailureText,
+  syncWalkFailureMessage,
+  syncWalkMessage,
+} from './node-sync';
 import { walkToPromise } from './offline-walk';
+import { STILL_RECORDING_MESSAGE } from './offline-sync';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -62,11 +73,14 @@ describe('sync icon of an offline node', () => {
     expect(hooks.removed).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed send stops the spinning, says so and keeps the refresh icon for another try', async () => {
+  it.each([
+    ['offline', SYNC_FAILED_MESSAGE],
+    [STILL_RECORDING_MESSAGE, STILL_RECORDING_MESSAGE],
+  ])('a failed send (%s) stops the spinning, says so and keeps the refresh icon for another try', async (message, told) => {
     const { hooks, icon } = control();
-    await icon.sync(async () => Promise.reject({ message: 'offline' }));
+    await icon.sync(async () => Promise.reject({ message }));
     expect(icon.state).toBe('refresh');
-    expect(hooks.toast).toHaveBeenCalledWith(SYNC_FAILED_MESSAGE);
+    expect(hooks.toast).toHaveBeenCalledWith(told);
     const again = vi.fn(async () => ({}));
     await icon.sync(again);
     expect(again).toHaveBeenCalledTimes(1);
@@ -85,22 +99,61 @@ describe('walks as promises', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('resolves on the callback, once', async () => {
-    await expect(walkToPromise((done) => (done(), done()), 1000)).resolves.toBeUndefined();
+  it('resolves on the callback, once; a walk that returns a promise ends with it and gives its result', async () => {
+    await expect(walkToPromise((done) => (done(), done()))).resolves.toBeUndefined();
+    const report = { removed: [] };
+    const walk = walkToPromise((done) => new Promise((resolve) => setTimeout(() => (done(), resolve(report)), 10)));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await walk).toBe(report);
   });
 
   it.each([
     ['a rejected promise', () => Promise.reject(new Error('step failed'))],
     ['a throw', () => { throw new Error('bad'); }],
   ])('rejects on %s', async (_name, start) => {
-    await expect(walkToPromise(start, 1000)).rejects.toBeTruthy();
+    await expect(walkToPromise(start)).rejects.toBeTruthy();
   });
 
-  it('rejects a walk that stays silent past the limit', async () => {
-    const walk = walkToPromise(() => new Promise(() => undefined), 1000);
-    const seen = walk.catch((e) => e);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await seen).toBeInstanceOf(Error);
+  it('a walk past the limit is said to go on, once, and still ends with its own end', async () => {
+    const onSlow = vi.fn();
+    let finish!: (value: string) => void;
+    const walk = walkToPromise(() => new Promise<string>((resolve) => (finish = resolve)), { slowAfterMs: 1000, onSlow });
+    let ended = false;
+    void walk.then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(onSlow).toHaveBeenCalledTimes(1);
+    expect(ended).toBe(false);
+    finish('done');
+    expect(await walk).toBe('done');
+  });
+
+  it('a walk that ends in time is never said to be slow', async () => {
+    const onSlow = vi.fn();
+    await walkToPromise(async () => 'quick', { slowAfterMs: 1000, onSlow });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onSlow).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a sync walk tells the learner', () => {
+  const removed = (name: string, outcome: 'CourseDeleted' | 'CourseExpired') => ({ key: { course_id: 1, node_id: 2, content_id: 3 }, name, outcome });
+
+  it.each([
+    [{ removed: [] }, 'Sync completed'],
+    [{ removed: [removed('Every element', 'CourseExpired')] }, 'Sync completed. Course Expired: "Every element" was removed from this phone.'],
+    [
+      { removed: [removed('A', 'CourseDeleted'), removed('B', 'CourseExpired')] },
+      'Sync completed. Course Removed: "A" was removed from this phone. Course Expired: "B" was removed from this phone.',
+    ],
+  ])('after %j: %s', (report, message) => {
+    expect(syncWalkMessage(report)).toBe(message);
+  });
+
+  it('a failed walk says so, and names what it removed before', () => {
+    expect(syncWalkFailureMessage({ message: 'x', failed: [] })).toBe(SYNC_FAILED_MESSAGE);
+    expect(syncWalkFailureMessage({ message: 'x', failed: [], removed: [removed('A', 'CourseDeleted')] })).toBe(
+      SYNC_FAILED_MESSAGE + ' Course Removed: "A" was removed from this phone.',
+    );
   });
 });
 

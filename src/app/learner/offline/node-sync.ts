@@ -2,7 +2,8 @@ import type { BaseService } from '../../shared/service/base.service';
 import type { Util } from '../../shared/service/util.service';
 import { failureText } from '../../shared/service/error-message';
 import type { OfflineId, OfflineService } from './offline.service';
-import { walkToPromise } from './offline-walk';
+import { STILL_RECORDING_MESSAGE, type OfflineSyncReport, type RemovedNode } from './offline-sync';
+import { WALK_GOES_ON_MESSAGE, walkToPromise, type WalkWatch } from './offline-walk';
 
 /**
  * The sync-or-delete icon of one offline node, shared by the node card of a course tree and the
@@ -31,6 +32,11 @@ const REFUSED: Record<string, string> = {
 export function syncOutcome(result: unknown): { message: string; removed: boolean } {
   const refused = typeof result === 'string' ? REFUSED[result] : undefined;
   return refused ? { message: refused, removed: true } : { message: SYNC_DONE_MESSAGE, removed: false };
+}
+
+/** A failed synchronisation as the learner reads it. */
+export function syncFailureText(failure: unknown): string {
+  return (failure as { message?: unknown } | null)?.message === STILL_RECORDING_MESSAGE ? STILL_RECORDING_MESSAGE : SYNC_FAILED_MESSAGE;
 }
 
 /** The icon's classes in each state (the icon font's names). */
@@ -108,7 +114,7 @@ export class NodeSyncControl {
       this.hooks.log(failure);
       if (this.ended) return;
       this.state = 'refresh';
-      this.hooks.toast(SYNC_FAILED_MESSAGE);
+      this.hooks.toast(syncFailureText(failure));
       this.hooks.changed();
       return;
     }
@@ -167,12 +173,34 @@ export function confirmAndRemoveNode<R>(util: Util, bs: BaseService, remove: () 
   });
 }
 
+/** What the learner is told of the nodes that a walk took off the phone, one sentence each. */
+export function removedNodesText(removed: readonly RemovedNode[] | undefined): string {
+  return (removed ?? []).map((node) => `${REFUSED[node.outcome]}: "${node.name}" was removed from this phone.`).join(' ');
+}
+
+/** The end of a synchronisation walk as the learner reads it: done, and what it removed. */
+export function syncWalkMessage(report: Partial<OfflineSyncReport> | undefined): string {
+  const removed = removedNodesText(report?.removed);
+  return removed ? SYNC_DONE_MESSAGE + '. ' + removed : SYNC_DONE_MESSAGE;
+}
+
+/** A failed synchronisation walk as the learner reads it; nodes it removed before are named too. */
+export function syncWalkFailureMessage(failure: unknown): string {
+  const removed = removedNodesText((failure as { removed?: RemovedNode[] } | null)?.removed);
+  return removed ? SYNC_FAILED_MESSAGE + ' ' + removed : SYNC_FAILED_MESSAGE;
+}
+
+/** A screen's watch of a long walk: it says once that the walk goes on in the background. */
+export function toastWhenSlow(util: Util, slowAfterMs?: number): WalkWatch {
+  return { slowAfterMs, onSlow: () => util.toaster(WALK_GOES_ON_MESSAGE) };
+}
+
 /**
- * Synchronises every offline node of one course, one after another. Settles in every case:
- * a failed read or step, or a walk that stays silent, rejects.
+ * Synchronises every offline node of one course, one after another, and resolves what it did.
+ * Settles when the walk does; a failed read or step rejects.
  */
-export async function syncOfflineCourseById(offline: OfflineService, courseId: unknown): Promise<void> {
+export async function syncOfflineCourseById(offline: OfflineService, courseId: unknown, watch: WalkWatch = {}): Promise<OfflineSyncReport> {
   const result = await offline.getOfflineCourse(courseId as OfflineId);
   const rows = Array.isArray(result?.data) ? result.data : [];
-  await walkToPromise((done) => offline.syncOfflineCourse(rows, 0, done));
+  return (await walkToPromise<OfflineSyncReport>((done) => offline.syncOfflineCourse(rows, 0, done), watch)) ?? { removed: [] };
 }

@@ -1,4 +1,6 @@
-import { twoOfflineCourses } from './testing/offline-test-bed';
+import { UNSENT_KEPT_MESSAGE } from './offline-removal';
+import { TrackingJournal } from './scorm12-player/tracking-journal';
+import { CONTENT_FOLDER, NODE_KEY, commitRecord, insertNode, offlineBed, twoOfflineCourses } from './testing/offline-test-bed';
 
 describe('OfflineService removal', () => {
   it('the course row goes with its last node only; a folder already gone counts as removed', async () => {
@@ -23,4 +25,76 @@ describe('OfflineService removal', () => {
     expect(await bed.all('SELECT * FROM USR_OFFLN_RMV_NTC')).toEqual([]);
   });
 
+  describe('of a node that holds progress the server has not got', () => {
+    const PACKAGE_FILE = CONTENT_FOLDER + '7/12/345/678/index.html';
+
+    async function unsentBed() {
+      const bed = await offlineBed();
+      await insertNode(bed.db);
+      await bed.files.writeFile(PACKAGE_FILE, new Uint8Array([1]));
+      await bed.service.scorm12Tracking(commitRecord('u1', { strSuspendData: 'unsent' }));
+      const sentValues = () => bed.posts.filter((p) => p.action === 'Learning/Scorm12Offlinetracking').map((p) => p.record['Scorm12Scos'][0].SuspendedData);
+      return { ...bed, sentValues };
+    }
+
+    it('sends it first, then removes the node', async () => {
+      const bed = await unsentBed();
+      expect(await bed.service.SCORM12OfflineRemove(NODE_KEY)).toEqual({ CourseRemoved: true });
+      expect(bed.posts.map((p) => p.action)).toEqual(['Learning/Scorm12Offlinetracking', 'Learning/Scorm12OfflineRemove']);
+      expect(bed.sentValues()).toEqual(['unsent']);
+      expect(await bed.all('SELECT * FROM USR_SCO_ASST_DTLS')).toEqual([]);
+    });
+
+    it.each([
+      ['the service cannot be reached', () => Promise.reject({ status: 0, error: 'offline' })],
+      ['the service refuses the tracking', async () => ({ Message: 'Tracking could not be saved' })],
+    ])('keeps rows, flag and files when %s, and says why', async (_case, reply) => {
+      const bed = await unsentBed();
+      bed.answer(reply);
+      await expect(bed.service.SCORM12OfflineRemove(NODE_KEY)).rejects.toBe(UNSENT_KEPT_MESSAGE);
+      expect(await bed.all('SELECT BT_SYNC_STTS FROM USR_OFFLN_NDS')).toEqual([{ BT_SYNC_STTS: 1 }]);
+      expect((await bed.all("SELECT VC_SSPND_DT FROM USR_SCO_ASST_DTLS WHERE VC_ITM_ID = 'u1'"))[0]['VC_SSPND_DT']).toBe('unsent');
+      expect(await bed.files.exists(PACKAGE_FILE)).toBe(true);
+      expect(bed.posts.map((p) => p.action)).not.toContain('Learning/Scorm12OfflineRemove');
+      expect(await bed.all('SELECT * FROM USR_OFFLN_RMV_NTC')).toEqual([]);
+    });
+
+    it('a commit that lands after the send keeps the rows, and goes in a further round before they do', async () => {
+      const bed = await unsentBed();
+      const remove = bed.files.remove.bind(bed.files);
+      let late = true;
+      bed.files.remove = async (url: string) => {
+        if (late) {
+          late = false;
+          await bed.service.scorm12Tracking(commitRecord('u1', { strSuspendData: 'late' }));
+        }
+        return remove(url);
+      };
+      expect(await bed.service.SCORM12OfflineRemove(NODE_KEY)).toEqual({ CourseRemoved: true });
+      expect(bed.sentValues()).toEqual(['unsent', 'late']);
+      expect(bed.posts.filter((p) => p.action === 'Learning/Scorm12OfflineRemove')).toHaveLength(1);
+      expect(await bed.all('SELECT * FROM USR_OFFLN_NDS')).toEqual([]);
+    });
+
+    it('sends a commit that only the player\'s journal holds', async () => {
+      const bed = await offlineBed();
+      await insertNode(bed.db);
+      localStorage.clear();
+      const journal = TrackingJournal.forLearner(localStorage, 1, 7);
+      const gone = journal.wrap({ scorm12Tracking: () => Promise.reject(new Error('page closed')) });
+      await Promise.resolve(gone.scorm12Tracking(commitRecord('u1', { strSuspendData: 'journal only' }))).catch(() => undefined);
+      expect(await bed.service.SCORM12OfflineRemove(NODE_KEY)).toEqual({ CourseRemoved: true });
+      expect(bed.posts[0].record['Scorm12Scos'][0].SuspendedData).toBe('journal only');
+      expect(journal.pending()).toEqual([]);
+    });
+
+    it('the server no longer has the course: alerts once and takes the node off', async () => {
+      const bed = await unsentBed();
+      bed.answer(async (action) => (action === 'Learning/Scorm12Offlinetracking' ? 'CourseExpired' : 'ok'));
+      expect(await bed.service.SCORM12OfflineRemove(NODE_KEY)).toEqual({ CourseRemoved: true });
+      expect(bed.alerts).toHaveLength(1);
+      expect(bed.posts.map((p) => p.action)).toEqual(['Learning/Scorm12Offlinetracking', 'Learning/Scorm12OfflineRemove']);
+      expect(await bed.all('SELECT * FROM USR_OFFLN_NDS')).toEqual([]);
+    });
+  });
 });

@@ -5,7 +5,21 @@ import { offlineNodeFolder } from '../../shared/service/device/offline-paths';
 import { messageOf } from '../../shared/service/error-message';
 import { NODE_KEY, offlineId, sqlFailure, type OfflineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
 import type { OfflineRequests } from './offline-requests';
-import { runWalk, type OfflineWalkFailure } from './offline-walk';
+import type { SyncOutcome } from './offline-sync';
+import { runWalk, stopIfAsked, type OfflineWalkFailure } from './offline-walk';
+
+/** Rounds of send-then-delete before a removal gives up on a node whose commits keep landing. */
+const REMOVE_ROUNDS = 3;
+export const UNSENT_KEPT_MESSAGE = 'Your progress could not be sent, so the offline copy was kept. Try again when you are online.';
+
+/** Why the sign-out's removal kept a node. */
+export const UNSENT_PROGRESS = 'unsent progress';
+
+interface RemovalLedger {
+  failed: OfflineWalkFailure['failed'];
+  keepUnsent?: boolean;
+  stop?: AbortSignal;
+}
 
 export interface RemoveOutcome {
   /** True when the course row went with the node (it was the course's last). */
@@ -20,29 +34,76 @@ export class OfflineRemoval {
     private readonly pluginService: PluginService,
     private readonly util: Util,
     private readonly bs: BaseService,
+    /** Sends the node's unsent progress (the synchronisation of one node). */
+    private readonly sendFirst: (key: OfflineNodeKey) => Promise<SyncOutcome>,
   ) {}
 
   /**
-   * Takes one node off the phone: its folder, then its rows (with the course row when it was the
-   * course's last node) in one transaction, then tells the server. A failed notice does not undo
-   * the removal; it is kept and sent again with the next synchronisation.
+   * Takes one node off the phone once the server has its progress: unsent tracking is sent
+   * first, and when it cannot be, nothing is deleted and the removal fails with
+   * UNSENT_KEPT_MESSAGE. Then its folder, then its rows (with the course row when it was the
+   * course's last node) in one transaction, then the server's notice. A commit that lands after
+   * the send keeps the rows, and is sent in a further round. A failed notice does not undo the
+   * removal; it is kept and sent again with the next synchronisation.
    */
   async SCORM12OfflineRemove(key: OfflineNodeKey): Promise<RemoveOutcome> {
+    const user = this.signedIn();
+    for (let round = 0; round < REMOVE_ROUNDS; round++) {
+      let sent: SyncOutcome;
+      try {
+        sent = await this.sendFirst(key);
+      } catch (failure) {
+        this.bs.log('warn', 'the node is kept, its progress could not be sent: ' + messageOf(failure));
+        throw UNSENT_KEPT_MESSAGE;
+      }
+      // The server no longer has the course: the sync has taken the node off already.
+      if (sent === 'CourseDeleted' || sent === 'CourseExpired') return { CourseRemoved: (await this.nodesLeft(user, key.course_id)) === 0 };
+      const removed = await this.deleteNode(key, user, true);
+      if (removed) return removed;
+    }
+    throw UNSENT_KEPT_MESSAGE;
+  }
+
+  /** Takes off a node whose course the server no longer has: its tracking has nowhere to go. */
+  async removeGoneNode(key: OfflineNodeKey): Promise<RemoveOutcome> {
+    return (await this.deleteNode(key, this.signedIn(), false))!;
+  }
+
+  private signedIn(): OfflineId {
     const user = this.store.signedInUser();
     if (user === null) throw sqlFailure({ code: 0, message: 'nobody is signed in' });
+    return user;
+  }
+
+  private async nodesLeft(user: OfflineId, courseId: OfflineId): Promise<number> {
+    const rows = this.store.rows(
+      await this.store.run('SELECT COUNT(*) AS left_nodes FROM USR_OFFLN_NDS WHERE NM_USR_ID = ? AND NM_CRS_ID = ?', [user, offlineId(courseId)], 'SCORM12OfflineRemove'),
+    );
+    return Number(rows[0]?.['left_nodes'] ?? 0);
+  }
+
+  /**
+   * The folder, then the rows in one transaction. With `keepUnsent` every statement spares a
+   * node whose flag is set; null then tells that the node was kept.
+   */
+  private async deleteNode(key: OfflineNodeKey, user: OfflineId, keepUnsent: boolean): Promise<RemoveOutcome | null> {
     this.store.status(key.node_id, 'Removing offline');
     this.store.status(key.node_id, 'Removing offline tracking');
     await this.removeScormFolder(key.node_id, key.content_id, key.course_id);
     const node = this.store.nodeParams(key, user);
     const company = this.store.company(key);
     const course = [user, offlineId(key.course_id)];
+    const spareUnsent = keepUnsent ? ` AND NOT EXISTS (SELECT 1 FROM USR_OFFLN_NDS WHERE ${NODE_KEY} AND BT_SYNC_STTS = 1)` : '';
+    const spareParams = keepUnsent ? node : [];
     const results = await this.store.transaction(
       [
-        { sql: `DELETE FROM USR_SCO_ASST_DTLS WHERE ${NODE_KEY}`, params: node },
-        { sql: `DELETE FROM USR_OFFLN_NDS WHERE ${NODE_KEY}`, params: node },
+        { sql: `DELETE FROM USR_SCO_ASST_DTLS WHERE ${NODE_KEY}${spareUnsent}`, params: [...node, ...spareParams] },
+        { sql: `DELETE FROM USR_OFFLN_NDS WHERE ${NODE_KEY}${keepUnsent ? ' AND COALESCE(BT_SYNC_STTS, 0) <> 1' : ''}`, params: node },
         {
-          sql: 'INSERT OR IGNORE INTO USR_OFFLN_RMV_NTC (NM_USR_ID, NM_CRS_ID, NM_ND_ID, NM_CNTNT_ID, NM_CRPRT_ID) VALUES (?, ?, ?, ?, ?)',
-          params: [...node, company],
+          sql:
+            'INSERT OR IGNORE INTO USR_OFFLN_RMV_NTC (NM_USR_ID, NM_CRS_ID, NM_ND_ID, NM_CNTNT_ID, NM_CRPRT_ID) ' +
+            `SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM USR_OFFLN_NDS WHERE ${NODE_KEY})`,
+          params: [...node, company, ...node],
         },
         {
           sql:
@@ -51,9 +112,14 @@ export class OfflineRemoval {
           params: [...course, ...course],
         },
         { sql: 'SELECT COUNT(*) AS left_nodes FROM USR_OFFLN_NDS WHERE NM_USR_ID = ? AND NM_CRS_ID = ?', params: course },
+        { sql: `SELECT COUNT(*) AS kept FROM USR_OFFLN_NDS WHERE ${NODE_KEY}`, params: node },
       ],
       'SCORM12OfflineRemove',
     );
+    if (Number(this.store.rows(results[5])[0]?.['kept'] ?? 0) > 0) {
+      this.bs.log('info', 'a commit came after the send: the node is kept for another round');
+      return null;
+    }
     const courseRemoved = Number(this.store.rows(results[4])[0]?.['left_nodes'] ?? 0) === 0;
     if (courseRemoved) this.bs.log('info', 'offline course removed');
     await this.sendRemovalNotice({ user, company, course: offlineId(key.course_id), node: offlineId(key.node_id), content: offlineId(key.content_id) });
@@ -120,49 +186,57 @@ export class OfflineRemoval {
 
   /** Removes every offline node of the signed-in learner, then calls back. */
   globalOfflineRemove(callback?: () => void): Promise<void> {
-    return this.walk(async (failed) => {
-      const courses = (await this.store.getOfflineCourses()).data;
-      await this.removeOfflineCourse(courses, 0, undefined, failed);
-    }, callback);
+    return this.walk((ledger) => this.removeAll(ledger), callback);
   }
 
-  removeOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed'], keepUnsent = false): Promise<void> {
-    const run = async (into: OfflineWalkFailure['failed']) => {
-      for (let i = index; i < courses.length; i++) {
-        const nodes = (await this.store.getOfflineCourseNodes(courses[i]['NM_CRS_ID'])).data;
-        await this.removeNode_loop(nodes, 0, undefined, into, keepUnsent);
-      }
-    };
-    if (failed) return run(failed);
-    return this.walk(run, callback);
+  removeOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void): Promise<void> {
+    return this.walk((ledger) => this.removeCourses(courses, index, ledger), callback);
   }
 
-  removeNode_loop(nodes: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed'], keepUnsent = false): Promise<void> {
-    const run = async (into: OfflineWalkFailure['failed']) => {
-      for (let i = index; i < nodes.length; i++) {
-        const key = this.store.nodeKeyOf(nodes[i]);
-        try {
-          if (keepUnsent && (await this.store.hasUnsentProgress(key))) {
-            into.push({ key, reason: 'unsent progress' });
-            continue;
-          }
-          await this.SCORM12OfflineRemove(key);
-        } catch (reason) {
-          this.bs.log('error', 'removal of node ' + key.node_id + ' failed: ' + messageOf(reason));
-          into.push({ key, reason });
+  removeNode_loop(nodes: OfflineRow[], index = 0, callback?: () => void): Promise<void> {
+    return this.walk((ledger) => this.removeNodes(nodes, index, ledger), callback);
+  }
+
+  /**
+   * The sign-out's removal: every node, except those that still hold unsent progress, which
+   * stay and are named among the failures ("unsent progress"). `stop` ends the walk before its
+   * next step.
+   */
+  removeAllKeepingUnsent(stop?: AbortSignal): Promise<void> {
+    return this.walk((ledger) => this.removeAll({ ...ledger, keepUnsent: true, stop }), undefined);
+  }
+
+  private async removeAll(ledger: RemovalLedger): Promise<void> {
+    const courses = (await this.store.getOfflineCourses()).data;
+    await this.removeCourses(courses, 0, ledger);
+  }
+
+  private async removeCourses(courses: OfflineRow[], index: number, ledger: RemovalLedger): Promise<void> {
+    for (let i = index; i < courses.length; i++) {
+      stopIfAsked(ledger.stop);
+      const nodes = (await this.store.getOfflineCourseNodes(courses[i]['NM_CRS_ID'])).data;
+      await this.removeNodes(nodes, 0, ledger);
+    }
+  }
+
+  private async removeNodes(nodes: OfflineRow[], index: number, ledger: RemovalLedger): Promise<void> {
+    for (let i = index; i < nodes.length; i++) {
+      stopIfAsked(ledger.stop);
+      const key = this.store.nodeKeyOf(nodes[i]);
+      try {
+        if (ledger.keepUnsent && (await this.store.hasUnsentProgress(key))) {
+          ledger.failed.push({ key, reason: UNSENT_PROGRESS });
+          continue;
         }
+        await this.SCORM12OfflineRemove(key);
+      } catch (reason) {
+        this.bs.log('error', 'removal of node ' + key.node_id + ' failed: ' + messageOf(reason));
+        ledger.failed.push({ key, reason: reason === UNSENT_KEPT_MESSAGE ? UNSENT_PROGRESS : reason });
       }
-    };
-    if (failed) return run(failed);
-    return this.walk(run, callback);
+    }
   }
 
-  private async hasUnsentProgress(key: OfflineNodeKey): Promise<boolean> {
-    const rows = this.store.rows(await this.store.run(`SELECT 1 FROM USR_OFFLN_NDS WHERE ${NODE_KEY} AND BT_SYNC_STTS = 1`, this.store.nodeParams(key)));
-    return rows.length > 0;
-  }
-
-  private walk(steps: (failed: OfflineWalkFailure['failed']) => Promise<void>, callback: (() => void) | undefined): Promise<void> {
-    return runWalk(steps, callback, 'Some offline content could not be removed', (line) => this.bs.log('error', line));
+  private walk(steps: (ledger: RemovalLedger) => Promise<void>, callback: (() => void) | undefined): Promise<void> {
+    return runWalk((failed) => steps({ failed }), callback, 'Some offline content could not be removed', (line) => this.bs.log('error', line));
   }
 }

@@ -9,6 +9,7 @@ import { OfflineModule } from './offline.module';
 import { OfflineListComponent } from './offline-list/offline-list.component';
 import { OfflineCourseDetailComponent, PIN_SCROLL_PX } from './course-detail/offline-course-detail.component';
 import { SYNC_FEEDBACK_MS } from './node-sync';
+import { timestampOf } from '../../shared/service/util.service';
 
 const flush = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();
@@ -171,5 +172,28 @@ describe('offline course detail', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(failing.fixture.componentInstance.courseSync).toBe('refresh');
     expect(failing.util.toaster.mock.calls.at(-1)![0]).toMatch(/could not be sent/);
+  });
+
+  it.each([
+    ['another node stays: the detail is drawn again', [nodeRow(2, 0)], 'reload'],
+    ['it was the last: back to the list', [], 'back'],
+  ])('a course sync that removed a node for a gone course names it, and its card goes (%s)', async (_case, left, move) => {
+    vi.useFakeTimers();
+    const { el, offline, util, router, location } = await open([nodeRow(1, 1), nodeRow(2, 0)]);
+    offline.syncOfflineCourse.mockImplementation(async () => ({ removed: [{ key: {}, name: 'Unit pack 1', outcome: 'CourseDeleted' }] }) as never);
+    offline.getOfflineCourseNodes.mockImplementation(async () => ({ data: left }));
+    (el.querySelector('#SyncCourse') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(SYNC_FEEDBACK_MS);
+    expect(util.toaster).toHaveBeenCalledWith('Sync completed. Course Removed: "Unit pack 1" was removed from this phone.');
+    expect(util.toaster).not.toHaveBeenCalledWith('Sync completed');
+    if (move === 'reload') expect(router.navigateByUrl).toHaveBeenCalled();
+    else expect(location.back).toHaveBeenCalled();
+  });
+
+  it('shows every last access in the app\'s one form, the server\'s as the player\'s', async () => {
+    const server = '2026-12-27T02:07:13.563Z';
+    const { el } = await open([nodeRow(1, 0, { DT_LST_ACCSS: server }), nodeRow(2, 0, { DT_LST_ACCSS: '12/27/2026, 1:59:55 AM' }), nodeRow(3, 0, { DT_LST_ACCSS: null })]);
+    const shown = [...el.querySelectorAll('.offline-node .node-facts .fact:first-child dd')].map((d) => d.textContent!.trim());
+    expect(shown).toEqual([timestampOf(new Date(server)), '12/27/2026, 1:59:55 AM', '']);
   });
 });

@@ -1,9 +1,11 @@
 /**
- * Random interleavings of commits, syncs, server replies and failures, page reloads and a
- * sign-out, against a scripted server that applies requests in the order they arrive. After
- * every step: the flag is clear only when the server holds the rows the store holds. At the end:
- * every settled commit reached the store and then the server, and no request went out again
- * with rows the page already knew the server had.
+ * Random interleavings of commits, syncs, server replies and failures, page reloads, a
+ * sign-out and a removal of the node, against a scripted server that applies requests in the
+ * order they arrive. After every step: the flag is clear only when the server holds the rows the
+ * store holds. A removal that goes through leaves the server holding every value the store held
+ * when its rows went; one that does not leaves the rows. At the end: every settled commit
+ * reached the store and then the server, and no request went out again with rows the page
+ * already knew the server had.
  */
 import type { ByteStore, FileChange } from '../../shared/service/device/byte-store';
 import { announceTab } from '../../shared/service/device/tab-lock';
@@ -84,12 +86,37 @@ async function run(seed: number, steps: number): Promise<void> {
 
   const snapshotOf = (units: Record<string, Record<string, unknown>>) => JSON.stringify(UNITS.map((u) => units[u] ?? null));
 
+  // ---- removal: what the store held when the node's rows were deleted ----
+  /** The latest commit issued to this page's database, by unit (the database runs statements in that order). */
+  let issued: Record<string, number> = {};
+  /** `issued` as it stood when the last delete of the node's units was issued. */
+  let atDelete: Record<string, number> = {};
+  const watchDeletes = (page: OfflineBed) => {
+    // Values of earlier pages are in the stored file (those that settled).
+    issued = { ...settled };
+    const transaction = page.db.transaction.bind(page.db);
+    page.db.transaction = (statements) => {
+      for (const { sql, params = [] } of statements) {
+        if (/^UPDATE USR_SCO_ASST_DTLS/.test(sql)) {
+          const unit = String(params.at(-1)).replace(/^sco-/, '');
+          const n = Number(String(params[6] ?? 'v0').slice(1));
+          issued[unit] = Math.max(issued[unit] ?? 0, n);
+        }
+        if (/^DELETE FROM USR_SCO_ASST_DTLS/.test(sql)) atDelete = { ...issued };
+      }
+      return transaction(statements);
+    };
+  };
+
   const openPage = async () => {
     const mine = ++generation;
     knownAccepted = undefined;
     committedSinceAccepted = false;
     bed = await offlineBed({ store: new PageStore(disk, () => generation === mine) as never });
+    watchDeletes(bed);
     bed.answer((action, record) => {
+      // A page that was reloaded away runs no more: what it would still send never leaves.
+      if (mine !== generation) return Promise.reject({ status: 0, error: 'the page is gone' });
       if (action !== 'Learning/Scorm12Offlinetracking') return Promise.resolve('Success');
       const units = Object.fromEntries((record['Scorm12Scos'] as Record<string, unknown>[]).map((e) => [String(e['ItemID']), e]));
       const snapshot = snapshotOf(Object.fromEntries(Object.entries(units).map(([u, e]) => [u, pick(e)])));
@@ -136,6 +163,59 @@ async function run(seed: number, steps: number): Promise<void> {
     }
   };
 
+  /** A commit of a random unit, not waited for; returns its label. */
+  const commit = (): string => {
+    const unit = UNITS[Math.floor(next() * UNITS.length)];
+    const n = ++commitCount;
+    const mine = generation;
+    const comment = n % 2 ? `note ${n}: it's <ok> & "fine"` : undefined;
+    void bed.service
+      .scorm12Tracking(commitRecord(unit, { strSuspendData: 'v' + n, strLessonStatus: n % 3 ? 'incomplete' : 'completed', strComments: comment }))
+      .then(() => {
+        if (mine !== generation) return;
+        settled[unit] = Math.max(settled[unit] ?? 0, n);
+        committedSinceAccepted = true;
+      });
+    return `commit ${unit}=v${n}`;
+  };
+
+  /**
+   * The trash control while commits may still land and replies come in any order. Resolves
+   * whether the node went.
+   */
+  const remove = async (): Promise<boolean> => {
+    atDelete = {};
+    let ended = false;
+    const outcome = bed.service.SCORM12OfflineRemove(NODE_KEY).then(() => 'removed', () => 'kept');
+    void outcome.then(() => (ended = true));
+    for (let i = 0; !ended; i++) {
+      await settle();
+      const request = pending.shift();
+      const roll = next();
+      request?.settle(i > 40 || roll < 0.6 ? 'accept' : roll < 0.8 ? 'lost' : 'fail');
+      // A commit lands some turns after the reply: between the send and the delete, or later.
+      if (i < 20 && next() < 0.5) {
+        const turns = Math.floor(next() * 60);
+        void (async () => {
+          for (let t = 0; t < turns; t++) await Promise.resolve();
+          commit();
+        })();
+      }
+    }
+    if ((await outcome) === 'removed') {
+      for (const [unit, n] of Object.entries(atDelete)) {
+        const held = Number(String(server[unit]?.['SuspendedData'] ?? 'v0').slice(1));
+        expect(held, where(`the removal deleted v${n} of ${unit}, which the server never got`)).toBeGreaterThanOrEqual(n);
+      }
+      expect(await bed.all('SELECT * FROM USR_OFFLN_NDS')).toEqual([]);
+      expect(await bed.all('SELECT * FROM USR_SCO_ASST_DTLS')).toEqual([]);
+      return true;
+    }
+    expect(await bed.all('SELECT * FROM USR_OFFLN_NDS'), where('a removal that failed removed the node')).toHaveLength(1);
+    expect(await bed.all('SELECT * FROM USR_SCO_ASST_DTLS'), where('a removal that failed deleted units')).toHaveLength(UNITS.length);
+    return false;
+  };
+
   await openPage();
   await insertNode(bed.db, {}, UNITS.map((id) => ({ id })));
   let signedOut = false;
@@ -144,18 +224,7 @@ async function run(seed: number, steps: number): Promise<void> {
     const roll = next();
     let label: string;
     if (roll < 0.35) {
-      const unit = UNITS[Math.floor(next() * UNITS.length)];
-      const n = ++commitCount;
-      const mine = generation;
-      label = `commit ${unit}=v${n}`;
-      const comment = n % 2 ? `note ${n}: it's <ok> & "fine"` : undefined;
-      void bed.service
-        .scorm12Tracking(commitRecord(unit, { strSuspendData: 'v' + n, strLessonStatus: n % 3 ? 'incomplete' : 'completed', strComments: comment }))
-        .then(() => {
-          if (mine !== generation) return;
-          settled[unit] = Math.max(settled[unit] ?? 0, n);
-          committedSinceAccepted = true;
-        });
+      label = commit();
     } else if (roll < 0.55) {
       label = 'sync';
       bed.service.syncNodeProgress(NODE_KEY).catch(() => undefined);
@@ -167,6 +236,9 @@ async function run(seed: number, steps: number): Promise<void> {
       label = 'reload';
       await settle();
       await openPage();
+    } else if (roll < 0.96) {
+      label = 'remove';
+      if (await remove()) return;
     } else {
       label = 'sign-out';
       const outcome = bed.service.syncAndRemoveAllOfflineContent().then(() => 'removed', () => 'kept');

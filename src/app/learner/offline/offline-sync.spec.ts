@@ -1,4 +1,4 @@
-import { isAcceptance } from './offline-sync';
+import { STILL_RECORDING_MESSAGE, isAcceptance } from './offline-sync';
 import { TrackingJournal } from './scorm12-player/tracking-journal';
 import { NODE_KEY, commitRecord, insertNode, offlineBed, twoOfflineCourses } from './testing/offline-test-bed';
 
@@ -75,6 +75,22 @@ describe('OfflineService synchronisation', () => {
     expect(await bed.flag()).toBe(0);
   });
 
+  it('never says "Completed" while commits keep landing: the flag stays and the next sync sends the last', async () => {
+    const bed = await changedBed();
+    let n = 0;
+    bed.answer(async () => {
+      await bed.service.scorm12Tracking(commitRecord('u2', { strSuspendData: 'late ' + ++n }));
+      return 'Success';
+    });
+    await expect(bed.service.syncNodeProgress(NODE_KEY)).rejects.toMatchObject({ message: STILL_RECORDING_MESSAGE });
+    expect(await bed.flag()).toBe(1);
+    expect(bed.statuses).not.toContain('Syncing Completed');
+    bed.answer(async () => 'Success');
+    expect(await bed.service.syncNodeProgress(NODE_KEY)).toBe('Completed');
+    expect(bed.posts.at(-1)!.record['Scorm12Scos'][1].SuspendedData).toBe('late ' + n);
+    expect(await bed.flag()).toBe(0);
+  });
+
   it('a second caller joins the running sync: one request', async () => {
     const bed = await changedBed();
     const [a, b] = await Promise.all([bed.service.syncNodeProgress(NODE_KEY), bed.service.syncNodeProgress({ ...NODE_KEY, node_id: '345' })]);
@@ -115,5 +131,24 @@ describe('OfflineService synchronisation', () => {
     expect(done).not.toHaveBeenCalled();
     expect(failure.failed.map((f: any) => f.key.node_id)).toEqual([1]);
     expect(bed.posts.map((p) => p.record['nodeID'])).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['all others go through', 'Success', false],
+    ['another fails', 'fail', true],
+  ])('a course walk names the node it removed for a gone course, when %s', async (_case, other, fails) => {
+    const bed = await twoOfflineCourses();
+    for (const node of [1, 2]) await bed.service.scorm12Tracking(commitRecord('u1', { strNodeId: String(node), strContentId: String(node * 11) }));
+    bed.answer(async (action, record) => {
+      if (action !== 'Learning/Scorm12Offlinetracking') return 'ok';
+      if (record['nodeID'] === 1) return 'CourseExpired';
+      return other === 'fail' ? Promise.reject({ status: 500, error: 'x' }) : other;
+    });
+    const courses = (await bed.service.getOfflineCourse(12)).data;
+    const ended = await bed.service.syncOfflineCourse(courses, 0).then((report) => ({ report }), (failure) => ({ failure }));
+    const removed = 'report' in ended ? ended.report.removed : ended.failure.removed;
+    expect('failure' in ended).toBe(fails);
+    expect(removed).toEqual([{ key: expect.objectContaining({ node_id: 1, course_id: 12 }), name: 'Node 1', outcome: 'CourseExpired' }]);
+    expect(await bed.all('SELECT NM_ND_ID FROM USR_OFFLN_NDS WHERE NM_CRS_ID = 12')).toEqual([{ NM_ND_ID: 2 }]);
   });
 });

@@ -4,7 +4,7 @@ import type { Util } from '../../shared/service/util.service';
 import { messageOf } from '../../shared/service/error-message';
 import { NODE_KEY_COMPANY, offlineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
 import type { OfflineRequests } from './offline-requests';
-import { runWalk, type OfflineWalkFailure } from './offline-walk';
+import { runWalk, stopIfAsked, type OfflineWalkFailure } from './offline-walk';
 
 /** What one node's synchronisation ended with; an empty record when nothing was waiting. */
 export type SyncOutcome = Record<string, never> | 'Completed' | 'CourseDeleted' | 'CourseExpired';
@@ -19,12 +19,39 @@ export interface OfflineSyncFailure {
 /** What the synchronisation needs of the removal: the server's notices, and a node taken off the phone. */
 export interface SyncRemovalSide {
   sendRemovalNotices(): Promise<void>;
-  SCORM12OfflineRemove(key: OfflineNodeKey): Promise<unknown>;
+  /** Takes off a node whose course the server no longer has; its tracking has nowhere to go. */
+  removeGoneNode(key: OfflineNodeKey): Promise<unknown>;
+}
+
+/** A node that a walk took off the phone because the server no longer has its course. */
+export interface RemovedNode {
+  key: OfflineNodeKey;
+  /** The node's name, as its row holds it. */
+  name: string;
+  outcome: 'CourseDeleted' | 'CourseExpired';
+}
+
+/** What a synchronisation walk did beyond sending. */
+export interface OfflineSyncReport {
+  removed: RemovedNode[];
+}
+
+/** A walk that did not send everything; it may still have removed nodes. */
+export interface OfflineSyncWalkFailure extends OfflineWalkFailure {
+  removed: RemovedNode[];
+}
+
+interface SyncLedger {
+  failed: OfflineWalkFailure['failed'];
+  report: OfflineSyncReport;
+  stop?: AbortSignal;
 }
 
 export const ZERO_TIME = '0000:00:00.00';
+/** Commits kept landing while the sync sent them: what is left goes with the next sync. */
+export const STILL_RECORDING_MESSAGE = 'New progress was recorded while sending. Sync again to send it.';
 
-/** A commit that lands while its sync is in flight is sent by a further round, at most this many. */
+/** A commit that lands while its sync is in flight is sent by a further round, at most this many rounds in all. */
 const SYNC_ROUNDS = 3;
 
 /**
@@ -104,9 +131,9 @@ export class OfflineSync {
       if (outcome !== 'changed') return outcome;
       sent = true;
     }
-    // Commits kept coming while we sent; what was sent is in, the rest goes with the next sync.
-    this.store.status(key.node_id, 'Syncing Completed');
-    return 'Completed';
+    // Commits kept coming while we sent: what was sent is in, but the node still holds more.
+    this.store.status(key.node_id, 'Syncing failed');
+    throw { message: STILL_RECORDING_MESSAGE } satisfies OfflineSyncFailure;
   }
 
   /**
@@ -202,54 +229,66 @@ export class OfflineSync {
     await new Promise<void>((resolve) =>
       this.util.customAlert(this.bs.getResourceOrBuiltIn(deleted ? 'rbkey_CrsDltd' : 'rbKey_CrsExprd'), () => resolve(), 'Alert', 'OK'),
     );
-    await this.removal.SCORM12OfflineRemove(key);
+    await this.removal.removeGoneNode(key);
     this.store.status(key.node_id, deleted ? 'Course Removed' : 'Course Expired');
     return answer;
   }
 
   /**
    * Synchronises every offline node of the signed-in learner, one at a time, and calls back when
-   * all went through. A node that fails does not stop the others; the returned promise then
-   * rejects with an OfflineWalkFailure naming them, and the callback is not called.
+   * all went through; resolves what the walk did. A node that fails does not stop the others;
+   * the returned promise then rejects with an OfflineSyncWalkFailure naming them, and the
+   * callback is not called. `stop` ends the walk before its next step.
    */
-  globalOfflineSync(callback?: () => void): Promise<void> {
-    return this.walk(async (failed) => {
+  globalOfflineSync(callback?: () => void, stop?: AbortSignal): Promise<OfflineSyncReport> {
+    return this.walk(async (ledger) => {
       await this.removal.sendRemovalNotices();
       const courses = (await this.store.getOfflineCourses()).data;
-      await this.syncOfflineCourse(courses, 0, undefined, failed);
-    }, callback);
+      await this.syncCourses(courses, 0, ledger);
+    }, callback, stop);
   }
 
   /** Synchronises the nodes of the given course rows from the index on, then calls back. */
-  syncOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed']): Promise<void> {
-    const run = async (into: OfflineWalkFailure['failed']) => {
-      for (let i = index; i < courses.length; i++) {
-        const nodes = (await this.store.getOfflineCourseNodes(courses[i]['NM_CRS_ID'])).data;
-        await this.syncNodeProgress_loop(nodes, 0, undefined, into);
-      }
-    };
-    if (failed) return run(failed);
-    return this.walk(run, callback);
+  syncOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void): Promise<OfflineSyncReport> {
+    return this.walk((ledger) => this.syncCourses(courses, index, ledger), callback);
   }
 
-  syncNodeProgress_loop(nodes: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed']): Promise<void> {
-    const run = async (into: OfflineWalkFailure['failed']) => {
-      for (let i = index; i < nodes.length; i++) {
-        const key = this.store.nodeKeyOf(nodes[i]);
-        delete key.nodeType;
-        try {
-          await this.syncNodeProgress(key);
-        } catch (reason) {
-          this.bs.log('error', 'sync of node ' + key.node_id + ' failed: ' + messageOf(reason));
-          into.push({ key, reason });
+  syncNodeProgress_loop(nodes: OfflineRow[], index = 0, callback?: () => void): Promise<OfflineSyncReport> {
+    return this.walk((ledger) => this.syncNodes(nodes, index, ledger), callback);
+  }
+
+  private async syncCourses(courses: OfflineRow[], index: number, ledger: SyncLedger): Promise<void> {
+    for (let i = index; i < courses.length; i++) {
+      stopIfAsked(ledger.stop);
+      const nodes = (await this.store.getOfflineCourseNodes(courses[i]['NM_CRS_ID'])).data;
+      await this.syncNodes(nodes, 0, ledger);
+    }
+  }
+
+  private async syncNodes(nodes: OfflineRow[], index: number, ledger: SyncLedger): Promise<void> {
+    for (let i = index; i < nodes.length; i++) {
+      stopIfAsked(ledger.stop);
+      const key = this.store.nodeKeyOf(nodes[i]);
+      delete key.nodeType;
+      try {
+        const outcome = await this.syncNodeProgress(key);
+        if (outcome === 'CourseDeleted' || outcome === 'CourseExpired') {
+          ledger.report.removed.push({ key, name: String(nodes[i]['VC_ND_NM'] ?? ''), outcome });
         }
+      } catch (reason) {
+        this.bs.log('error', 'sync of node ' + key.node_id + ' failed: ' + messageOf(reason));
+        ledger.failed.push({ key, reason });
       }
-    };
-    if (failed) return run(failed);
-    return this.walk(run, callback);
+    }
   }
 
-  private walk(steps: (failed: OfflineWalkFailure['failed']) => Promise<void>, callback: (() => void) | undefined): Promise<void> {
-    return runWalk(steps, callback, 'Some progress could not be sent', (line) => this.bs.log('error', line));
+  private async walk(steps: (ledger: SyncLedger) => Promise<void>, callback: (() => void) | undefined, stop?: AbortSignal): Promise<OfflineSyncReport> {
+    const report: OfflineSyncReport = { removed: [] };
+    try {
+      await runWalk((failed) => steps({ failed, report, stop }), callback, 'Some progress could not be sent', (line) => this.bs.log('error', line));
+    } catch (failure) {
+      throw { ...(failure as OfflineWalkFailure), removed: report.removed } satisfies OfflineSyncWalkFailure;
+    }
+    return report;
   }
 }

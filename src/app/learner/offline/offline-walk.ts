@@ -1,42 +1,60 @@
 import { messageOf } from '../../shared/service/error-message';
 import type { OfflineNodeKey } from './offline-tracking-store';
 
-/** Longest wait for a walk over offline content before the learner is told that it failed. */
-export const OFFLINE_WALK_TIMEOUT_MS = 120_000;
+/** How long a screen waits for a walk over offline content before it says that the walk goes on. */
+export const OFFLINE_WALK_SLOW_MS = 120_000;
+export const WALK_GOES_ON_MESSAGE = 'This is taking a while. It goes on in the background, and you will be told when it is done.';
+/** What a walk stopped by its caller fails with; no step starts after the stop. */
+export const WALK_STOPPED_MESSAGE = 'It took too long and was stopped';
+
+/** How a screen watches a long walk: after `slowAfterMs` it is told once, and goes on waiting. */
+export interface WalkWatch {
+  slowAfterMs?: number;
+  onSlow?: () => void;
+}
 
 /**
- * A walk of the offline store (sync all, sync a course) as a promise that always settles. The
- * walk calls back when it has finished; it may also call its second callback, throw, or return
- * a promise that rejects when a step fails. One that stays silent past the limit counts as failed.
+ * A walk of the offline store (sync all, sync a course) as a promise that settles when the walk
+ * does. A walk that returns a promise ends with it, and its result is the promise's; one that
+ * does not ends when it calls back. It may also call its second callback or throw. A walk that
+ * takes long is not given up: it goes on, and its end is the promise's.
  */
-export function walkToPromise(
+export function walkToPromise<T = void>(
   start: (done: () => void, failed: (failure: unknown) => void) => unknown,
-  timeoutMs = OFFLINE_WALK_TIMEOUT_MS,
-): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
+  watch: WalkWatch = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve, reject) => {
     let settled = false;
-    const timer = setTimeout(() => failed(new Error('the offline walk did not finish in time')), timeoutMs);
-    function done(): void {
+    let byPromise = false;
+    let calledBack = false;
+    const timer = setTimeout(() => watch.onSlow?.(), watch.slowAfterMs ?? OFFLINE_WALK_SLOW_MS);
+    function finish(end: () => void): void {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      resolve();
+      end();
     }
-    function failed(failure: unknown): void {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      reject(failure);
-    }
+    const done = (value?: T) => finish(() => resolve(value));
+    const failed = (failure: unknown) => finish(() => reject(failure));
+    const callback = () => {
+      calledBack = true;
+      if (!byPromise) done();
+    };
     try {
-      const started: unknown = start(done, failed);
+      const started: unknown = start(callback, failed);
       if (started && typeof (started as PromiseLike<unknown>).then === 'function') {
-        (started as PromiseLike<unknown>).then(undefined, failed);
+        byPromise = !calledBack;
+        (started as PromiseLike<T>).then(done, failed);
       }
     } catch (failure) {
       failed(failure);
     }
   });
+}
+
+/** Throws the stop of a walk that its caller has stopped, before the next step starts. */
+export function stopIfAsked(stop: AbortSignal | undefined): void {
+  if (stop?.aborted) throw WALK_STOPPED_MESSAGE;
 }
 
 /** Why a walk over all offline content did not finish cleanly. */

@@ -1,3 +1,4 @@
+import { WALK_STOPPED_MESSAGE } from './offline-walk';
 import { commitRecord, offlineBed, twoOfflineCourses } from './testing/offline-test-bed';
 
 describe('OfflineService sign-out', () => {
@@ -35,4 +36,17 @@ describe('OfflineService sign-out', () => {
     expect(done).toHaveBeenCalledTimes(2);
   });
 
+
+  it('sign-out stopped by its caller starts no step after the stop and removes nothing', async () => {
+    const bed = await twoOfflineCourses();
+    for (const node of [1, 2]) await bed.service.scorm12Tracking(commitRecord('u1', { strNodeId: String(node), strContentId: String(node * 11) }));
+    const stop = new AbortController();
+    bed.answer(async () => {
+      stop.abort();
+      return 'Success';
+    });
+    await expect(bed.service.syncAndRemoveAllOfflineContent(stop.signal)).rejects.toMatchObject({ message: WALK_STOPPED_MESSAGE, unsentNodes: 1 });
+    expect(bed.posts.map((p) => [p.action.split('/')[1], p.record['nodeID']])).toEqual([['Scorm12Offlinetracking', 1]]);
+    expect(await bed.all('SELECT * FROM USR_OFFLN_NDS')).toHaveLength(4);
+  });
 });

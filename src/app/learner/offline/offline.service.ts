@@ -7,16 +7,17 @@ import { PluginService } from '../../shared/service/plugin.service';
 import { ReplaceableValue } from '../../shared/service/replaceable-value';
 import { Util } from '../../shared/service/util.service';
 import type { ScoTrackingRecord, ScoTrackingStore } from './scorm12/scorm12.models';
-import { OfflineRemoval, type RemoveOutcome } from './offline-removal';
+import { OfflineRemoval, UNSENT_PROGRESS, type RemoveOutcome } from './offline-removal';
 import { OfflineRequests } from './offline-requests';
-import { OfflineSync, type SyncOutcome } from './offline-sync';
+import { OfflineSync, type OfflineSyncReport, type SyncOutcome } from './offline-sync';
 import { OfflineTrackingStore, type OfflineId, type OfflineNodeKey, type OfflineRow } from './offline-tracking-store';
-import type { OfflineWalkFailure } from './offline-walk';
+import { WALK_STOPPED_MESSAGE, type OfflineWalkFailure } from './offline-walk';
 
 export { completionPercent, offlineId } from './offline-tracking-store';
 export type { OfflineId, OfflineNodeKey, OfflineRow } from './offline-tracking-store';
-export { isAcceptance, ZERO_TIME } from './offline-sync';
-export type { OfflineSyncFailure, SyncOutcome } from './offline-sync';
+export { STILL_RECORDING_MESSAGE, isAcceptance, ZERO_TIME } from './offline-sync';
+export type { OfflineSyncFailure, OfflineSyncReport, OfflineSyncWalkFailure, RemovedNode, SyncOutcome } from './offline-sync';
+export { UNSENT_KEPT_MESSAGE } from './offline-removal';
 export type { RemoveOutcome } from './offline-removal';
 export { REMOVE_ACTION, SYNC_ACTION } from './offline-requests';
 export type { OfflineWalkFailure } from './offline-walk';
@@ -55,7 +56,7 @@ export class OfflineService implements ScoTrackingStore {
     bs.sessionEnded$?.subscribe(() => this.shared.clear());
     this.store = new OfflineTrackingStore(util, bs);
     this.requests = new OfflineRequests(dataService, errorHandler, bs);
-    this.removal = new OfflineRemoval(this.store, this.requests, pluginService, util, bs);
+    this.removal = new OfflineRemoval(this.store, this.requests, pluginService, util, bs, (key) => this.sync.syncNodeProgress(key));
     this.sync = new OfflineSync(this.store, this.requests, this.removal, util, bs);
   }
 
@@ -169,62 +170,62 @@ export class OfflineService implements ScoTrackingStore {
 
   // ---- walks over all offline content ----
 
-  globalOfflineSync(callback?: () => void): Promise<void> {
-    return this.sync.globalOfflineSync(callback);
+  globalOfflineSync(callback?: () => void, stop?: AbortSignal): Promise<OfflineSyncReport> {
+    return this.sync.globalOfflineSync(callback, stop);
   }
 
-  syncOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed']): Promise<void> {
-    return this.sync.syncOfflineCourse(courses, index, callback, failed);
+  syncOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void): Promise<OfflineSyncReport> {
+    return this.sync.syncOfflineCourse(courses, index, callback);
   }
 
-  syncNodeProgress_loop(nodes: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed']): Promise<void> {
-    return this.sync.syncNodeProgress_loop(nodes, index, callback, failed);
+  syncNodeProgress_loop(nodes: OfflineRow[], index = 0, callback?: () => void): Promise<OfflineSyncReport> {
+    return this.sync.syncNodeProgress_loop(nodes, index, callback);
   }
 
   globalOfflineRemove(callback?: () => void): Promise<void> {
     return this.removal.globalOfflineRemove(callback);
   }
 
-  removeOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed'], keepUnsent = false): Promise<void> {
-    return this.removal.removeOfflineCourse(courses, index, callback, failed, keepUnsent);
+  removeOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void): Promise<void> {
+    return this.removal.removeOfflineCourse(courses, index, callback);
   }
 
-  removeNode_loop(nodes: OfflineRow[], index = 0, callback?: () => void, failed?: OfflineWalkFailure['failed'], keepUnsent = false): Promise<void> {
-    return this.removal.removeNode_loop(nodes, index, callback, failed, keepUnsent);
+  removeNode_loop(nodes: OfflineRow[], index = 0, callback?: () => void): Promise<void> {
+    return this.removal.removeNode_loop(nodes, index, callback);
   }
 
   /**
    * Sign-out: sends every node's progress, then removes everything. When some progress could not
    * be sent, nothing is removed: the promise rejects with an OfflineSignOutFailure whose
    * `unsentNodes` counts the nodes still holding it, and the caller offers to stay signed in or
-   * to sign out leaving the content on the phone. Rejects without a value when nobody is signed in.
+   * to sign out leaving the content on the phone. `stop` ends the walk before its next step,
+   * with the same failure. Rejects without a value when nobody is signed in.
    */
-  async syncAndRemoveAllOfflineContent(): Promise<'success'> {
+  async syncAndRemoveAllOfflineContent(stop?: AbortSignal): Promise<'success'> {
     if (!this.bs.user || Object.keys(this.bs.user).length === 0) throw undefined;
     const syncFailures: OfflineWalkFailure['failed'] = [];
-    await this.globalOfflineSync().catch((failure: OfflineWalkFailure) => syncFailures.push(...(failure?.failed ?? [{ reason: failure }])));
+    await this.sync.globalOfflineSync(undefined, stop).catch((failure: OfflineWalkFailure) => syncFailures.push(...(failure?.failed ?? [{ reason: failure }])));
     if (syncFailures.length) {
       const unsentNodes = await this.store.countUnsentNodes().catch(() => syncFailures.length);
-      if (unsentNodes > 0) {
+      if (unsentNodes > 0 || stop?.aborted) {
         throw {
-          message: 'The progress of ' + unsentNodes + ' offline ' + (unsentNodes === 1 ? 'item' : 'items') + ' could not be sent',
+          message: stop?.aborted
+            ? WALK_STOPPED_MESSAGE
+            : 'The progress of ' + unsentNodes + ' offline ' + (unsentNodes === 1 ? 'item' : 'items') + ' could not be sent',
           failed: syncFailures,
           unsentNodes,
         } satisfies OfflineSignOutFailure;
       }
     }
-    const removeFailures: OfflineWalkFailure['failed'] = [];
-    try {
-      const courses = (await this.getOfflineCourses()).data;
-      // A commit that came after the sync walk keeps its node: never removed unsent.
-      await this.removeOfflineCourse(courses, 0, undefined, removeFailures, true);
-    } catch (reason) {
-      removeFailures.push({ reason });
-    }
+    // A commit that came after the sync walk keeps its node: never removed unsent.
+    const removeFailures = await this.removal.removeAllKeepingUnsent(stop).then(
+      () => [],
+      (failure: OfflineWalkFailure) => failure?.failed ?? [{ reason: failure }],
+    );
     if (removeFailures.length) {
-      const unsentNodes = removeFailures.filter((f) => f.reason === 'unsent progress').length;
+      const unsentNodes = removeFailures.filter((f) => f.reason === UNSENT_PROGRESS).length;
       throw {
-        message: unsentNodes ? 'Some offline progress is not sent yet' : 'Some offline content could not be removed',
+        message: stop?.aborted ? WALK_STOPPED_MESSAGE : unsentNodes ? 'Some offline progress is not sent yet' : 'Some offline content could not be removed',
         failed: removeFailures,
         unsentNodes,
       } satisfies OfflineSignOutFailure;

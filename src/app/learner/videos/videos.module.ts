@@ -13,6 +13,7 @@ import { VideoCardComponent } from './video-card/video-card.component';
 import { FavouriteComponent, HistoryComponent, VideoHomeComponent } from './lists/video-lists';
 import { AvailableChannelsComponent, SubscribedChannelsComponent } from './channels/channels';
 import { VideoPlayerComponent } from './video-player/video-player.component';
+import { PlayerReturn } from './video-card/player-return';
 
 /** The video library: home, history and favourites, the channels, and the player. */
 @NgModule({
@@ -28,7 +29,7 @@ import { VideoPlayerComponent } from './video-player/video-player.component';
     VideoPlayerComponent,
   ],
   imports: [CommonModule, VideosRoutingModule, LearnerSharedModule, LearningListViewsModule],
-  providers: [NavbarService, CommentService, OfflineService, VideosService],
+  providers: [NavbarService, CommentService, OfflineService, VideosService, PlayerReturn],
 })
 export class VideosModule {
   constructor() {

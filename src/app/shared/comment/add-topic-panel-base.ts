@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Directive, EventEmitter, inject, NgZone, OnDestroy, 
 import { MenuController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../service/base.service';
+import { DraftService } from '../service/draft.service';
 import { Util, uploadReplyOf, type FileUploadReply } from '../service/util.service';
 import { failureText } from '../service/error-message';
 import { TOPIC_PICTURE_RULES_QUERY, type AddTopicRequest, type UploadFileRules } from './conversation-records';
@@ -23,6 +24,13 @@ export interface KeptPicture {
   SaveFilePath?: string;
 }
 
+/** What a panel keeps of a topic not yet saved. */
+interface TopicDraft {
+  title?: string;
+  description?: string;
+  picture?: KeptPicture;
+}
+
 /** The add-topic request from the boxes and the kept picture; the picture goes only with a stored path. */
 export function addTopicRequest(conversationId: unknown, title: string, description: string, kept: KeptPicture | undefined): AddTopicRequest {
   const request: AddTopicRequest = { conversationId: conversationId == null ? '' : String(conversationId), topicTitle: title.trim(), topicDesc: description.trim() };
@@ -42,6 +50,7 @@ export abstract class AddTopicPanelBase implements OnInit, OnDestroy {
 
   readonly bs = inject(BaseService);
   readonly util = inject(Util);
+  private readonly drafts = inject(DraftService);
   protected readonly menus = inject(MenuController);
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
@@ -92,7 +101,14 @@ export abstract class AddTopicPanelBase implements OnInit, OnDestroy {
     this.stopUploads();
   }
 
+  /** Opens the panel; an empty panel takes back a topic typed and not saved for this conversation. */
   open(): Promise<boolean> {
+    if (this.title === '' && this.description === '' && this.FileArray.length === 0) {
+      const draft = this.drafts.get<TopicDraft>(this.draftName());
+      this.title = draft?.title ?? '';
+      this.description = draft?.description ?? '';
+      if (draft?.picture?.SaveFilePath) this.FileArray = [draft.picture];
+    }
     return this.menus.enable(true, this.panelId).then(() => this.menus.open(this.panelId)).catch(() => false);
   }
 
@@ -129,6 +145,17 @@ export abstract class AddTopicPanelBase implements OnInit, OnDestroy {
 
   removeFile(index: number): void {
     this.FileArray.splice(index, 1);
+    this.keepDraft();
+  }
+
+  typedTitle(text: string): void {
+    this.title = text;
+    this.keepDraft();
+  }
+
+  typedDescription(text: string): void {
+    this.description = text;
+    this.keepDraft();
   }
 
   async saveTopicData(): Promise<void> {
@@ -158,12 +185,24 @@ export abstract class AddTopicPanelBase implements OnInit, OnDestroy {
 
   /** Back control, cancel and a saved topic: the panel empties and the host reloads its topics. */
   async backTopic(): Promise<void> {
+    this.drafts.clear(this.draftName());
     this.stopUploads();
     this.FileArray = [];
     this.title = '';
     this.description = '';
     this.reload.emit(true);
     await this.menus.close(this.panelId).catch(() => false);
+  }
+
+  private draftName(): string {
+    return 'topic.' + String(this.conversationKey ?? '');
+  }
+
+  /** What the panel holds goes on the device as it is entered: a 401 then loses none of it. */
+  private keepDraft(): void {
+    const picture = this.FileArray[0]?.SaveFilePath ? this.FileArray[0] : undefined;
+    const empty = this.title === '' && this.description === '' && !picture;
+    this.drafts.set(this.draftName(), empty ? null : { title: this.title, description: this.description, picture });
   }
 
   /** A text of the server's, or the built-in English one where the server has none. */
@@ -192,6 +231,7 @@ export abstract class AddTopicPanelBase implements OnInit, OnDestroy {
     if (generation < this.keptGeneration) return;
     this.keptGeneration = generation;
     this.FileArray = [{ name, SaveFilePath: reply.SaveFilePath }];
+    this.keepDraft();
     this.util.toaster(this.text('rbkey_UpldScsfll'));
   }
 

@@ -9,11 +9,13 @@ import { CourseTopicComponent } from '../../learner/my-learning/course-topic/cou
 import { LearnerService } from '../../learner/my-learning/learner.service';
 import { SAVE_FAILED } from './add-topic-panel-base';
 import { deferred, flush } from './testing/conversation-fakes';
+import { DraftService } from '../service/draft.service';
+import { memoryDrafts } from '../service/testing/memory-drafts';
 
 
 const TEXTS: Record<string, string> = { ErrTpcTtl: 'Please enter topic title', ErrTpcDscrptn: 'Please enter topic description', rbkey_InvldFlTyp: 'Invalid file type', rbkey_UpldScsfll: 'Upload successful.', rbkey_ErrUpldngFl: 'Error in uploading file.' };
 
-function setup(kind: 'conversation' | 'course' = 'conversation') {
+function setup(kind: 'conversation' | 'course' = 'conversation', drafts = memoryDrafts()) {
   const saves: { body: Record<string, unknown>; reply: ReturnType<typeof deferred<unknown>> }[] = [];
   const service = {
     getFileControlDetailsServer: vi.fn(async () => ({ AllowedDisplayFileTypes: '.jpg, .png', AllowFileSize: 2 })),
@@ -44,6 +46,7 @@ function setup(kind: 'conversation' | 'course' = 'conversation') {
       { provide: Util, useValue: util },
       { provide: BaseService, useValue: bs },
       { provide: MenuController, useValue: menus },
+      { provide: DraftService, useValue: drafts },
     ],
   });
   const fixture = TestBed.createComponent<ConversationTopicComponent | CourseTopicComponent>(component);
@@ -72,7 +75,7 @@ function setup(kind: 'conversation' | 'course' = 'conversation') {
     fixture.detectChanges();
   };
   const submit = el.querySelector<HTMLButtonElement>('.panel-submit')!;
-  return { fixture, panel, el, service, saves, uploads, util, menus, reloads, type, choose, answerUpload, submit };
+  return { fixture, panel, el, service, saves, uploads, util, menus, reloads, type, choose, answerUpload, submit, drafts };
 }
 
 const accepted = (path: string) => ({ IsValidFileType: 'True', IsVirusInfectedFile: 'False', SaveFilePath: path });
@@ -178,5 +181,32 @@ describe('add-topic panel', () => {
     fixture.detectChanges();
     expect(reloads).toEqual([true]);
     expect([panel.title, panel.FileArray]).toEqual(['', []]);
+  });
+
+  it('a topic typed and not saved comes back when the panel opens again on a new screen; cancel and a save drop it', async () => {
+    const first = setup();
+    await first.panel.open();
+    first.type('topicTitle', 'Half a title');
+    first.type('topicDesc', 'A description');
+    first.choose('photo.png');
+    await first.answerUpload(0, accepted('/uploads/photo.png'));
+    TestBed.resetTestingModule();
+    const again = setup('conversation', first.drafts);
+    await again.panel.open();
+    again.fixture.detectChanges();
+    expect([again.el.querySelector<HTMLInputElement>('#topicTitle')!.value, again.el.querySelector<HTMLTextAreaElement>('#topicDesc')!.value]).toEqual(['Half a title', 'A description']);
+    expect(again.panel.FileArray).toEqual([{ name: 'photo.png', SaveFilePath: '/uploads/photo.png' }]);
+    again.submit.click();
+    expect(again.saves[0].body).toMatchObject({ conversationId: '7101', topicTitle: 'Half a title', TopicImagePath: '/uploads/photo.png' });
+    again.saves[0].reply.resolve({});
+    await flush();
+    expect(first.drafts.kept.size).toBe(0);
+    TestBed.resetTestingModule();
+    const cancelled = setup('course', first.drafts);
+    await cancelled.panel.open();
+    cancelled.type('topicTitle', 'Another');
+    expect(first.drafts.get('topic.7005')).toMatchObject({ title: 'Another' });
+    await cancelled.panel.backTopic();
+    expect(first.drafts.kept.size).toBe(0);
   });
 });

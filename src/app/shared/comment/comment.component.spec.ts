@@ -6,6 +6,8 @@ import { ClosableOverlays } from '../service/closable-overlays';
 import { ADD_FAILED, CommentComponent, DELETING_TEXT, EDIT_FAILED } from './comment.component';
 import type { CommentRecord } from './conversation-records';
 import { deferred, flush } from './testing/conversation-fakes';
+import { DraftService } from '../service/draft.service';
+import { memoryDrafts } from '../service/testing/memory-drafts';
 
 
 const comment = (id: number, extra: Partial<CommentRecord> = {}): CommentRecord => ({
@@ -16,7 +18,7 @@ const emptyThread = (count = 0): CommentRecord => comment(0, { CommentText: '', 
 
 type Call = { action: string; body: Record<string, unknown>; reply: ReturnType<typeof deferred<any>> };
 
-function setup(records: CommentRecord[], allowed = true) {
+function setup(records: CommentRecord[], allowed = true, drafts = memoryDrafts()) {
   const calls: Call[] = [];
   const call = (action: string) => (body: Record<string, unknown>, key: unknown) => {
     expect(key).toBeNull();
@@ -43,6 +45,7 @@ function setup(records: CommentRecord[], allowed = true) {
       { provide: CommentService, useValue: service },
       { provide: Util, useValue: util },
       { provide: BaseService, useValue: bs },
+      { provide: DraftService, useValue: drafts },
     ],
   });
   const fixture = TestBed.createComponent(CommentComponent);
@@ -74,7 +77,7 @@ function setup(records: CommentRecord[], allowed = true) {
     el.querySelector<HTMLElement>(selector)!.click();
     fixture.detectChanges();
   };
-  return { fixture, widget, el, calls, events, util, confirmAnswers, answer, refuse, texts, links, typeAdd, click };
+  return { fixture, widget, el, calls, events, util, confirmAnswers, answer, refuse, texts, links, typeAdd, click, drafts };
 }
 
 describe('comment thread: show more by offset', () => {
@@ -330,5 +333,48 @@ describe('comment thread: edit and delete', () => {
     click('[data-thread="3"] .menu-toggle');
     click('[data-thread="3"] .menu-delete');
     expect(calls[2].body).toMatchObject({ Flag: 'D', ThreadId: 3, CommentText: 'Added', ParentThreadId: 50, Commentcount: 0 });
+  });
+});
+
+describe('comment thread: drafts', () => {
+  const own = () => comment(3, { IsEditable: true, CommentText: 'Mine', NumberOfComment: 2 });
+  const type = (box: HTMLTextAreaElement, text: string) => {
+    box.value = text;
+    box.dispatchEvent(new Event('input'));
+  };
+
+  it('a widget drawn anew (as after signing in again) shows the add and edit texts typed and not sent', () => {
+    const first = setup([own(), comment(4)]);
+    first.typeAdd('A reply in progress');
+    first.click('.menu-toggle');
+    first.click('.menu-edit');
+    type(first.el.querySelector<HTMLTextAreaElement>('#Text3')!, 'Mine, reworded');
+    TestBed.resetTestingModule();
+    const again = setup([own(), comment(4)], true, first.drafts);
+    again.fixture.detectChanges();
+    expect(again.el.querySelector<HTMLTextAreaElement>('#txtAdd50')!.value).toBe('A reply in progress');
+    expect(again.el.querySelector<HTMLTextAreaElement>('#Text3')!.value).toBe('Mine, reworded');
+    TestBed.resetTestingModule();
+    // Where comments are closed, no edit part opens.
+    const closed = setup([own()], false, first.drafts);
+    expect(closed.el.querySelector('#Text3')).toBeNull();
+  });
+
+  it('a comment sent or saved takes its draft away; a failed send keeps it', async () => {
+    const { typeAdd, click, el, answer, refuse, drafts } = setup([own()]);
+    typeAdd('Reply');
+    click('.add-submit');
+    await refuse(0, new Error('offline'));
+    expect(drafts.get('comment.add.50')).toBe('Reply');
+    click('.add-submit');
+    await answer(1, {});
+    expect(drafts.get('comment.add.50')).toBeNull();
+    click('.menu-toggle');
+    click('.menu-edit');
+    type(el.querySelector<HTMLTextAreaElement>('#Text3')!, 'Saved text');
+    expect(drafts.get('comment.edit.3')).toBe('Saved text');
+    click('.edit-submit');
+    await answer(3, {});
+    expect(drafts.get('comment.edit.3')).toBeNull();
   });
 });

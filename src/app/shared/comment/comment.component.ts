@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { BaseService } from '../service/base.service';
+import { DraftService } from '../service/draft.service';
 import { Util } from '../service/util.service';
 import { failureText } from '../service/error-message';
 import { ClosableOverlays } from '../service/closable-overlays';
@@ -34,6 +35,10 @@ export function showMoreAfterPage(list: CommentRecord[], totalRecords: unknown):
 }
 
 const key = (id: unknown) => String(id);
+
+/** The drafts of a thread's add box and of a comment's edit box. */
+export const addDraft = (threadId: unknown) => 'comment.add.' + key(threadId);
+export const editDraft = (threadId: unknown) => 'comment.edit.' + key(threadId);
 
 /** A newest-comment reply that has a comment to show; a null or absent text stands for none. */
 const hasText = (record: CommentRecord | null | undefined): record is CommentRecord =>
@@ -91,6 +96,7 @@ export class CommentComponent implements OnInit, OnDestroy {
     readonly bs: BaseService,
     private readonly changes: ChangeDetectorRef,
     overlays: ClosableOverlays,
+    private readonly drafts: DraftService,
   ) {
     this.unregister = overlays.register({ isOpen: () => this.menuFor !== null, close: () => this.closeMenu() });
   }
@@ -124,6 +130,18 @@ export class CommentComponent implements OnInit, OnDestroy {
     this.UserImagePath = first.UserImagePath ?? '';
     this.NumberOfComments = count(first.NumberOfComment);
     this.ShowButton = showMoreAtStart(first, this.NumberOfComments);
+    // What the learner typed before the sign-in ended, or before leaving, is back in its box.
+    this.addText = this.drafts.get<string>(addDraft(this.ParenThreadId)) ?? '';
+    if (!this.IsCommentAllowed) return;
+    for (const record of this.CommentList) {
+      const text = record.IsEditable ? this.drafts.get<string>(editDraft(record.ThreadId)) : null;
+      if (text !== null) this.editing.set(key(record.ThreadId), text);
+    }
+  }
+
+  typedAdd(text: string): void {
+    this.addText = text;
+    this.drafts.set(addDraft(this.ParenThreadId), text);
   }
 
   isEditing(record: CommentRecord): boolean {
@@ -136,6 +154,7 @@ export class CommentComponent implements OnInit, OnDestroy {
 
   setEditText(record: CommentRecord, text: string): void {
     this.editing.set(key(record.ThreadId), text);
+    this.drafts.set(editDraft(record.ThreadId), text);
   }
 
   toggleMenu(record: CommentRecord): void {
@@ -202,7 +221,10 @@ export class CommentComponent implements OnInit, OnDestroy {
     Object.assign(this.paramsComments, { ParentThreadId: parentThreadId, ConversationId: conversationId, Type: type });
     const newest = this.commentService.GetFirstComment(this.paramsComments, null);
     // The comment is saved: the box empties without waiting for the newest comment.
-    if (this.addText === text) this.addText = '';
+    if (this.addText === text) {
+      this.addText = '';
+      this.drafts.clear(addDraft(this.ParenThreadId));
+    }
     this.changes.markForCheck();
     let record: CommentRecord;
     try {
@@ -264,6 +286,7 @@ export class CommentComponent implements OnInit, OnDestroy {
     // The text that was sent is what the server now holds.
     this.CommentList[at] = { ...old, CommentText: text, CommentList: null };
     this.editing.delete(id);
+    this.drafts.clear(editDraft(id));
   }
 
   DeleteComment(threadId: unknown, index: number, parentThreadId: unknown, conversationId: unknown, userId: unknown, type: unknown): void {
@@ -293,6 +316,7 @@ export class CommentComponent implements OnInit, OnDestroy {
     const at = key(this.CommentList[index]?.ThreadId) === id ? index : this.CommentList.findIndex((r) => key(r.ThreadId) === id);
     if (at >= 0) this.CommentList.splice(at, 1);
     this.editing.delete(id);
+    this.drafts.clear(editDraft(id));
     if (this.CommentList.length > 0) return;
     Object.assign(this.paramsComments, { ParentThreadId: parentThreadId, ConversationId: conversationId, UserId: userId, Type: type });
     try {

@@ -6,7 +6,7 @@ import { AppErrorHandler } from './app-error-handler';
 import { LoggerService } from './logger.service';
 import { F_RESOURCES } from './f-resources';
 import { MenuDetail, StringResources, UserAccount } from './models';
-import { clearStorageKeepingLearnerData } from './kept-storage';
+import { clearStorageKeepingLearnerData, type StorageClearing } from './kept-storage';
 import { forgetKeptTexts } from './kept-texts';
 import { CREDENTIAL_STORE, CredentialStore } from './device/credential-store';
 
@@ -162,11 +162,14 @@ export class BaseService {
     return true;
   }
 
-  /** Empties local storage (but for the learner's unsaved offline commits) and removes the bearer token. */
-  clearLocalStorage(): boolean {
+  /**
+   * Empties local storage and removes the bearer token; the learner's unsaved offline commits
+   * stay, and after a 401 also what the learner had typed and not sent.
+   */
+  clearLocalStorage(clearing: StorageClearing = 'logout'): boolean {
     try {
       forgetKeptTexts(localStorage);
-      clearStorageKeepingLearnerData(localStorage);
+      clearStorageKeepingLearnerData(localStorage, clearing);
     } catch (e) {
       this.log('error', 'local storage could not be cleared');
     }
@@ -181,7 +184,7 @@ export class BaseService {
     this.unSetResource();
     this.unSetLoginObject();
     this.unSetMenuObject();
-    this.clearLocalStorage();
+    this.clearLocalStorage(reason);
     this.sessionEndSubject.next(reason);
   }
 

@@ -87,7 +87,8 @@ describe('Util', () => {
       util.customConfirm('Sure?', (n) => answers.push(n), '', '');
       prompt.mockReturnValueOnce('typed').mockReturnValueOnce(null);
       util.customPrompt('Why?', (r) => answers.push(r), '', '');
-      util.customPrompt('Why?', (r) => answers.push(r), '', '');
+      util.customPrompt('Why?', (r) => answers.push(r), '', '', 'Kept reason');
+      expect(prompt.mock.calls).toEqual([['Why?', ''], ['Why?', 'Kept reason']]);
       expect(window.alert).toHaveBeenCalledWith('Saved');
       expect(answers).toEqual(['closed', 1, 0, { buttonIndex: 1, input1: 'typed' }, { buttonIndex: 2, input1: '' }]);
     });
@@ -98,10 +99,10 @@ describe('Util', () => {
       const callback = () => undefined;
       util.customAlert('Saved', '', '', '');
       util.customConfirm('Sure?', callback, '', '');
-      util.customPrompt('Why?', callback, 'Reason', ['Send', 'Back']);
+      util.customPrompt('Why?', callback, 'Reason', ['Send', 'Back'], 'Kept reason');
       expect(dialogs.alert).toHaveBeenCalledWith('Saved', expect.any(Function), 'Learning', 'OK');
       expect(dialogs.confirm).toHaveBeenCalledWith('Sure?', callback, 'Learning', ['OK', 'Cancel']);
-      expect(dialogs.prompt).toHaveBeenCalledWith('Why?', callback, 'Reason', ['Send', 'Back']);
+      expect(dialogs.prompt).toHaveBeenCalledWith('Why?', callback, 'Reason', ['Send', 'Back'], 'Kept reason');
     });
 
     it('labels dialogs with plain English where the server has no text for their keys', async () => {
@@ -116,7 +117,7 @@ describe('Util', () => {
       await util.openActionSheet('Choose', '', ['Camera']);
       expect(dialogs.alert).toHaveBeenCalledWith('Saved', expect.any(Function), 'Alert', 'OK');
       expect(dialogs.confirm).toHaveBeenCalledWith('Sure?', callback, 'Alert', ['OK', 'Cancel']);
-      expect(dialogs.prompt).toHaveBeenCalledWith('Why?', callback, 'Alert', ['OK', 'Cancel']);
+      expect(dialogs.prompt).toHaveBeenCalledWith('Why?', callback, 'Alert', ['OK', 'Cancel'], '');
       expect(shown[0].cancelLabel).toBe('Cancel');
     });
 

@@ -11,7 +11,6 @@ import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } f
 import { dialogLabel } from './dialog-labels';
 import { messageOf } from './error-message';
 import { DB_EXISTS_CODE } from './device/plugin-types';
-import { keepAppFiles, registerPackageWorker } from './device/package-worker';
 import { WebSystemBrowser } from './device/web-plugins';
 import { SERVER_MARKUP_CLASS, openOutsideLinksWith } from './markup-boundary';
 import type { OfflineNodeRecord, Scorm12ScoStructure } from './offline-setup';
@@ -116,10 +115,13 @@ export class Util {
       this.bs.config.offlineContentPublicDirectory = publicFolder + OFFLINE_CONTENT_FOLDER;
       // In a browser, stored packages reach the player's frame through our worker, which also
       // keeps the app's own files for a start without a connection.
-      registerPackageWorker()
-        ?.then(async (registration) => {
-          if (navigator.onLine) this.bs.log('info', 'app files kept: ' + (await keepAppFiles(registration)));
-        })
+      // Phone paths only: its code loads with the device layer, not with the first screen.
+      import('./device/package-worker')
+        .then(({ keepAppFiles, registerPackageWorker }) =>
+          registerPackageWorker()?.then(async (registration) => {
+            if (navigator.onLine) this.bs.log('info', 'app files kept: ' + (await keepAppFiles(registration)));
+          }),
+        )
         .catch((e) => this.bs.log('warn', 'package worker: ' + messageOf(e)));
     } catch (e) {
       this.bs.log('error', 'content folders could not be set: ' + messageOf(e));
@@ -282,14 +284,15 @@ export class Util {
     done(window.confirm(message) ? 1 : 0);
   }
 
-  customPrompt(message: string, callback?: Callback<[PromptResult]>, title?: string, buttonLabels?: string[] | ''): void {
+  /** Asks for a text; `defaultText` is in the field when the dialog opens. */
+  customPrompt(message: string, callback?: Callback<[PromptResult]>, title?: string, buttonLabels?: string[] | '', defaultText = ''): void {
     const done = callback || (() => undefined);
     const dialog = this.pluginService.DIALOG;
     if (this.isMobileDevice() && message && dialog) {
-      dialog.prompt(message, done, title || this.defaultTitle(), this.labelsOrDefault(buttonLabels));
+      dialog.prompt(message, done, title || this.defaultTitle(), this.labelsOrDefault(buttonLabels), defaultText);
       return;
     }
-    const typed = window.prompt(message, '');
+    const typed = window.prompt(message, defaultText);
     done(typed === null ? { buttonIndex: 2, input1: '' } : { buttonIndex: 1, input1: typed });
   }
 

@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { calendar } from 'ionicons/icons';
 import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord } from '../capability-records';
 import { formatUserDate } from '../../../shared/service/date-format';
@@ -13,6 +14,8 @@ import { SubmitPage } from '../wizard/submit-page';
   styleUrl: '../wizard/wizard-page.scss',
 })
 export class AbilorHComponent extends SubmitPage {
+  protected readonly wizard = 'Abilor';
+  readonly calendarIcon = calendar;
   decision: unknown;
   orvelt = false;
   sambre = false;
@@ -53,10 +56,39 @@ export class AbilorHComponent extends SubmitPage {
 
   funCheckChangeT(): void {
     this.decision = 'true';
+    this.keepEntries();
   }
 
   funCheckChangeF(): void {
     this.decision = 'false';
+    this.keepEntries();
+  }
+
+  setOrvelt(ticked: boolean): void {
+    this.orvelt = ticked;
+    this.keepEntries();
+  }
+
+  setSambre(ticked: boolean): void {
+    this.sambre = ticked;
+    this.keepEntries();
+  }
+
+  typedSelectionDate(text: string): void {
+    this.selectionDate = text;
+    this.keepEntries();
+  }
+
+  protected override pageValues(): Record<string, unknown> {
+    return { ...super.pageValues(), decision: this.decision, orvelt: this.orvelt, sambre: this.sambre, selectionDate: this.selectionDate };
+  }
+
+  protected override restoreValues(values: Record<string, unknown>): void {
+    super.restoreValues(values);
+    if ('decision' in values) this.decision = values['decision'];
+    if (typeof values['orvelt'] === 'boolean') this.orvelt = values['orvelt'];
+    if (typeof values['sambre'] === 'boolean') this.sambre = values['sambre'];
+    if (typeof values['selectionDate'] === 'string') this.selectionDate = values['selectionDate'];
   }
 
   /** On a phone, the picked day goes into the field in the user's format; a picker failure only reaches the console. */
@@ -69,6 +101,7 @@ export class AbilorHComponent extends SubmitPage {
       this.selectionDate = formatUserDate(date, this.bs.getUserAttr('GlobalDateFormat'));
       const field = document.getElementById(id) as HTMLInputElement | null;
       if (field) field.value = this.selectionDate;
+      this.keepEntries();
     } catch (e) {
       console.log(e);
     }

@@ -8,8 +8,9 @@ import { BaseService } from '../../../shared/service/base.service';
   standalone: false,
   template: `<app-header></app-header>
     <app-navbar></app-navbar>
-    <router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet>
+    <main class="dashboard-screen"><router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet></main>
     <app-sub-menu></app-sub-menu>`,
+  styleUrl: './common-container.component.scss',
 })
 export class CommonContainerComponent extends OutletFrameBase {
   constructor(bs: BaseService) {

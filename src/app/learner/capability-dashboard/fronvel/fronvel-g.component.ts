@@ -11,6 +11,7 @@ import { SubmitPage } from '../wizard/submit-page';
   styleUrl: '../wizard/wizard-page.scss',
 })
 export class FronvelGComponent extends SubmitPage {
+  protected readonly wizard = 'Fronvel';
   protected mapRecord(): CapabilityMapRecord {
     return this.capabilityDashboardService.Fronveldata;
   }

@@ -16,6 +16,7 @@ export function statement(text: string, slot: string): RatingOptionRow {
 @Directive()
 export abstract class FronvelPage extends RatingPage {
   protected override readonly cells = 5;
+  protected override readonly wizard = 'Fronvel';
   protected abstract readonly page: string;
   protected abstract readonly pageTitle: string;
   protected abstract readonly statements: Record<FronvelVariant, string[]>;

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
+import { WizardProgress } from '../wizard/wizard-progress';
+import { memoryDrafts } from '../../../shared/service/testing/memory-drafts';
 import { CapabilityService } from '../capability.service';
 import { fronvelSlots, fronvelVariant, measurementTypeId, missingFronvelRating } from '../capability-rules';
 import { CapabilityDashboardComponent } from '../team-list/team-list.component';
@@ -24,7 +26,7 @@ function fakes(flags: { bIsRM: unknown; bIsAM: unknown } = { bIsRM: 1, bIsAM: 0 
 
 /** The wizard context over the fakes. */
 function context(f: ReturnType<typeof fakes>): WizardContext {
-  return { bs: f.bs, router: f.router, capabilityDashboardService: f.service, util: f.util, pluginService: {}, entries: new EventEntries() } as never;
+  return { bs: f.bs, router: f.router, capabilityDashboardService: f.service, util: f.util, pluginService: {}, entries: new EventEntries(), progress: new WizardProgress(memoryDrafts(), f.service, f.router as never) } as never;
 }
 
 describe('leadership variant', () => {
@@ -266,7 +268,7 @@ describe('team list opens the leadership map', () => {
     vi.useFakeTimers();
     try {
       const f = fakes({ bIsRM: undefined, bIsAM: undefined });
-      const list = new CapabilityDashboardComponent(f.bs as never, f.router as never, f.service, f.util as never);
+      const list = new CapabilityDashboardComponent(f.bs as never, f.router as never, f.service, f.util as never, new WizardProgress(memoryDrafts(), f.service, f.router as never));
       const member = { EmployeeName: 'B', EmployeeId: 5002, LoginCode: 'E2', CourseLaunchId: 7002, ILTId: 8002, bIsAbilor: 1, bIsFronvel: 1, bIsRM: 0, bIsAM: 1 };
       f.data.doPostWithPromise.mockResolvedValueOnce({ UserName: 'B' });
       await list.openFronvel(member, 1);

@@ -7,8 +7,11 @@ import { CapabilityService } from '../capability.service';
 import { flagSet, type TeamMemberItem, type TeamSearchBody } from '../capability-records';
 import { fronvelVariant, measurementTypeId } from '../capability-rules';
 import { ABILOR_PATH, FRONVEL_PATH } from '../dashboard-paths';
+import { WIZARD_MAPS } from '../wizard/wizard-maps';
+import { WizardProgress } from '../wizard/wizard-progress';
 
 export const TEAM_FAILED = 'Your team could not be loaded.';
+export const WIZARD_KEPT = 'Your ratings that were not saved are back.';
 
 /** The manager's team, ten at a time, with an icon per rating map the member has. */
 @Component({
@@ -34,6 +37,7 @@ export class CapabilityDashboardComponent implements OnInit, OnDestroy {
     private readonly router: Router,
     readonly capabilityDashboardService: CapabilityService,
     readonly util: Util,
+    private readonly progress: WizardProgress,
   ) {}
 
   ngOnInit(): void {
@@ -98,9 +102,18 @@ export class CapabilityDashboardComponent implements OnInit, OnDestroy {
     return this.open('Fronvel', member, index);
   }
 
-  /** Fetches the member's record of the map and opens the map's page A once it is in place. */
+  /**
+   * Fetches the member's record of the map and opens the map's page A once it is in place; a
+   * wizard of the member left unsaved opens again on its page, with what was entered.
+   */
   private async open(map: 'Abilor' | 'Fronvel', member: TeamMemberItem, index: number): Promise<void> {
     if (this.opening !== null) return;
+    const kept = this.progress.restore(map, member);
+    if (kept) {
+      this.util.toaster(this.bs.getResource('rbkey_RtngKptMSG') || WIZARD_KEPT);
+      void this.router.navigate([WIZARD_MAPS[map].path + kept], { replaceUrl: true });
+      return;
+    }
     const leadership = map === 'Fronvel';
     const cell = (leadership ? 'divL' : 'divS') + index;
     this.opening = cell;

@@ -1,10 +1,11 @@
 import { Directive, OnInit } from '@angular/core';
+import { calendar } from 'ionicons/icons';
 import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord, EventTypeOption } from '../capability-records';
 import { formatUserDate } from '../../../shared/service/date-format';
 import { TEAM_LIST_PATH } from '../dashboard-paths';
 import { WizardScreen } from './wizard-context';
-import { WIZARD_MAPS, type WizardName } from './wizard-maps';
+import { WIZARD_MAPS } from './wizard-maps';
 
 /**
  * A wizard's page A: the member, their marks, and the event with its dates. Choosing another
@@ -19,9 +20,9 @@ export abstract class EventPage extends WizardScreen implements OnInit {
   startDate = '';
   endDate = '';
   fetchParams: Record<string, unknown> = {};
+  readonly calendarIcon = calendar;
   abstract readonly guide: string;
   abstract readonly eventLabel: string;
-  protected abstract readonly wizard: WizardName;
   private previousChoice = '0';
   private seq = 0;
 
@@ -70,6 +71,23 @@ export abstract class EventPage extends WizardScreen implements OnInit {
     this.startDate = String(r['ReadOnlyStartDate'] ?? '');
     this.endDate = String(r['ReadOnlyEndDate'] ?? '');
     this.fetchParams = { CourseLaunchId: s.CourseLaunchId, EmployeeId: s.EmployeeId, LoginCode: s.LoginCode, ILTId: s.ILTId };
+    // Entries made before the app was closed or reloaded, not yet stored by Next.
+    const kept = this.context.progress.entriesOf(this.page());
+    if (kept) {
+      if (typeof kept['eventType'] === 'string' && kept['eventType'] !== this.selected) {
+        this.selected = this.previousChoice = kept['eventType'];
+        this.fetchParams['SelectedEventTypeId'] = this.selected;
+      }
+      this.startDate = String(kept['startDate'] ?? this.startDate);
+      this.endDate = String(kept['endDate'] ?? this.endDate);
+    }
+  }
+
+  /** A date typed into a field; the shell reads the fields at Next. */
+  typedDate(id: 'EventStartDate' | 'EventEndDate', text: string): void {
+    if (id === 'EventStartDate') this.startDate = text;
+    else this.endDate = text;
+    this.keepEntries();
   }
 
   shown(value: unknown): string {
@@ -90,6 +108,7 @@ export abstract class EventPage extends WizardScreen implements OnInit {
       else return;
       const field = document.getElementById(id) as HTMLInputElement | null;
       if (field) field.value = text;
+      this.keepEntries();
     } catch (e) {
       console.log(e);
     }
@@ -101,8 +120,7 @@ export abstract class EventPage extends WizardScreen implements OnInit {
     Object.assign(this.fetchParams, this.requestFields());
     this.fetchParams['SelectedEventTypeId'] = value;
     this.context.entries.track(this.getData(value));
-    const { path, pages } = WIZARD_MAPS[this.wizard];
-    void this.router.navigate([path + pages[0]]);
+    void this.router.navigate([WIZARD_MAPS[this.wizard].path + this.page()]);
   }
 
   /** Fetches the record for the chosen event type; only the latest fetch applies. */
@@ -116,6 +134,7 @@ export abstract class EventPage extends WizardScreen implements OnInit {
       this.endDate = String(this.record['ReadOnlyEndDate'] ?? '');
       this.fetched(this.record);
       this.previousChoice = choice;
+      this.keepEntries();
       return true;
     } catch {
       if (seq !== this.seq) return true;
@@ -132,5 +151,14 @@ export abstract class EventPage extends WizardScreen implements OnInit {
       );
       return false;
     }
+  }
+
+  private page(): string {
+    return WIZARD_MAPS[this.wizard].pages[0];
+  }
+
+  /** The choice whose record is in place, and the dates as the fields show them. */
+  private keepEntries(): void {
+    this.context.progress.enter(this.wizard, this.page(), { eventType: this.previousChoice, startDate: this.startDate, endDate: this.endDate });
   }
 }

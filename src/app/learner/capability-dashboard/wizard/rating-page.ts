@@ -3,6 +3,7 @@ import type { CapabilityMapRecord, RatingOption } from '../capability-records';
 import { markedIndex, rowPrefix } from '../capability-rules';
 import { TEAM_LIST_PATH } from '../dashboard-paths';
 import { WizardScreen } from './wizard-context';
+import type { WizardName } from './wizard-maps';
 
 /** The skill map's rows are built for six options. */
 export const SKILL_CELLS = 6;
@@ -47,7 +48,7 @@ export abstract class RatingPage extends WizardScreen implements OnInit {
   rows: ShownRow[] = [];
   /** The optional section's check box, on the pages that have one. */
   section: { boxId: string; flag: string; ticked: boolean } | null = null;
-
+  protected readonly wizard: WizardName = 'Abilor';
 
   /** How many option cells a row is built for. */
   protected readonly cells: number = SKILL_CELLS;
@@ -86,6 +87,7 @@ export abstract class RatingPage extends WizardScreen implements OnInit {
       row.classes = ticked || this.options.length < SKILL_CELLS ? Array.from({ length: this.options.length }, () => '') : tapRow(this.options.length, SKILL_CELLS - 1).classes;
       this.record[row.slot] = ticked ? '' : String(SKILL_CELLS);
     }
+    this.context.progress.keep(this.wizard);
   }
 
   tap(rowIndex: number, cell: number): void {
@@ -94,5 +96,6 @@ export abstract class RatingPage extends WizardScreen implements OnInit {
     const { classes, stored } = tapRow(this.options.length, cell);
     row.classes = classes;
     this.record[row.slot] = stored;
+    this.context.progress.keep(this.wizard);
   }
 }

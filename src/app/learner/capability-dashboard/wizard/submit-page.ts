@@ -2,6 +2,7 @@ import { Directive, OnInit } from '@angular/core';
 import type { CapabilityMapRecord } from '../capability-records';
 import { TEAM_LIST_PATH } from '../dashboard-paths';
 import { WizardScreen } from './wizard-context';
+import { WIZARD_MAPS } from './wizard-maps';
 
 /**
  * A wizard's last page: the comments with the previous feedback; Submit checks, stores the
@@ -16,7 +17,6 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
   comment = '';
   blocked = false;
 
-
   protected abstract mapRecord(): CapabilityMapRecord;
   /** The alert key of the first failing check, or null. */
   protected abstract check(comment: string): string | null;
@@ -26,6 +26,16 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
   protected abstract reset(record: CapabilityMapRecord): Promise<unknown>;
   protected opened(): void {}
 
+  /** What the page holds that only Submit puts into the record. */
+  protected pageValues(): Record<string, unknown> {
+    return { comment: this.comment };
+  }
+
+  /** Entries kept from before the app was closed or reloaded. */
+  protected restoreValues(values: Record<string, unknown>): void {
+    if (typeof values['comment'] === 'string') this.comment = values['comment'];
+  }
+
   ngOnInit(): void {
     this.record = this.mapRecord();
     if (this.record.UserName === undefined || this.record.UserName === null) {
@@ -34,6 +44,23 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
     }
     this.getData();
     this.opened();
+    const kept = this.context.progress.entriesOf(this.page());
+    if (kept) this.restoreValues(kept);
+  }
+
+  typedComment(text: string): void {
+    this.comment = text;
+    this.keepEntries();
+  }
+
+  /** Every change of the page goes on the device at once. */
+  protected keepEntries(): void {
+    this.context.progress.enter(this.wizard, this.page(), this.pageValues());
+  }
+
+  private page(): string {
+    const { pages } = WIZARD_MAPS[this.wizard];
+    return pages[pages.length - 1];
   }
 
   protected text(value: unknown): string {
@@ -61,6 +88,8 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
       await this.save(this.record);
       this.toTeamList();
     } catch {
+      // The record now holds the page's entries: kept as they are for another try.
+      this.context.progress.keep(this.wizard);
       this.util.customAlert(this.bs.getResource('rbkey_RtngSvFldMSG') || 'The rating could not be saved. Please try again.', () => {}, '', '');
     } finally {
       this.blocked = false;
@@ -91,6 +120,7 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
 
   /** The list takes the wizard's history entry, so the back key cannot bring the wizard back. */
   private toTeamList(): void {
+    this.context.progress.done(this.wizard);
     void this.router.navigate([TEAM_LIST_PATH], { replaceUrl: true });
   }
 }

@@ -5,6 +5,8 @@ import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
 import { CapabilityService } from '../capability.service';
 import { EventEntries } from './event-entries';
+import type { WizardName } from './wizard-maps';
+import { WizardProgress } from './wizard-progress';
 
 /** What every screen of a rating wizard works with, injected as one. */
 @Injectable()
@@ -16,6 +18,7 @@ export class WizardContext {
     readonly util: Util,
     readonly pluginService: PluginService,
     readonly entries: EventEntries,
+    readonly progress: WizardProgress,
   ) {}
 }
 
@@ -26,6 +29,8 @@ export abstract class WizardScreen {
   readonly capabilityDashboardService: CapabilityService;
   readonly util: Util;
   protected readonly router: Router;
+  /** Which of the two wizards the screen belongs to. */
+  protected abstract readonly wizard: WizardName;
 
   constructor(protected readonly context: WizardContext) {
     this.bs = context.bs;

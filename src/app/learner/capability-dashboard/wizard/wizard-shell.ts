@@ -1,19 +1,20 @@
-import { Directive, OnInit } from '@angular/core';
+import { Directive, OnDestroy, OnInit } from '@angular/core';
+import { chevronBackCircle, chevronForwardCircle, home, notifications } from 'ionicons/icons';
 import type { CapabilityMapRecord } from '../capability-records';
 import { checkPageA, today } from '../capability-rules';
 import { WizardScreen } from './wizard-context';
-import { pageOf, WIZARD_MAPS, type WizardName } from './wizard-maps';
+import { pageOf, WIZARD_MAPS } from './wizard-maps';
 
 /**
  * A rating wizard's frame: the title, the page outlet and the Previous/Next footer. Next checks
  * the page shown; leaving the first page it stores the event and its dates into the record.
  */
 @Directive()
-export abstract class WizardShell extends WizardScreen implements OnInit {
+export abstract class WizardShell extends WizardScreen implements OnInit, OnDestroy {
   showPrevious = true;
   showNext = true;
+  readonly icons = { bell: notifications, home, previous: chevronBackCircle, next: chevronForwardCircle };
   abstract readonly titles: string[];
-  protected abstract readonly wizard: WizardName;
 
   /** The record being filled. */
   protected abstract record(): CapabilityMapRecord;
@@ -26,6 +27,11 @@ export abstract class WizardShell extends WizardScreen implements OnInit {
     const page = this.currentPage();
     this.showPrevious = page !== pages[0];
     this.showNext = page !== pages[pages.length - 1];
+    this.context.progress.keep(this.wizard);
+  }
+
+  ngOnDestroy(): void {
+    this.context.progress.left();
   }
 
   currentPage(): string {
@@ -87,6 +93,8 @@ export abstract class WizardShell extends WizardScreen implements OnInit {
   }
 
   private move(page: string): void {
-    void this.router.navigate([WIZARD_MAPS[this.wizard].path + page], { replaceUrl: true });
+    void this.router.navigate([WIZARD_MAPS[this.wizard].path + page], { replaceUrl: true }).then((moved) => {
+      if (moved) this.context.progress.moved(this.wizard);
+    });
   }
 }

@@ -9,7 +9,7 @@ import { OutletFrameBase } from '../../my-learning/outlet-frame-base';
   template: `<div class="conversation-frame">
       <app-header></app-header>
       <app-navbar></app-navbar>
-      <router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet>
+      <main><router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet></main>
       <app-bottom-navigation></app-bottom-navigation>
     </div>
     <app-sub-menu></app-sub-menu>`,

@@ -18,6 +18,8 @@ export interface AnswerSource {
   type: QuestionTypeCode;
   capture(): CapturedAnswer;
   flagged(): boolean;
+  /** The server has the answer that `capture` gave. */
+  sent?(): void;
 }
 
 /** The server client of the assessment screens, and the value through which they signal the player. */

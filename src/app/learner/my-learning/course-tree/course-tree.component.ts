@@ -2,8 +2,8 @@ import { Component, Input, OnChanges, OnDestroy, SimpleChanges } from '@angular/
 import { checkmark, refresh } from 'ionicons/icons';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
-import { OfflineService } from '../../offline/offline.service';
-import { SYNC_DONE_MESSAGE, SYNC_FAILED_MESSAGE, SYNC_FEEDBACK_MS, syncOfflineCourseById } from '../../offline/node-sync';
+import { OfflineService, type OfflineSyncWalkFailure } from '../../offline/offline.service';
+import { SYNC_DONE_MESSAGE, SYNC_FEEDBACK_MS, syncOfflineCourseById, syncWalkFailureMessage, syncWalkMessage, toastWhenSlow } from '../../offline/node-sync';
 import { LearnerService } from '../learner.service';
 import type { LearningNodeItem, LearningNodeReply } from '../learning-records';
 import { buildTreeLevels, isFolder } from './tree-levels';
@@ -191,24 +191,31 @@ export class CourseTreeComponent implements OnChanges, OnDestroy {
 
   /**
    * Synchronises every offline node of the course; acts only while the icon shows refresh.
-   * A walk that fails stops the spinning and says so, so the learner can try again.
+   * A walk that fails stops the spinning and says so, so the learner can try again. The end
+   * says what the walk did, also after the screen has gone; a node it removed shows again as
+   * not stored.
    */
   syncCourseAllOfflineNodes(courseId: unknown): void {
     if (this.syncState !== 'refresh') return;
     this.syncState = 'spinning';
-    syncOfflineCourseById(this.offlineService, courseId).then(
-      () => {
+    syncOfflineCourseById(this.offlineService, courseId, toastWhenSlow(this.util)).then(
+      (report) => {
+        if (this.destroyed) {
+          this.util.toaster(syncWalkMessage(report));
+          return;
+        }
         this.syncTimer = setTimeout(() => {
-          if (this.destroyed) return;
           this.syncState = 'check';
-          this.util.toaster(SYNC_DONE_MESSAGE);
+          this.util.toaster(syncWalkMessage(report));
+          if (report.removed.length) this.start();
         }, SYNC_FEEDBACK_MS);
       },
       (failure) => {
         this.bs.log('info', failure);
+        this.util.toaster(syncWalkFailureMessage(failure));
         if (this.destroyed) return;
         this.syncState = 'refresh';
-        this.util.toaster(SYNC_FAILED_MESSAGE);
+        if ((failure as OfflineSyncWalkFailure | null)?.removed?.length) this.start();
       },
     );
   }

@@ -1,4 +1,6 @@
 import { Component } from '@angular/core';
+import { DraftService } from '../../../shared/service/draft.service';
+import { memoryDrafts } from '../../../shared/service/testing/memory-drafts';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, provideRouter, RouterOutlet, Routes } from '@angular/router';
@@ -67,7 +69,7 @@ const training = (extra: Record<string, unknown> = {}) => ({
 
 const settle = () => new Promise((r) => setTimeout(r, 15));
 
-async function setup(url: string, reply: Record<string, unknown> | HttpErrorResponse = training()) {
+async function setup(url: string, reply: Record<string, unknown> | HttpErrorResponse = training(), drafts = memoryDrafts()) {
   opened.length = 0;
   const requests: { action: string; record: Record<string, unknown> }[] = [];
   const answer = (action: string, value: () => unknown) =>
@@ -90,7 +92,7 @@ async function setup(url: string, reply: Record<string, unknown> | HttpErrorResp
   const util = {
     toaster: vi.fn(),
     initCarousel: vi.fn(),
-    customPrompt: vi.fn((_m: string, cb: (r: PromptResult) => void) => prompts.push(cb)),
+    customPrompt: vi.fn((_m: string, cb: (r: PromptResult) => void, _title?: string, _labels?: string, _text?: string) => prompts.push(cb)),
     customConfirm: vi.fn((_m: string, cb: (b: number) => void) => confirms.push(cb)),
   };
   const bs = { log: vi.fn(), getResource: (key: string) => TEXTS[key] ?? '', config: { defaultTabTimeout: 10 } };
@@ -102,6 +104,7 @@ async function setup(url: string, reply: Record<string, unknown> | HttpErrorResp
       { provide: LearnerService, useValue: learner },
       { provide: BaseService, useValue: bs },
       { provide: Util, useValue: util },
+      { provide: DraftService, useValue: drafts },
     ],
   });
   const harness = await RouterTestingHarness.create();
@@ -115,7 +118,7 @@ async function setup(url: string, reply: Record<string, unknown> | HttpErrorResp
   };
   await refresh();
   const page = () => harness.routeNativeElement as HTMLElement;
-  return { harness, detail, learner, util, requests, prompts, confirms, state, refresh, page };
+  return { harness, detail, learner, util, requests, prompts, confirms, state, refresh, page, drafts };
 }
 
 const ASSIGNED_URL = '/ilt-detail;CourseType=T;IltId=501;CourseTypeName=Classroom%20Training;CourseID=1002';
@@ -194,11 +197,14 @@ describe('classroom-training detail', () => {
       ['a reason of blanks', { buttonIndex: 1, input1: '   ' }, null, ['Please specify a reason.'], false],
       ['a declined confirmation', { buttonIndex: 1, input1: 'Clash' }, 2, [], true],
     ])('%s withdraws nothing', async (_case, prompt, confirmButton, toasts, confirmAsked) => {
-      const { page, prompts, confirms, util, requests, refresh } = await setup(ASSIGNED_URL);
+      const { page, prompts, confirms, util, requests, refresh, drafts } = await setup(ASSIGNED_URL);
+      drafts.set('withdraw.501', 'An earlier reason');
       (page().querySelector('#withdrawIlt') as HTMLButtonElement).click();
       prompts[0](prompt);
       if (confirmButton !== null) confirms[0](confirmButton);
       await refresh();
+      // Cancelled or refused: nothing of the reason is kept for the next time.
+      expect(drafts.get('withdraw.501')).toBeNull();
       expect(util.customConfirm).toHaveBeenCalledTimes(confirmAsked ? 1 : 0);
       expect(util.toaster.mock.calls.map((c) => c[0])).toEqual(toasts);
       expect(requests.map((r) => r.action)).toEqual(['assigned']);
@@ -220,6 +226,7 @@ describe('classroom-training detail', () => {
       ]);
       expect(page().querySelector('#withdrawIlt')).toBeNull();
       expect(page().querySelector('#nominateIlt')).not.toBeNull();
+      expect(util.customPrompt.mock.calls[0][4]).toBe('');
     });
 
     it('says so when the withdrawal fails and keeps the shown tab', async () => {
@@ -234,6 +241,24 @@ describe('classroom-training detail', () => {
       expect(learner.WithdrawILTNomination).toHaveBeenCalledTimes(1);
       expect(requests.map((r) => r.action)).toEqual(['assigned']);
       expect(opened.length).toBe(tabsBefore);
+    });
+
+    it('after a failed withdrawal, or on a new screen after the sign-in ended, the reason is in the field again until it is sent', async () => {
+      const first = await setup(ASSIGNED_URL);
+      first.learner.WithdrawILTNomination.mockRejectedValueOnce(new HttpErrorResponse({ status: 401 }));
+      (first.page().querySelector('#withdrawIlt') as HTMLButtonElement).click();
+      first.prompts[0]({ buttonIndex: 1, input1: 'Clash with a client visit' });
+      first.confirms[0](1);
+      await first.refresh();
+      TestBed.resetTestingModule();
+      const again = await setup(ASSIGNED_URL, training(), first.drafts);
+      (again.page().querySelector('#withdrawIlt') as HTMLButtonElement).click();
+      expect(again.util.customPrompt.mock.calls[0][4]).toBe('Clash with a client visit');
+      again.prompts[0]({ buttonIndex: 1, input1: 'Clash with a client visit' });
+      again.confirms[0](1);
+      await again.refresh();
+      expect(again.requests.find((r) => r.action === 'withdraw')?.record).toEqual({ IltId: '501', WithdrawReason: 'Clash with a client visit' });
+      expect(first.drafts.kept.size).toBe(0);
     });
   });
 });

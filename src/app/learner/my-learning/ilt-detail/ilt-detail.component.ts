@@ -1,4 +1,5 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { DraftService } from '../../../shared/service/draft.service';
 import type { PromptResult } from '../../../shared/service/device/plugin-types';
 import { isTrueText } from '../course-detail/course-detail-support';
 import type { ClassroomTrainingDetail } from '../learning-records';
@@ -32,6 +33,7 @@ export class IltDetailComponent extends TabbedDetailBase {
   learningItem: IltRecord = {};
   /** A withdrawal or nomination is under way: a second tap does nothing. */
   busy = false;
+  private readonly drafts = inject(DraftService);
   /** Events nominated for on this screen: theirs is the assigned record now, whatever the address says. */
   private readonly nominated = new Set<string>();
   protected readonly logName = 'IltDetailComponent';
@@ -75,7 +77,10 @@ export class IltDetailComponent extends TabbedDetailBase {
     return this.hasDetail ? iltTabRecord(this.learningItem, Date.now()) : null;
   }
 
-  /** Asks for a reason, then for confirmation; only OK on both withdraws. */
+  /**
+   * Asks for a reason, then for confirmation; only OK on both withdraws. A reason that was not
+   * sent (the withdrawal failed, the sign-in ended) is in the field again.
+   */
   withdrawIlt(): void {
     if (this.busy) return;
     this.util.customPrompt(
@@ -83,6 +88,7 @@ export class IltDetailComponent extends TabbedDetailBase {
       (result) => this.zone.run(() => this.onWithdrawReason(result)),
       '',
       '',
+      this.drafts.get<string>(this.reasonDraft()) ?? '',
     );
   }
 
@@ -104,19 +110,26 @@ export class IltDetailComponent extends TabbedDetailBase {
   }
 
   private onWithdrawReason(result: PromptResult | undefined): void {
+    const draft = this.reasonDraft();
     // A cancelled prompt withdraws nothing, whatever was typed.
-    if (!result || result.buttonIndex !== 1) return;
+    if (!result || result.buttonIndex !== 1) return this.drafts.clear(draft);
     const reason = typeof result.input1 === 'string' ? result.input1 : '';
     if (reason.trim() === '') {
+      this.drafts.clear(draft);
       this.util.toaster(this.bs.getResource('rbkey_ErrEmptyRsn'));
       return;
     }
+    this.drafts.set(draft, reason);
     this.util.customConfirm(
       this.bs.getResource('rbkey_iltWthdrwCnfrmMSG'),
-      (button) => this.zone.run(() => (button === 1 ? void this.postWithdrawal(reason) : undefined)),
+      (button) => this.zone.run(() => (button === 1 ? void this.postWithdrawal(reason) : this.drafts.clear(draft))),
       '',
       '',
     );
+  }
+
+  private reasonDraft(): string {
+    return 'withdraw.' + String(this.learningItem['IltId'] ?? '');
   }
 
   private async postWithdrawal(reason: string): Promise<void> {
@@ -124,6 +137,7 @@ export class IltDetailComponent extends TabbedDetailBase {
     this.busy = true;
     try {
       await this.learnerService.WithdrawILTNomination({ IltId: this.learningItem['IltId'], WithdrawReason: reason }, null);
+      this.drafts.clear(this.reasonDraft());
     } catch {
       this.util.toaster(this.bs.getResource('rbkey_ErrWthdrwNmntn'));
       return;

@@ -9,7 +9,7 @@ import { CommonContainerBase } from '../../my-learning/common-container/common-c
     <div class="learning-frame">
       <app-header></app-header>
       <app-navbar></app-navbar>
-      <router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet>
+      <main><router-outlet (activate)="onActivate($event)" (deactivate)="onDeactivate($event)"></router-outlet></main>
       <app-bottom-navigation></app-bottom-navigation>
     </div>
     <app-sub-menu></app-sub-menu>

@@ -4,18 +4,19 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { checkmark, chevronBack, play, refresh, trashOutline } from 'ionicons/icons';
 import { BaseService } from '../../../shared/service/base.service';
-import { Util } from '../../../shared/service/util.service';
+import { Util, timestampOf } from '../../../shared/service/util.service';
 import { reloadDetailOnScreen } from '../../my-learning/course-detail/course-detail-support';
-import { OfflineNodeKey, OfflineService } from '../offline.service';
+import { OfflineNodeKey, OfflineService, type OfflineSyncWalkFailure } from '../offline.service';
 import {
   DELETED_FALLBACK,
   NodeSyncControl,
-  SYNC_DONE_MESSAGE,
-  SYNC_FAILED_MESSAGE,
   SYNC_FEEDBACK_MS,
   confirmAndRemoveNode,
   isSyncPending,
   syncOfflineCourseById,
+  syncWalkFailureMessage,
+  syncWalkMessage,
+  toastWhenSlow,
 } from '../node-sync';
 
 export const OFFLINE_PLAYER = '/learner/offline/container/scorm12-player';
@@ -23,6 +24,20 @@ export const OFFLINE_PLAYER = '/learner/offline/container/scorm12-player';
 export const PIN_SCROLL_PX = 50;
 
 type NodeRow = Record<string, any>;
+
+/** A date and time as the server writes it (ISO 8601), with a time of day and a zone or none. */
+const SERVER_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * A node's last access in the app's one form (the player writes it so at each start); the
+ * server's form, which a fresh download brings, is turned into it. Any other text stays.
+ */
+export function lastAccessText(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value).trim();
+  if (!SERVER_DATE_TIME.test(text)) return text;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? text : timestampOf(date);
+}
 
 /** The key of an offline node, from its row. */
 export function keyOfRow(row: NodeRow): OfflineNodeKey {
@@ -142,6 +157,10 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
     return isSyncPending(row['BT_SYNC_STTS']);
   }
 
+  lastAccess(row: NodeRow): string {
+    return lastAccessText(row['DT_LST_ACCSS']);
+  }
+
   typeText(row: NodeRow): string {
     return row['CH_ND_TYP'] === 'O' ? this.bs.getResource('rbkey_Scrm12CntntLBL') || 'SCORM 1.2' : String(row['CH_ND_TYP'] ?? '');
   }
@@ -189,7 +208,7 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
     void this.reload();
   }
 
-  /** The server refused a node's tracking and the node went: back to the list when it was the last. */
+  /** A sync took a node off (the server no longer has its course): back to the list when it was the last. */
   private async afterRemoval(): Promise<void> {
     if (this.destroyed) return;
     const courseId = Number(this.offlineCourse.courseDetails['NM_CRS_ID']);
@@ -199,25 +218,34 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
     else void this.reload();
   }
 
-  /** The course's icon: synchronises every node of the course; acts only while it shows refresh. */
+  /**
+   * The course's icon: synchronises every node of the course; acts only while it shows refresh.
+   * The end says what the walk did, also after the screen has gone; a node it removed goes
+   * from the screen.
+   */
   syncCourseAllOfflineNodes(courseId: unknown): void {
     if (this.courseSync !== 'refresh') return;
     this.courseSync = 'spinning';
-    syncOfflineCourseById(this.offlineService, courseId).then(
-      () => {
+    syncOfflineCourseById(this.offlineService, courseId, toastWhenSlow(this.util)).then(
+      (report) => {
+        if (this.destroyed) {
+          this.util.toaster(syncWalkMessage(report));
+          return;
+        }
         const timer = setTimeout(() => {
           this.timers.delete(timer);
-          if (this.destroyed) return;
           this.courseSync = 'check';
-          this.util.toaster(SYNC_DONE_MESSAGE);
+          this.util.toaster(syncWalkMessage(report));
+          if (report.removed.length) void this.afterRemoval();
         }, SYNC_FEEDBACK_MS);
         this.timers.add(timer);
       },
       (failure) => {
         this.bs.log('info', failure);
+        this.util.toaster(syncWalkFailureMessage(failure));
         if (this.destroyed) return;
         this.courseSync = 'refresh';
-        this.util.toaster(SYNC_FAILED_MESSAGE);
+        if ((failure as OfflineSyncWalkFailure | null)?.removed?.length) void this.afterRemoval();
       },
     );
   }

@@ -1,17 +1,18 @@
-import { OfflineSignOut, READ_FAILED_MESSAGE } from './offline-sign-out';
+import { WALK_STOPPED_MESSAGE } from '../offline-walk';
+import { OfflineSignOut, READ_FAILED_MESSAGE, SIGN_OUT_STOPPING_MESSAGE } from './offline-sign-out';
 
-function setup(options: { phone?: boolean; courses?: unknown; sync?: () => Promise<unknown> } = {}) {
-  const util = { isMobileDevice: vi.fn(() => options.phone ?? true), toaster: vi.fn(), showLoader: vi.fn(), hideLoader: vi.fn() };
+function setup(options: { phone?: boolean; courses?: unknown; sync?: (stop?: AbortSignal) => Promise<unknown> } = {}) {
+  const util = { isMobileDevice: vi.fn(() => options.phone ?? true), toaster: vi.fn(), showLoader: vi.fn(), hideLoader: vi.fn(), progressBar: vi.fn(), hideProgressBar: vi.fn() };
   const bs = { logout: vi.fn(), log: vi.fn(), getResourceOrBuiltIn: (key: string) => 'T:' + key };
   const offline = {
     getOfflineCourses: vi.fn(async () => {
       if (options.courses instanceof Error) throw options.courses;
       return { data: (options.courses as unknown[]) ?? [] };
     }),
-    syncAndRemoveAllOfflineContent: vi.fn(options.sync ?? (async () => 'success')),
+    syncAndRemoveAllOfflineContent: vi.fn<(stop?: AbortSignal) => Promise<unknown>>(options.sync ?? (async () => 'success')),
   };
   const view = { askToSyncAndRemove: vi.fn(), offerSignOutAfterFailure: vi.fn() };
-  return { util, bs, offline, view, signOut: new OfflineSignOut(offline as never, util as never, bs as never, view, 1000) };
+  return { util, bs, offline, view, signOut: new OfflineSignOut(offline as never, util as never, bs as never, view, 1000, 1000) };
 }
 
 describe('sign-out with offline learnings', () => {
@@ -68,11 +69,34 @@ describe('sign-out with offline learnings', () => {
       const run = s.signOut.syncAndRemoveAllOfflineContent();
       // A second tap while it runs starts nothing.
       expect(await s.signOut.syncAndRemoveAllOfflineContent()).toBe(false);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(2000);
       expect(await run).toBe(false);
       expect(s.offline.syncAndRemoveAllOfflineContent).toHaveBeenCalledTimes(1);
+      expect(s.offline.syncAndRemoveAllOfflineContent.mock.calls[0][0]!.aborted).toBe(true);
       expect(s.util.hideLoader).toHaveBeenCalled();
       expect(s.view.offerSignOutAfterFailure).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a walk past the limit is stopped, and its failure shows only once the walk has ended', async () => {
+    vi.useFakeTimers();
+    try {
+      let end!: (failure: unknown) => void;
+      const s = setup({ sync: () => new Promise((_resolve, reject) => (end = reject)) });
+      const run = s.signOut.syncAndRemoveAllOfflineContent();
+      await vi.advanceTimersByTimeAsync(1000);
+      const stop = s.offline.syncAndRemoveAllOfflineContent.mock.calls[0][0]!;
+      expect(stop.aborted).toBe(true);
+      expect(s.util.progressBar).toHaveBeenCalledWith(SIGN_OUT_STOPPING_MESSAGE);
+      expect(s.view.offerSignOutAfterFailure).not.toHaveBeenCalled();
+      expect(s.util.hideLoader).not.toHaveBeenCalled();
+      end({ message: WALK_STOPPED_MESSAGE, unsentNodes: 1 });
+      expect(await run).toBe(false);
+      expect(s.view.offerSignOutAfterFailure).toHaveBeenCalledWith(WALK_STOPPED_MESSAGE);
+      expect(s.util.hideProgressBar).toHaveBeenCalled();
+      expect(s.bs.logout).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }

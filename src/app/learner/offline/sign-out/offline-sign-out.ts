@@ -1,9 +1,11 @@
 import type { BaseService } from '../../../shared/service/base.service';
 import type { Util } from '../../../shared/service/util.service';
 import type { OfflineService } from '../offline.service';
-import { OFFLINE_WALK_TIMEOUT_MS, walkToPromise } from '../offline-walk';
+import { OFFLINE_REQUEST_TIMEOUT_MS } from '../offline-requests';
+import { OFFLINE_WALK_SLOW_MS, WALK_STOPPED_MESSAGE } from '../offline-walk';
 
 export const READ_FAILED_MESSAGE = 'Your offline learnings could not be read, so you are still signed in. Please try again.';
+export const SIGN_OUT_STOPPING_MESSAGE = 'This is taking too long. Stopping once the step under way is done...';
 export const SIGN_OUT_SYNC_FAILED_MESSAGE =
   'Your progress could not be sent. Stay signed in and try again when you are online, or sign out and keep the unsent progress on this phone.';
 
@@ -28,7 +30,10 @@ export class OfflineSignOut {
     private readonly util: Util,
     private readonly bs: BaseService,
     private readonly view: SignOutView,
-    private readonly timeoutMs = OFFLINE_WALK_TIMEOUT_MS,
+    /** How long the walk may take before it is stopped. */
+    private readonly limitMs = OFFLINE_WALK_SLOW_MS,
+    /** How long the step under way then has to end: the limit of its request. */
+    private readonly graceMs = OFFLINE_REQUEST_TIMEOUT_MS,
   ) {}
 
   /** The sign-out control. */
@@ -57,22 +62,48 @@ export class OfflineSignOut {
     this.running = true;
     this.util.showLoader();
     try {
-      await walkToPromise(
-        (done) => this.offline.syncAndRemoveAllOfflineContent().then(() => done()),
-        this.timeoutMs,
-      );
+      await this.sendAndRemoveWithinLimit();
     } catch (failure) {
       this.bs.log('info', failure);
+      this.util.hideProgressBar();
       this.util.hideLoader();
       this.running = false;
       const detail = (failure as { message?: unknown } | null)?.message;
       this.view.offerSignOutAfterFailure(typeof detail === 'string' ? detail : '');
       return false;
     }
+    this.util.hideProgressBar();
     this.util.hideLoader();
     this.running = false;
     this.bs.logout();
     return true;
+  }
+
+  /**
+   * The walk, stopped cleanly when it takes too long: no step starts after the stop, and the
+   * failure is shown once the step under way has ended (each request has its own limit). A walk
+   * that does not end even then is left to itself; nothing else starts from it.
+   */
+  private sendAndRemoveWithinLimit(): Promise<void> {
+    const stop = new AbortController();
+    return new Promise<void>((resolve, reject) => {
+      let grace: ReturnType<typeof setTimeout> | undefined;
+      const limit = setTimeout(() => {
+        stop.abort();
+        this.util.progressBar(SIGN_OUT_STOPPING_MESSAGE);
+        grace = setTimeout(() => reject({ message: WALK_STOPPED_MESSAGE }), this.graceMs);
+      }, this.limitMs);
+      const end = () => {
+        clearTimeout(limit);
+        clearTimeout(grace);
+      };
+      Promise.resolve()
+        .then(() => this.offline.syncAndRemoveAllOfflineContent(stop.signal))
+        .then(
+          () => (end(), resolve()),
+          (failure: unknown) => (end(), reject(failure)),
+        );
+    });
   }
 
   /** Sign out after a failed send: the unsent progress stays on the phone for the next sign-in. */

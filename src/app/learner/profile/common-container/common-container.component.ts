@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { arrowBack, close } from 'ionicons/icons';
@@ -7,6 +7,7 @@ import { Util } from '../../../shared/service/util.service';
 import { errorMessageText } from '../../../shared/service/error-message';
 import { screenName } from '../../../shared/service/screen-name';
 import { ClosableOverlays } from '../../../shared/service/closable-overlays';
+import { FocusReturn, focusWhenDrawn, keepTabInside } from '../../../shared/frame/focus-return';
 import { OfflineService } from '../../offline/offline.service';
 import { ProfileService, UserDetailSummary } from '../profile.service';
 
@@ -40,7 +41,9 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
   headerError = '';
   chooserOpen = false;
   uploading = false;
+  @ViewChild('chooser', { static: true }) chooser?: ElementRef<HTMLElement>;
   private readonly unregister: () => void;
+  private readonly chooserFocus = new FocusReturn();
   private destroyed = false;
 
   constructor(
@@ -121,12 +124,23 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
     this.bs.log('info', screenName(screen));
   }
 
+  /** Opens the chooser, which takes the focus; closing it gives the focus back to the picture. */
   uploadProfilePic(): void {
+    if (this.chooserOpen) return;
     this.chooserOpen = true;
+    this.chooserFocus.remember();
+    focusWhenDrawn(() => this.chooser?.nativeElement.querySelector<HTMLElement>('.choose-entry:not([disabled])'));
+  }
+
+  /** Tab goes round the chooser's controls while it is open. */
+  keepFocusInChooser(event: KeyboardEvent): void {
+    if (this.chooserOpen && this.chooser) keepTabInside(this.chooser.nativeElement, event);
   }
 
   closeChooser(): void {
+    if (!this.chooserOpen) return;
     this.chooserOpen = false;
+    this.chooserFocus.restore(this.chooser?.nativeElement);
   }
 
   async openAndUpload(fromCamera: boolean): Promise<void> {

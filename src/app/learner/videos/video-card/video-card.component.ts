@@ -1,8 +1,9 @@
-import { Component, Input } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { VIDEO_PAGE_BASE, type VideoDetailItem } from '../video-records';
 import { cutTitle } from '../video-rules';
+import { PlayerReturn } from './player-return';
 
 /** One video of a list: picture, play control, heart, duration, title, author and views. */
 @Component({
@@ -11,17 +12,24 @@ import { cutTitle } from '../video-rules';
   templateUrl: './video-card.component.html',
   styleUrl: './video-card.component.scss',
 })
-export class VideoCardComponent {
+export class VideoCardComponent implements AfterViewInit {
   @Input({ required: true }) VideoCards!: VideoDetailItem;
   /** Set by the channel screens only. */
   @Input() ChannelId?: unknown;
   readonly cutTitle = cutTitle;
+  @ViewChild('play', { static: true }) play?: ElementRef<HTMLButtonElement>;
   private opening = false;
 
   constructor(
     readonly router: Router,
     readonly bs: BaseService,
+    private readonly playerReturn: PlayerReturn,
   ) {}
+
+  /** The card of the video just closed takes the focus back. */
+  ngAfterViewInit(): void {
+    if (this.playerReturn.takeFor(this.VideoCards.VideoId)) this.play?.nativeElement.focus();
+  }
 
   OpenPlayer(videoId: unknown): void {
     if (this.opening) return;

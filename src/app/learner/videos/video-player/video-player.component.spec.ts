@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { VideoPlayerComponent } from './video-player.component';
 import { FavouriteComponent, HistoryComponent, VideoHomeComponent } from '../lists/video-lists';
+import { PlayerReturn } from '../video-card/player-return';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -17,7 +18,7 @@ function player(params: Record<string, string>, favourite: () => Promise<unknown
   };
   const util = { toaster: vi.fn() };
   const bs = { log: vi.fn(), config: { pageSize: 5 } };
-  const screen = new VideoPlayerComponent({ params: new BehaviorSubject(params) } as never, { back: vi.fn() } as never, service as never, bs as never, util as never, { markForCheck: vi.fn() } as never);
+  const screen = new VideoPlayerComponent({ params: new BehaviorSubject(params) } as never, { back: vi.fn() } as never, service as never, bs as never, util as never, { markForCheck: vi.fn() } as never, new PlayerReturn());
   screen.ngOnInit();
   screen.ngAfterContentInit();
   return { screen, service, sent, util };

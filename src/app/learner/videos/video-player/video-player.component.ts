@@ -1,4 +1,4 @@
-import { AfterContentInit, ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { AfterContentInit, AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -8,6 +8,8 @@ import { Util } from '../../../shared/service/util.service';
 import { VideosService } from '../videos.service';
 import type { VideoPlayDetail, VideoPlayQuery } from '../video-records';
 import { cutDescription, isTrueFlag, playerMedia, type PlayerMedia } from '../video-rules';
+import { PlayerReturn } from '../video-card/player-return';
+import { keepTabInside } from '../../../shared/frame/focus-return';
 
 export const PLAY_FAILED = 'The video could not be loaded.';
 export const FAVOURITE_FAILED = 'The favourites could not be changed.';
@@ -22,7 +24,7 @@ export const FAVOURITE_FAILED = 'The favourites could not be changed.';
   templateUrl: './video-player.component.html',
   styleUrl: './video-player.component.scss',
 })
-export class VideoPlayerComponent implements OnInit, AfterContentInit, OnDestroy {
+export class VideoPlayerComponent implements OnInit, AfterContentInit, AfterViewInit, OnDestroy {
   videoId = '';
   params!: VideoPlayQuery;
   PlayVideoDetailsList: VideoPlayDetail = {};
@@ -34,6 +36,7 @@ export class VideoPlayerComponent implements OnInit, AfterContentInit, OnDestroy
   loading = true;
   /** Why the play details did not come; "Try again" asks again. */
   loadError = '';
+  @ViewChild('dialog', { static: true }) dialog?: ElementRef<HTMLElement>;
   private paramChanges?: Subscription;
   private destroyed = false;
 
@@ -44,6 +47,7 @@ export class VideoPlayerComponent implements OnInit, AfterContentInit, OnDestroy
     readonly bs: BaseService,
     private readonly util: Util,
     private readonly changes: ChangeDetectorRef,
+    private readonly playerReturn: PlayerReturn,
   ) {}
 
   get description(): { text: string; cut: boolean } | null {
@@ -67,9 +71,20 @@ export class VideoPlayerComponent implements OnInit, AfterContentInit, OnDestroy
     void this.getData();
   }
 
+  /** The player is a dialog over the screen: it takes the focus, and its card gets it back after. */
+  ngAfterViewInit(): void {
+    this.dialog?.nativeElement.focus();
+  }
+
+  /** The frame behind the dialog is out of reach: Tab goes round the player's controls. */
+  keepFocusInside(event: KeyboardEvent): void {
+    if (this.dialog) keepTabInside(this.dialog.nativeElement, event);
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.paramChanges?.unsubscribe();
+    this.playerReturn.closed(this.videoId);
   }
 
   async getData(): Promise<void> {

@@ -1,6 +1,8 @@
 import { NO_ERRORS_SCHEMA, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Util } from '../../service/util.service';
+import { DraftService } from '../../service/draft.service';
+import { memoryDrafts } from '../../service/testing/memory-drafts';
 import { CommentService } from '../comment.service';
 import { CommentComponent } from '../comment.component';
 import { ConversationSortComponent } from '../sort-menu.component';
@@ -23,12 +25,13 @@ export const flush = () => new Promise((r) => setTimeout(r, 0));
 /** The pieces a topic screen draws its cards with. */
 export const TOPIC_SCREEN_PIECES = [TopicCardComponent, CourseTopicListComponent, CommentComponent, ConversationSortComponent, ReadMoreComponent, HtmlToTextPipe, LoadFailedComponent];
 
-/** Comment widgets that never answer, and a page without dialogs. */
+/** Comment widgets that never answer, a page without dialogs, and drafts in memory. */
 export function topicScreenProviders() {
   const never = () => new Promise(() => undefined);
   return [
     { provide: CommentService, useValue: { GetFirstComment: never, getMoreComments: never, AddComment: never, EditComment: never, DeleteComment: never } },
     { provide: Util, useValue: { toaster: () => undefined, customConfirm: () => undefined, customAlert: () => undefined } },
+    { provide: DraftService, useValue: memoryDrafts() },
   ];
 }
 

@@ -7,7 +7,7 @@ let shownLoaders = 0;
 @Component({
   selector: 'app-loader',
   standalone: false,
-  template: `<div class="loader-box" role="progressbar" aria-busy="true"><div class="loader-spinner"></div></div>`,
+  template: `<div class="loader-box" role="progressbar" aria-label="Loading" aria-busy="true"><div class="loader-spinner"></div></div>`,
   styleUrl: './loader.component.scss',
 })
 export class LoaderComponent implements OnInit, OnDestroy {

@@ -8,7 +8,8 @@ import { Util } from '../../service/util.service';
 import { MenuDetail } from '../../service/models';
 import { OfflineService } from '../../../learner/offline/offline.service';
 import { NavbarService } from '../navbar.service';
-import { NavbarComponent, SYNC_ALL_TIMEOUT_MS, SYNC_FEEDBACK_DELAY_MS } from './navbar.component';
+import { NavbarComponent, SYNC_ALL_SLOW_MS, SYNC_FEEDBACK_DELAY_MS } from './navbar.component';
+import { WALK_GOES_ON_MESSAGE } from '../../../learner/offline/offline-walk';
 
 const MENU: MenuDetail = {
   MenuItems: [
@@ -166,22 +167,31 @@ describe('NavbarComponent', () => {
     it.each([
       ['throws', () => { throw new Error('store closed'); }],
       ['rejects', () => Promise.reject(new Error('post failed'))],
-      ['never calls back', () => undefined],
     ])('stops spinning and reports a failure when the run %s', async (_case, run) => {
       globalOfflineSync.mockImplementation(run);
       tap();
-      await vi.advanceTimersByTimeAsync(SYNC_ALL_TIMEOUT_MS + 50);
+      await vi.advanceTimersByTimeAsync(50);
       expect(spinning()).toBe(false);
       expect(toaster).toHaveBeenCalledWith('Sync failed. Please try again.');
       expect(toaster).not.toHaveBeenCalledWith('Sync completed');
     });
 
-    it('does not report success for a run that calls back after it was given up', async () => {
+    it('a long run is said to go on in the background, keeps spinning, and reports its end when it comes', async () => {
       tap();
-      await vi.advanceTimersByTimeAsync(SYNC_ALL_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(SYNC_ALL_SLOW_MS);
+      expect(toaster.mock.calls).toEqual([[WALK_GOES_ON_MESSAGE]]);
+      expect(spinning()).toBe(true);
       globalOfflineSync.mock.calls[0][0]();
+      await vi.advanceTimersByTimeAsync(SYNC_FEEDBACK_DELAY_MS + 50);
+      expect(toaster.mock.calls).toEqual([[WALK_GOES_ON_MESSAGE], ['Sync completed']]);
+      expect(spinning()).toBe(false);
+    });
+
+    it('names a node that the run removed because its course is gone', async () => {
+      globalOfflineSync.mockImplementation(async () => ({ removed: [{ key: {}, name: 'Every element', outcome: 'CourseExpired' }] }));
+      tap();
       await vi.advanceTimersByTimeAsync(SYNC_FEEDBACK_DELAY_MS);
-      expect(toaster.mock.calls).toEqual([['Sync failed. Please try again.']]);
+      expect(toaster).toHaveBeenCalledWith('Sync completed. Course Expired: "Every element" was removed from this phone.');
     });
   });
 });

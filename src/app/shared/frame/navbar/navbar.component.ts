@@ -8,7 +8,9 @@ import { Util } from '../../service/util.service';
 import { MENU_KEYS } from '../../service/menu-table';
 import { ClosableOverlays } from '../../service/closable-overlays';
 import { OfflineService } from '../../../learner/offline/offline.service';
-import { OFFLINE_WALK_TIMEOUT_MS, walkToPromise } from '../../../learner/offline/offline-walk';
+import { OFFLINE_WALK_SLOW_MS, walkToPromise } from '../../../learner/offline/offline-walk';
+import type { OfflineSyncReport, OfflineSyncWalkFailure } from '../../../learner/offline/offline.service';
+import { removedNodesText, syncWalkMessage, toastWhenSlow } from '../../../learner/offline/node-sync';
 import { isMenuPosition, NavbarService } from '../navbar.service';
 import { LEFT_MENU_ID, RIGHT_FILTER_ID } from '../menu-ids';
 
@@ -30,8 +32,9 @@ const FILTER_KEYS: string[] = [MENU_KEYS.myLearning, MENU_KEYS.catalogue, MENU_K
 
 export type NavbarRightPart = 'filter' | 'videoPages' | 'sync' | 'none';
 
-/** Longest wait for a sync-all run before the learner is told that it failed. */
-export const SYNC_ALL_TIMEOUT_MS = OFFLINE_WALK_TIMEOUT_MS;
+/** How long a sync-all run goes before the learner is told that it goes on in the background. */
+export const SYNC_ALL_SLOW_MS = OFFLINE_WALK_SLOW_MS;
+export const SYNC_ALL_FAILED_MESSAGE = 'Sync failed. Please try again.';
 /** Pause between the end of a run and its result, so the spinning is seen. */
 export const SYNC_FEEDBACK_DELAY_MS = 800;
 
@@ -127,26 +130,28 @@ export class NavbarComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Synchronises every offline course. A tap while a run is going is ignored; a run that
-   * fails or does not finish in time stops the spinning and says so.
+   * Synchronises every offline course. A tap while a run is going is ignored; a run that takes
+   * long says that it goes on, and its end is told when it comes; a run that fails stops the
+   * spinning and says so. Nodes the run removed are named.
    */
   syncAllOfflineCourses(): void {
     if (this.syncing) return;
     this.syncing = true;
-    walkToPromise((done) => this.offlineService.globalOfflineSync(done), SYNC_ALL_TIMEOUT_MS).then(
-      () => {
+    walkToPromise<OfflineSyncReport>((done) => this.offlineService.globalOfflineSync(done), toastWhenSlow(this.util, SYNC_ALL_SLOW_MS)).then(
+      (report) => {
         setTimeout(() => {
           this.syncing = false;
           this.showSyncCheck = !this.showSyncCheck;
-          this.util.toaster('Sync completed');
+          this.util.toaster(syncWalkMessage(report));
           this.changes.markForCheck();
         }, SYNC_FEEDBACK_DELAY_MS);
       },
-      (failure) => {
+      (failure: OfflineSyncWalkFailure | undefined) => {
         this.bs.log('error', 'Sync of all offline courses failed');
         this.bs.log('error', failure);
         this.syncing = false;
-        this.util.toaster('Sync failed. Please try again.');
+        const removed = removedNodesText(failure?.removed);
+        this.util.toaster(removed ? SYNC_ALL_FAILED_MESSAGE + ' ' + removed : SYNC_ALL_FAILED_MESSAGE);
         this.changes.markForCheck();
       },
     );

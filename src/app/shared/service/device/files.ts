@@ -441,12 +441,31 @@ export function joinBytes(pieces: Uint8Array[], total = pieces.reduce((n, p) => 
   return joined;
 }
 
+const BASE64_CODES = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) => c.charCodeAt(0));
+const EQUALS = 61;
+const asciiText = new TextDecoder();
+
+/** Base64 by table into bytes, read once as text: many times faster than btoa over a character string. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = BASE64_CODES[v >> 18];
+    out[o++] = BASE64_CODES[(v >> 12) & 63];
+    out[o++] = BASE64_CODES[(v >> 6) & 63];
+    out[o++] = BASE64_CODES[v & 63];
   }
-  return btoa(text);
+  if (bytes.length > whole) {
+    const two = bytes.length - whole === 2;
+    const v = (bytes[whole] << 16) | (two ? bytes[whole + 1] << 8 : 0);
+    out[o++] = BASE64_CODES[v >> 18];
+    out[o++] = BASE64_CODES[(v >> 12) & 63];
+    out[o++] = two ? BASE64_CODES[(v >> 6) & 63] : EQUALS;
+    out[o++] = EQUALS;
+  }
+  return asciiText.decode(out);
 }
 
 export function base64ToBytes(base64: string): Uint8Array {

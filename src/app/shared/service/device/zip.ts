@@ -352,12 +352,9 @@ export class FflateZip implements ZipPlugin {
     let folders: string[] = [];
     let batch: BatchFile[] = [];
     let batchBytes = 0;
-    const flush = async () => {
-      if (!folders.length && !batch.length) return;
-      const [nextFolders, nextFiles] = [folders, batch];
-      folders = [];
-      batch = [];
-      batchBytes = 0;
+    // One batch is written while the next is read and inflated; never more than one in the store.
+    let writing: Promise<void> = Promise.resolve();
+    const write = async (nextFolders: string[], nextFiles: BatchFile[]) => {
       try {
         for (const folder of await this.files.writeBatch(nextFolders, nextFiles)) {
           made.add(folder);
@@ -370,6 +367,19 @@ export class FflateZip implements ZipPlugin {
       }
       for (const f of nextFiles) if (!inMadeFolder(f.url)) written.push(f.url);
     };
+    /** Hands the batch to the store once the one before is written; `wait`: until this one is written too. */
+    const flush = async (wait = false) => {
+      if (folders.length || batch.length) {
+        await writing;
+        writing = write(folders, batch);
+        // A failure is thrown by the next flush, not lost meanwhile.
+        writing.catch(() => undefined);
+        folders = [];
+        batch = [];
+        batchBytes = 0;
+      }
+      if (wait) await writing;
+    };
     let loaded = 0;
     let reported = -1;
     const report = () => {
@@ -378,33 +388,38 @@ export class FflateZip implements ZipPlugin {
       reported = step;
       onProgress?.({ loaded, total });
     };
-    for (const entry of plan) {
-      const parts = entry.path.split('/').map(encodeURIComponent);
-      const url = target + parts.join('/');
-      if (!url.startsWith(target)) throw new ZipRefused('zip entry outside its folder: ' + entry.name, 'outside');
-      // The folder records come from the plan, parents first.
-      for (let i = 1; i < parts.length + (entry.directory ? 1 : 0); i++) {
-        const folder = target + parts.slice(0, i).join('/') + '/';
-        if (!known.has(folder)) {
-          known.add(folder);
-          folders.push(folder);
+    try {
+      for (const entry of plan) {
+        const parts = entry.path.split('/').map(encodeURIComponent);
+        const url = target + parts.join('/');
+        if (!url.startsWith(target)) throw new ZipRefused('zip entry outside its folder: ' + entry.name, 'outside');
+        // The folder records come from the plan, parents first.
+        for (let i = 1; i < parts.length + (entry.directory ? 1 : 0); i++) {
+          const folder = target + parts.slice(0, i).join('/') + '/';
+          if (!known.has(folder)) {
+            known.add(folder);
+            folders.push(folder);
+          }
         }
+        if (entry.directory) continue;
+        const central = entries[entry.index];
+        if (central.size <= this.wholeEntryBytes && central.originalSize <= this.wholeEntryBytes) {
+          batch.push({ url, data: await this.wholeEntry(fflate, file, central) });
+          batchBytes += entry.size;
+          if (batch.length >= BATCH_FILES || batchBytes >= BATCH_BYTES) await flush();
+        } else {
+          // The folders it needs first; then the entry goes out as it is inflated.
+          await flush(true);
+          await this.streamedEntry(fflate, file, central, url, written);
+        }
+        loaded += entry.size;
+        report();
       }
-      if (entry.directory) continue;
-      const central = entries[entry.index];
-      if (central.size <= this.wholeEntryBytes && central.originalSize <= this.wholeEntryBytes) {
-        batch.push({ url, data: await this.wholeEntry(fflate, file, central) });
-        batchBytes += entry.size;
-        if (batch.length >= BATCH_FILES || batchBytes >= BATCH_BYTES) await flush();
-      } else {
-        // The folders it needs first; then the entry goes out as it is inflated.
-        await flush();
-        await this.streamedEntry(fflate, file, central, url, written);
-      }
-      loaded += entry.size;
-      report();
+      await flush(true);
+    } finally {
+      // Nothing is taken back while a batch is still being written.
+      await writing.catch(() => undefined);
     }
-    await flush();
     if (total === 0) report();
   }
 

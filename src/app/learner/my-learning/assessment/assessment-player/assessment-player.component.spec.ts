@@ -40,9 +40,10 @@ function playerWith(start: Record<string, unknown>, replies: Record<string, (bod
   player.ngOnInit();
   /** The view of a position shows its question: it offers its answer and signals the player. */
   const show = (index: number, answer: Record<string, string> = {}, flagged = false, status = '') => {
-    const source: AnswerSource = { index, type: String(player.QuestionType[index]) as never, capture: () => ({ fields: answer }), flagged: () => flagged };
+    const source = { index, type: String(player.QuestionType[index]) as never, capture: () => ({ fields: answer }), flagged: () => flagged, sent: vi.fn() } satisfies AnswerSource;
     service.offerAnswer(source);
     service.changeValue({ EnableNavbar: true, QuestionStatusList: status });
+    return source;
   };
   const begin = async (mode = 'play') => {
     params.next(convertToParamMap({ mode }));
@@ -62,9 +63,10 @@ describe('assessment player', () => {
     const t = playerWith(THREE);
     await t.begin();
     expect(t.submits()).toEqual([]);
-    t.show(0, { Response: 'true' });
+    const shown = t.show(0, { Response: 'true' });
     t.player.next();
     await vi.waitFor(() => expect(t.submits()).toHaveLength(1));
+    await vi.waitFor(() => expect(shown.sent).toHaveBeenCalledTimes(1));
     expect(t.submits()[0]).toMatchObject({
       action: 'Assessment/SubmitTF',
       body: { Index: 1, CurrentIndex: 1, LastAttemptIndex: 1, QuestionType: '7', QuestionId: '91', Response: 'true', MarkQuestion: 'false', Mode: 'open' },
@@ -98,9 +100,11 @@ describe('assessment player', () => {
   it('a failed move keeps the question, restores the position in the record too, and gives the controls back', async () => {
     const t = playerWith(THREE, { 'Assessment/SubmitTF': () => new Error('Not saved') });
     await t.begin();
-    t.show(0, { Response: 'true' });
+    const shown = t.show(0, { Response: 'true' });
     t.player.next();
     await vi.waitFor(() => expect(t.util.toaster).toHaveBeenCalledWith('Not saved'));
+    // The answer was not accepted: what the learner typed stays kept.
+    expect(shown.sent).not.toHaveBeenCalled();
     expect(t.player.Index).toBe(0);
     expect(t.player.AssessmentDetail).toMatchObject({ Index: 0, CurrentIndex: 0, LastAttemptIndex: 0 });
     expect(t.player.moving).toBe(false);

@@ -322,6 +322,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
       this.submitQuestionError(from, before, failure, atTimeOver);
       return;
     }
+    source?.sent?.();
     this.submitQuestionSuccess(code, to, step);
   }
 

@@ -3,6 +3,10 @@ import { convertToParamMap, type ParamMap } from '@angular/router';
 import { AssessmentService } from '../assessment.service';
 import { TrueFalseViewComponent } from '../truefalse-view/truefalse-view.component';
 import { ObjectSequencingViewComponent } from '../objectsequencing-view/objectsequencing-view.component';
+import { TestBed } from '@angular/core/testing';
+import { DescriptiveViewComponent } from '../descriptive-view/descriptive-view.component';
+import { DraftService } from '../../../../shared/service/draft.service';
+import { memoryDrafts } from '../../../../shared/service/testing/memory-drafts';
 import { MultipleChoiceViewComponent } from '../multiplechoice-view/multiplechoice-view.component';
 import { MultipleResponseViewComponent } from '../multipleresponse-view/multipleresponse-view.component';
 import type { OptionViewBase } from './option-view-base';
@@ -74,6 +78,28 @@ describe('question views', () => {
     saved.params.next(convertToParamMap({ UrlParam: 'true', id: 0 }));
     await vi.waitFor(() => expect(saved.view.ToogleDiv).toBe(true));
     expect(saved.view.capture()).toEqual({ fields: { ObjectSequencing: '9~7~3' } });
+  });
+
+  it('a descriptive answer typed and not sent comes back in the next view of that question, never in review; once sent it is gone', async () => {
+    const drafts = memoryDrafts();
+    TestBed.configureTestingModule({ providers: [{ provide: DraftService, useValue: drafts }] });
+    const open = async (Mode: string, Index = 1) => {
+      const t = viewOn((r, s, b, u) => TestBed.runInInjectionContext(() => new DescriptiveViewComponent(r, s, b, u)), async () => ({ UserResponse: 'Saved on the server' }));
+      t.store.set('UrlParam', { Index, Mode, CourseLaunchId: 11, NodeId: 22, QuestionIdList: '5,6' });
+      t.view.ngOnInit();
+      t.params.next(convertToParamMap({ UrlParam: 'true', id: Index }));
+      await vi.waitFor(() => expect(t.view.ToogleDiv).toBe(true));
+      return t.view;
+    };
+    const first = await open('open');
+    expect(first.answer).toBe('Saved on the server');
+    first.typed('An essay in progress');
+    expect(drafts.get('essay.11.22.6')).toBe('An essay in progress');
+    expect((await open('open')).capture()).toEqual({ fields: { Response: 'An essay in progress' } });
+    expect((await open('open', 0)).answer).toBe('Saved on the server');
+    expect((await open('review')).answer).toBe('Saved on the server');
+    (await open('open')).sent();
+    expect((await open('open')).answer).toBe('Saved on the server');
   });
 });
 
