@@ -1,7 +1,7 @@
 import { safeFileName } from './file-names';
 import {
   AppLifecyclePlugin, BuildInfoPlugin, CameraOptions, CameraPlugin, DatePickerOptions, DatePickerPlugin, FileOpenerPlugin, FileSystemPlugin, PushHandle,
-  PushOptions, PushPlugin, SystemBrowserPlugin,
+  PushOptions, PushPlugin,
 } from './plugin-types';
 
 /** The DOM event that stands for the hardware back key in a browser. */
@@ -74,13 +74,6 @@ class WebPushHandle implements PushHandle {
 export class WebPush implements PushPlugin {
   init(_options: PushOptions): PushHandle {
     return new WebPushHandle();
-  }
-}
-
-/** A new window that cannot reach back into the app, nor learn where it was opened from. */
-export class WebSystemBrowser implements SystemBrowserPlugin {
-  async open(address: string): Promise<void> {
-    window.open(address, '_blank', 'noopener,noreferrer');
   }
 }
 
