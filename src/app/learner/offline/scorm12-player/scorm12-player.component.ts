@@ -4,6 +4,7 @@ import { ActivatedRoute, Params, Router } from '@angular/router';
 import type { Subscription } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../../shared/service/app-config';
 import { BaseService } from '../../../shared/service/base.service';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { messageOf } from '../../../shared/service/error-message';
 import { Util } from '../../../shared/service/util.service';
 import { OfflineService, type OfflineNodeKey } from '../offline.service';
@@ -57,6 +58,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   /** Counts openings, so a late answer of an earlier one changes nothing. */
   private openings = 0;
   private paramChanges?: Subscription;
+  private readonly unregister: (() => void)[];
   /** The course of the node on screen, which Close falls back to. */
   private courseId = '';
   private closing = false;
@@ -74,9 +76,15 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     readonly location: Location,
     @Inject(APP_CONFIG) readonly config: AppConfig,
     private readonly packageFrames: PackageFrames,
+    overlays: ClosableOverlays,
   ) {
     const before = router.currentNavigation?.()?.previousNavigation?.finalUrl;
     this.cameFrom = before ? router.serializeUrl(before) : undefined;
+    // The back key closes the menu first, then leaves as Close does: a step back would walk the lesson's pages.
+    this.unregister = [
+      overlays.register({ isOpen: () => this.tocOpen, close: () => this.closeTOC() }),
+      overlays.leaveBy(() => this.closeSCORM12()),
+    ];
   }
 
   ngOnInit(): void {
@@ -85,6 +93,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.unregister.forEach((remove) => remove());
     this.paramChanges?.unsubscribe();
     this.openings++;
     this.endOpening();
