@@ -8,6 +8,7 @@ import { CourseRatingComponent, RATINGS_FAILED, CourseRatingDetail, CourseRating
 import { COURSE_TABS_AREA, type CourseTabsArea } from '../tabbed-detail/course-tabs-area';
 import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
 import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -260,6 +261,21 @@ describe('rating tab edit', () => {
     expect(el.querySelectorAll('.edit-box .star-picker a.active')).toHaveLength(3);
     expect(el.querySelector('.edit-number')?.textContent).toBe('3');
     expect(tab.Rating).toBe(3);
+  });
+
+  it('is closed by the back key while open, and leaves nothing open for it once the tab has gone', async () => {
+    const { el, render, fixture } = await withOwnComment();
+    const overlays = TestBed.inject(ClosableOverlays);
+    (el.querySelector('.menu-toggle') as HTMLButtonElement).click();
+    await render();
+    expect(overlays.anyOpen()).toBe(true);
+    expect(await overlays.closeTop()).toBe(true);
+    await render();
+    expect(el.querySelector('.menu-list')).toBeNull();
+    (el.querySelector('.menu-toggle') as HTMLButtonElement).click();
+    await render();
+    fixture.destroy();
+    expect(overlays.anyOpen()).toBe(false);
   });
 
   it('refuses a blank text only, sends the untouched stars, and closes the box with the reply', async () => {
