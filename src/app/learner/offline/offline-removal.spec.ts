@@ -6,11 +6,14 @@ describe('OfflineService removal', () => {
   it('the course row goes with its last node only; a folder already gone counts as removed', async () => {
     const bed = await twoOfflineCourses();
     const key = (node: number, content: number) => ({ corporate_id: 1, user_id: 7, course_id: 12, node_id: node, content_id: content });
+    const told: unknown[] = [];
+    bed.service.nodeRemoved$.subscribe((gone) => told.push(gone.node_id));
     expect(await bed.service.SCORM12OfflineRemove(key(1, 11))).toEqual({ CourseRemoved: false });
     expect((await bed.service.getOfflineCourse(12)).data).toHaveLength(1);
     expect(await bed.service.SCORM12OfflineRemove(key(2, 22))).toEqual({ CourseRemoved: true });
     expect((await bed.service.getOfflineCourse(12)).data).toEqual([]);
     expect(bed.posts.map((p) => [p.action, p.record['nodeID']])).toEqual([['Learning/Scorm12OfflineRemove', 1], ['Learning/Scorm12OfflineRemove', 2]]);
+    expect(told).toEqual([1, 2]);
   });
 
   it('finishes locally when the server notice fails, and tells the server with the next sync', async () => {
@@ -93,10 +96,13 @@ describe('OfflineService removal', () => {
     it('a node whose commits keep landing is kept whole: rows, flag and package', async () => {
       const bed = await unsentBed();
       commitBeforeDeletes(bed, Infinity);
+      const told: unknown[] = [];
+      bed.service.nodeRemoved$.subscribe((gone) => told.push(gone));
       await expect(bed.service.SCORM12OfflineRemove(NODE_KEY)).rejects.toBe(UNSENT_KEPT_MESSAGE);
       expect(await bed.all('SELECT BT_SYNC_STTS FROM USR_OFFLN_NDS')).toEqual([{ BT_SYNC_STTS: 1 }]);
       expect(await bed.all("SELECT VC_ITM_ID FROM USR_SCO_ASST_DTLS WHERE VC_ITM_ID = 'u1'")).toHaveLength(1);
       expect(await bed.files.exists(PACKAGE_FILE)).toBe(true);
+      expect(told).toEqual([]);
     });
 
     it('sends a commit that only the player\'s journal holds', async () => {

@@ -36,6 +36,8 @@ export class OfflineRemoval {
     private readonly bs: BaseService,
     /** Sends the node's unsent progress (the synchronisation of one node). */
     private readonly sendFirst: (key: OfflineNodeKey) => Promise<SyncOutcome>,
+    /** Told of each node whose rows are gone, so that screens showing it can follow. */
+    private readonly removed: (key: OfflineNodeKey) => void = () => undefined,
   ) {}
 
   /**
@@ -121,6 +123,7 @@ export class OfflineRemoval {
     }
     const courseRemoved = Number(this.store.rows(results[4])[0]?.['left_nodes'] ?? 0) === 0;
     if (courseRemoved) this.bs.log('info', 'offline course removed');
+    this.removed(key);
     await this.sendRemovalNotice({ user, company, course: offlineId(key.course_id), node: offlineId(key.node_id), content: offlineId(key.content_id) });
     // Only once the rows are gone: a node kept for a late commit keeps its package to play.
     await this.removeScormFolder(key.node_id, key.content_id, key.course_id);

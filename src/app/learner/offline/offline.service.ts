@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { AppErrorHandler } from '../../shared/service/app-error-handler';
 import { BaseService } from '../../shared/service/base.service';
 import { Dataservice } from '../../shared/service/data.service';
@@ -43,6 +43,9 @@ export class OfflineService implements ScoTrackingStore {
   private readonly requests: OfflineRequests;
   private readonly sync: OfflineSync;
   private readonly removal: OfflineRemoval;
+  private readonly removals = new Subject<OfflineNodeKey>();
+  /** Each node taken off the phone, by any removal or synchronisation, once its rows are gone. */
+  readonly nodeRemoved$: Observable<OfflineNodeKey> = this.removals.asObservable();
 
   constructor(
     readonly dataService: Dataservice,
@@ -56,7 +59,11 @@ export class OfflineService implements ScoTrackingStore {
     bs.sessionEnded$?.subscribe(() => this.shared.clear());
     this.store = new OfflineTrackingStore(util, bs);
     this.requests = new OfflineRequests(dataService, errorHandler, bs);
-    this.removal = new OfflineRemoval(this.store, this.requests, pluginService, util, bs, (key) => this.sync.syncNodeProgress(key));
+    this.removal = new OfflineRemoval(
+      this.store, this.requests, pluginService, util, bs,
+      (key) => this.sync.syncNodeProgress(key),
+      (key) => this.removals.next(key),
+    );
     this.sync = new OfflineSync(this.store, this.requests, this.removal, util, bs);
   }
 
