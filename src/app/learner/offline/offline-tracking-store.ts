@@ -23,6 +23,9 @@ export type OfflineRow = Record<string, any>;
 
 const FINISHED = ['completed', 'passed', 'failed'];
 
+/** A commit whose unit is no longer on the phone (another tab removed it, or signed out). */
+export const UNIT_NOT_STORED = 'The unit is no longer stored on this device';
+
 /** floor(done × 100 ÷ total) in whole numbers: 29 of 100 gives 29. */
 export function completionPercent(done: number, total: number): string {
   if (total <= 0) return '0';
@@ -280,10 +283,12 @@ export class OfflineTrackingStore implements ScoTrackingStore {
     const user = this.recordUser(record);
     try {
       const flag = this.syncFlagStatement(1);
-      await this.transaction(
+      const [, unit] = await this.transaction(
         [{ sql: flag.sql, params: [...this.nodeParams(key, user), this.company(key)] }, this.updateScoStatement(record)],
         'updateSCO',
       );
+      // Nothing took the values: the caller keeps them rather than hear that they were stored.
+      if (unit.rowsAffected === 0) throw new Error(UNIT_NOT_STORED);
       this.bs.log('info', 'record updated into USR_SCO_ASST_DTLS');
       if (!FINISHED.includes(String(record.strLessonStatus ?? ''))) return;
       this.bs.log('info', 'counting incompleted sco');

@@ -13,7 +13,7 @@ import { OfflineSync, type OfflineSyncReport, type SyncOutcome } from './offline
 import { OfflineTrackingStore, type OfflineId, type OfflineNodeKey, type OfflineRow } from './offline-tracking-store';
 import { WALK_STOPPED_MESSAGE, type OfflineWalkFailure } from './offline-walk';
 
-export { completionPercent, offlineId } from './offline-tracking-store';
+export { completionPercent, offlineId, UNIT_NOT_STORED } from './offline-tracking-store';
 export type { OfflineId, OfflineNodeKey, OfflineRow } from './offline-tracking-store';
 export { STILL_RECORDING_MESSAGE, isAcceptance, ZERO_TIME } from './offline-sync';
 export type { OfflineSyncFailure, OfflineSyncReport, OfflineSyncWalkFailure, RemovedNode, SyncOutcome } from './offline-sync';
