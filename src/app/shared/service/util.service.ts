@@ -11,7 +11,7 @@ import { PhonePlatform, currentUserAgent, nativeShellPlatform, phonePlatform } f
 import { dialogLabel } from './dialog-labels';
 import { messageOf } from './error-message';
 import { DB_EXISTS_CODE } from './device/plugin-types';
-import { WebSystemBrowser } from './device/web-plugins';
+import { WebSystemBrowser } from './device/web-system-browser';
 import { SERVER_MARKUP_CLASS, openOutsideLinksWith } from './markup-boundary';
 import type { OfflineNodeRecord, Scorm12ScoStructure } from './offline-setup';
 import type { OfflineSetupService } from './offline-setup.service';

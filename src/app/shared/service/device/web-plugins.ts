@@ -1,7 +1,7 @@
 import { safeFileName } from './file-names';
 import {
   AppLifecyclePlugin, BuildInfoPlugin, CameraOptions, CameraPlugin, DatePickerOptions, DatePickerPlugin, FileOpenerPlugin, FileSystemPlugin, PushHandle,
-  PushOptions, PushPlugin, SystemBrowserPlugin,
+  PushOptions, PushPlugin,
 } from './plugin-types';
 
 /** The DOM event that stands for the hardware back key in a browser. */
@@ -77,12 +77,7 @@ export class WebPush implements PushPlugin {
   }
 }
 
-/** A new window that cannot reach back into the app, nor learn where it was opened from. */
-export class WebSystemBrowser implements SystemBrowserPlugin {
-  async open(address: string): Promise<void> {
-    window.open(address, '_blank', 'noopener,noreferrer');
-  }
-}
+export { WebSystemBrowser } from './web-system-browser';
 
 /** Opens a stored file in a new tab, from a blob address of its content. */
 export class WebFileOpener implements FileOpenerPlugin {
