@@ -116,11 +116,12 @@ describe('rating tab load', () => {
   it.each([
     { progress: 100, addBox: 1 },
     { progress: 99, addBox: 0 },
-  ])('an unrated learner at $progress% gets $addBox add box', async ({ progress, addBox }) => {
+  ])('an unrated learner at $progress% gets $addBox add box, and no empty card without it', async ({ progress, addBox }) => {
     const { calls, answer, el } = setup();
     await answer(calls.load[0], detail({}, [entry(42, { CommentText: '', CourseProgress: progress })]));
     expect(el.querySelectorAll('.add-box')).toHaveLength(addBox);
     expect(el.querySelectorAll('.comment-box')).toHaveLength(0);
+    expect(el.querySelectorAll('.rating-entry')).toHaveLength(addBox);
   });
 
   it('shows five hollow stars and the no-rating line for a course without rating', async () => {
