@@ -34,7 +34,9 @@ const standins = Array.from({ length: workers }, (_, k) => {
     },
     url: `http://localhost:${ports.api}/__test/health`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    // Room for a machine that runs several suites at once (a test of 10 s has taken 90 s there);
+  // a test that hangs still fails.
+  timeout: 120_000,
   };
 });
 
@@ -43,7 +45,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   // A run of its own, so that a second run in the same checkout does not clear this one's.
   outputDir: `test-results/${RUN_APP_PORT}`,
-  timeout: 60_000,
+  // Room for a machine that runs several suites at once (a test of 10 s has taken 90 s there);
+  // a test that hangs still fails.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   // A file's tests run in order in one worker; files spread over the workers.
   fullyParallel: false,

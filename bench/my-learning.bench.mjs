@@ -59,6 +59,7 @@ function instrument() {
       });
       watch.observe(document.body, { childList: true, subtree: true });
     });
+  /* global PAGE_SIZE_IN_PAGE -- the init script defines it before this function runs */
   window.__firstPage = new Promise((resolve) => {
     const wait = () => (document.body ? window.__cardsDrawn(PAGE_SIZE_IN_PAGE).then(resolve) : setTimeout(wait, 5));
     wait();

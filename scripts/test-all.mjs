@@ -1,4 +1,4 @@
-// Runs every test suite (unit, stand-in, end to end), even after a failure, and ends
+// Runs the lint and every test suite (unit, stand-in, end to end), even after a failure, and ends
 // with one line of totals: "N passed, N failed". Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
 
@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 const buildDir = `dist/test-run-${process.env.E2E_APP_PORT ?? 4500}`;
 
 const suites = [
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.'], kind: 'check' },
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], kind: 'vitest' },
   { name: 'stand-in', cmd: 'npm', args: ['--prefix', 'server', 'test', '--silent'], kind: 'vitest' },
   { name: 'build', cmd: 'npx', args: ['ng', 'build', '--output-path', buildDir], kind: 'step' },
@@ -31,7 +32,9 @@ function run(suite) {
   });
 }
 
-function count(kind, out) {
+function count(kind, out, code) {
+  // A check without tests of its own (the lint) counts as one pass or one failure.
+  if (kind === 'check') return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
   if (kind === 'vitest') {
     const line = out.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l)) ?? '';
     return { passed: num(line, /(\d+) passed/), failed: num(line, /(\d+) failed/) };
@@ -60,7 +63,7 @@ for (const suite of suites) {
   const { code, out } = await run(suite);
   console.log(`== ${suite.name}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
   results[suite.name] = code;
-  const c = count(suite.kind, out);
+  const c = count(suite.kind, out, code);
   passed += c.passed;
   failed += c.failed;
   if (code !== 0) {

@@ -148,6 +148,8 @@ test('a wizard fills the window from its first draw: header at the top, Previous
     await expect(nextButton.locator('ion-icon svg')).toHaveCount(1);
   };
   await check(800);
+  // Every icon of the shell and the page is drawn.
+  await expect.poll(() => page.locator('app-capability-AbilorMain ion-icon').evaluateAll((icons) => icons.map((i) => !!i.shadowRoot?.querySelector('svg')))).toEqual([true, true, true, true, true]);
   violations.length = 0;
   await skillShell(page).locator('#EventType').selectOption({ label: 'Field Visit' });
   await skillShell(page).locator('#EventStartDate').fill('1/12/2026');

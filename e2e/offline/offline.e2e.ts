@@ -2,7 +2,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 import { APP_URL, DEMO, OFFLINE, standin } from '../support/standin';
 import { signInThroughScreens } from '../support/sign-in';
 import { cards } from '../my-learning/learning-list-steps';
-import { cutOff, downloadFromCard, fakeFreeSpace, lastToast, nodeCard, statusLine, storedFiles, storedRows } from './offline-steps';
+import { cutOff, downloadFromCard, fakeFreeSpace, lastToast, nodeCard, storedFiles, storedRows } from './offline-steps';
 
 const PHONE = { phoneMode: true, defaultTabTimeout: 0 };
 const TWO = OFFLINE.twoUnit;

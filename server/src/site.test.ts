@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
-import { DEMO, testStandin, type TestStandin } from './test-support.ts';
+import { testStandin, type TestStandin } from './test-support.ts';
 
 let s: TestStandin;
 beforeEach(async () => {

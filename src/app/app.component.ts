@@ -94,7 +94,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.bs.loadMenuDetail(menu);
       this.pushNotificationService.listenForRestoredSignIn(user.CorporateId, user.UserId);
       return true;
-    } catch (e) {
+    } catch {
       this.bs.log('info', 'stored sign-in is incomplete; signing out');
       // Texts that this device had no room for went with the last session: say why the sign-in is asked again.
       const textsLost = textsWereNotKept(localStorage);

@@ -62,7 +62,7 @@ describe('OfflineService synchronisation', () => {
   it('keeps the flag for a commit that lands while the sync is in flight, and sends it in a further round', async () => {
     const bed = await changedBed();
     let first = true;
-    bed.answer(async (_action, record) => {
+    bed.answer(async () => {
       if (first) {
         first = false;
         await bed.service.scorm12Tracking(commitRecord('u2', { strSuspendData: 'late' }));

@@ -170,7 +170,7 @@ export class BaseService {
     try {
       forgetKeptTexts(localStorage);
       clearStorageKeepingLearnerData(localStorage, clearing);
-    } catch (e) {
+    } catch {
       this.log('error', 'local storage could not be cleared');
     }
     this.credentials()
@@ -197,7 +197,7 @@ export class BaseService {
     for (const task of this.logoutTasks) {
       try {
         task();
-      } catch (e) {
+      } catch {
         this.log('error', 'a logout step failed');
       }
     }

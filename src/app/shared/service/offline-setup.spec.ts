@@ -15,7 +15,6 @@ import { Scorm12ScoStructure, launchFileInsidePackage } from './offline-setup';
 import { ZIP_REFUSALS } from './offline-setup.service';
 
 const PACKAGE_URL = 'http://lms.test/packages/678/two unit.zip';
-const NODE_FOLDER = 'http://app.test/device-files/data/TNX/TNXContentDirectory/7/12/345/';
 
 function packageZip(entries: Record<string, string> = { 'imsmanifest.xml': '<manifest/>', 'a/index.html': '<p>A', 'b/index.html': '<p>B' }) {
   return zipSync(Object.fromEntries(Object.entries(entries).map(([name, text]) => [name, strToU8(text)])));

@@ -142,7 +142,7 @@ export class PushNotificationService {
     try {
       const info = await this.pluginService.DEVICECONFIG?.getInfo();
       if (info) return { model: info.model, platform: info.platform, uuid: info.uuid, version: info.version, serial: info.serial };
-    } catch (e) {
+    } catch {
       this.bs.log('warn', 'device information unavailable for push registration');
     }
     return { model: '', platform: '', uuid: '', version: '', serial: '' };

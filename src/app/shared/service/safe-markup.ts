@@ -117,5 +117,10 @@ export function sanitizeMenuMarkup(markup: unknown): string {
   holder.content.querySelectorAll('[id]').forEach((el) => {
     if (el.localName !== 'nav') el.removeAttribute('id');
   });
+  // An entry has no address: it is a link that the keyboard reaches, opened by the menu's one handler on a tap or Enter.
+  holder.content.querySelectorAll('a[data-item-id]').forEach((link) => {
+    link.setAttribute('role', 'link');
+    link.setAttribute('tabindex', '0');
+  });
   return holder.innerHTML;
 }

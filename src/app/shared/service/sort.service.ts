@@ -31,7 +31,7 @@ export function toTime(value: unknown): number | null {
   if (ms) return Number(ms[1]);
   const iso = Date.parse(text);
   if (!Number.isNaN(iso) && /^\d{4}-/.test(text)) return iso;
-  const dmy = /^(\d{1,2})[\/\-. ](\d{1,2}|[A-Za-z]{3})[\/\-. ](\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?\s*(AM|PM)?)?/i.exec(text);
+  const dmy = /^(\d{1,2})[/\-. ](\d{1,2}|[A-Za-z]{3})[/\-. ](\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?\s*(AM|PM)?)?/i.exec(text);
   if (dmy) {
     const month = /^\d+$/.test(dmy[2]) ? Number(dmy[2]) - 1 : MONTHS.indexOf(dmy[2].slice(0, 3).toLowerCase());
     let hour = Number(dmy[4] ?? 0);

@@ -125,7 +125,7 @@ export class LoginComponent implements OnInit, OnDestroy {
     try {
       const info = await this.pluginService.DEVICECONFIG.getInfo();
       return { uuid: info.uuid, os: info.platform + ' ' + info.version, model: info.manufacturer + ' ' + info.model };
-    } catch (error) {
+    } catch {
       this.bs.log('warn', 'device information unavailable');
       return none;
     }

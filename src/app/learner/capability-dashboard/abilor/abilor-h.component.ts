@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { calendar } from 'ionicons/icons';
 import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord } from '../capability-records';
 import { formatUserDate } from '../../../shared/service/date-format';
@@ -15,7 +14,6 @@ import { SubmitPage } from '../wizard/submit-page';
 })
 export class AbilorHComponent extends SubmitPage {
   protected readonly wizard = 'Abilor';
-  readonly calendarIcon = calendar;
   decision: unknown;
   orvelt = false;
   sambre = false;

@@ -1,5 +1,4 @@
 import { Directive, OnInit } from '@angular/core';
-import { calendar } from 'ionicons/icons';
 import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord, EventTypeOption } from '../capability-records';
 import { formatUserDate } from '../../../shared/service/date-format';
@@ -20,7 +19,6 @@ export abstract class EventPage extends WizardScreen implements OnInit {
   startDate = '';
   endDate = '';
   fetchParams: Record<string, unknown> = {};
-  readonly calendarIcon = calendar;
   abstract readonly guide: string;
   abstract readonly eventLabel: string;
   private previousChoice = '0';

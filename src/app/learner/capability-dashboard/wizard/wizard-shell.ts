@@ -1,5 +1,4 @@
 import { Directive, OnDestroy, OnInit } from '@angular/core';
-import { chevronBackCircle, chevronForwardCircle, home, notifications } from 'ionicons/icons';
 import type { CapabilityMapRecord } from '../capability-records';
 import { checkPageA, today } from '../capability-rules';
 import { WizardScreen } from './wizard-context';
@@ -13,7 +12,6 @@ import { pageOf, WIZARD_MAPS } from './wizard-maps';
 export abstract class WizardShell extends WizardScreen implements OnInit, OnDestroy {
   showPrevious = true;
   showNext = true;
-  readonly icons = { bell: notifications, home, previous: chevronBackCircle, next: chevronForwardCircle };
   abstract readonly titles: string[];
 
   /** The record being filled. */

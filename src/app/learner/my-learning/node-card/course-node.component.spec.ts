@@ -379,6 +379,7 @@ describe('node card views', () => {
   });
 
   it('shows a session with "-" for no instructor, its attachment even with an empty path, and no event options before a lookup', () => {
+    const open = vi.spyOn(CourseNodeComponent.prototype, 'openAttachmentFile').mockImplementation(() => undefined);
     const card = render(
       node({
         NodeResourceType: 'T', NodeTypeId: 4, InstructorName: '', AttachmentPath: '', AttachmentName: 'Agenda', MrkPrsntBySlfButtonVisible: true,
@@ -388,6 +389,10 @@ describe('node card views', () => {
     const facts = Array.from(card.querySelectorAll('.session-facts dd')).map((dd) => dd.textContent);
     expect(facts).toContain('-');
     expect(card.querySelector('.session-attachment dd')!.textContent).toBe('Agenda');
+    // Enter on the attachment's name opens it once, as a tap on its row does.
+    card.querySelector('.attachment-name')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
     expect(card.querySelector('.mark-present')).not.toBeNull();
     expect(card.querySelector('.session-feedback')).not.toBeNull();
     expect(card.querySelector('.virtual-session')).not.toBeNull();

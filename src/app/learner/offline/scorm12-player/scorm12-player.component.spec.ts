@@ -126,6 +126,15 @@ describe('offline player screen', () => {
     fixture.detectChanges();
     expect(toc).toHaveBeenCalledWith('B');
     expect(root.querySelector('#tocPanel')?.classList.contains('open')).toBe(false);
+
+    // The keyboard reaches each entry, and Enter opens it as a tap does.
+    expect(links.map((a) => a.tabIndex)).toEqual([0, 0]);
+    component.OpenTOC();
+    fixture.detectChanges();
+    links[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    fixture.detectChanges();
+    expect(toc).toHaveBeenLastCalledWith('A');
+    expect(root.querySelector('#tocPanel')?.classList.contains('open')).toBe(false);
   });
 
   it('starts afresh at every opening: a new session, a new access time, and the new node\'s menu in place of the old', async () => {

@@ -15,7 +15,7 @@ describe('table of contents from the node menu', () => {
   ])('reads the unit of a link from %s', (_how, link) => {
     const menu = tocMenuOf(`<nav id="menu"><ul><li>${link}</li></ul></nav>`)!;
     expect(menu.entries).toEqual([{ itemId: 'ITEM-1', title: 'One' }]);
-    expect(menu.html).toBe('<nav id="menu"><ul><li><a data-item-id="ITEM-1">One</a></li></ul></nav>');
+    expect(menu.html).toBe('<nav id="menu"><ul><li><a data-item-id="ITEM-1" role="link" tabindex="0">One</a></li></ul></nav>');
   });
 
   it('keeps only the nav, lists and links: no script, handler, address, frame or foreign id survives', () => {

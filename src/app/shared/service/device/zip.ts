@@ -201,8 +201,14 @@ export async function readCentralDirectory(reader: FileChunkReader): Promise<Cen
       const length = u16(cd, e + 2);
       if (tag === 0x0001) {
         let q = e + 4;
-        if (usize === 0xffffffff) (usize = u64(cd, q)), (q += 8);
-        if (csize === 0xffffffff) (csize = u64(cd, q)), (q += 8);
+        if (usize === 0xffffffff) {
+          usize = u64(cd, q);
+          q += 8;
+        }
+        if (csize === 0xffffffff) {
+          csize = u64(cd, q);
+          q += 8;
+        }
         if (localOffset === 0xffffffff) localOffset = u64(cd, q);
       }
       e += 4 + length;
