@@ -83,15 +83,20 @@ async function playFromOfflineCourse(page: Page, node: SeedNode): Promise<void> 
   await expect(page.locator('#offlinePlayerTitle')).toHaveText(node.title);
 }
 
-test('Close leaves a lesson in one tap from its third page, keeps what it set without a commit, and the sync sends it', async ({ page }) => {
-  await start(page, [PAGES]);
-  await openOfflineCourse(page);
-  await playFromOfflineCourse(page, PAGES);
+/** Walks the lesson's own pages to its third. */
+async function toThirdPage(page: Page): Promise<void> {
   for (const next of ['Page 2 of 3', 'Page 3 of 3']) {
     await expect(lesson(page).locator('#ready')).toHaveText('ready');
     await lesson(page).getByRole('link', { name: 'Next page' }).click();
     await expect(lesson(page).locator('h1')).toHaveText(next);
   }
+}
+
+test('Close leaves a lesson in one tap from its third page, keeps what it set without a commit, and the sync sends it', async ({ page }) => {
+  await start(page, [PAGES]);
+  await openOfflineCourse(page);
+  await playFromOfflineCourse(page, PAGES);
+  await toThirdPage(page);
   await lesson(page).getByRole('button', { name: 'Answer' }).click();
   await expect(lesson(page).locator('#answered')).toHaveText('answered');
 
@@ -116,11 +121,7 @@ test('the back key closes the table of contents first, then leaves the lesson fr
   await start(page, [withMenu]);
   await openOfflineCourse(page);
   await playFromOfflineCourse(page, withMenu);
-  for (const next of ['Page 2 of 3', 'Page 3 of 3']) {
-    await expect(lesson(page).locator('#ready')).toHaveText('ready');
-    await lesson(page).getByRole('link', { name: 'Next page' }).click();
-    await expect(lesson(page).locator('h1')).toHaveText(next);
-  }
+  await toThirdPage(page);
   await page.getByRole('button', { name: 'Table of Contents' }).click();
   const menu = page.locator('#tocPanel');
   await expect(menu).toHaveAttribute('aria-hidden', 'false');

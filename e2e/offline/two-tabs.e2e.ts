@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { APP_URL, DEMO, OFFLINE, standin, withConfig } from '../support/standin';
 import { MY_LEARNING_LIST, signInThroughScreens } from '../support/sign-in';
@@ -44,19 +44,25 @@ const storedLocations = async (page: Page) =>
   (await storedRows(page, "SELECT NM_ND_ID, VC_LSSN_LCTN FROM USR_SCO_ASST_DTLS WHERE VC_SCO_ASST_ID = 'ITEM-1' ORDER BY NM_ND_ID", []))
     .map((r) => [r['NM_ND_ID'], r['VC_LSSN_LCTN']]);
 
-test('a commit in each of two tabs, then a sync: the service has both', async ({ page, context }) => {
+/**
+ * Signs in, seeds the nodes and opens the second tab of the same browser, signed in as the first
+ * (its token is per tab).
+ */
+async function twoTabs(page: Page, context: BrowserContext, nodes: SeedNode[]): Promise<Page> {
   await standin.reset();
   await signInThroughScreens(page, { phoneMode: true });
-  await seedOfflineNode(page, IN_TAB_A, FIXTURE);
-  await seedOfflineNode(page, IN_TAB_B, FIXTURE);
+  for (const n of nodes) await seedOfflineNode(page, n, FIXTURE);
   await page.reload();
-
-  // The second tab of the same browser, signed in as the first (its token is per tab).
   const token = await page.evaluate(() => sessionStorage.getItem('secure.token'));
   const tabB = await context.newPage();
   await tabB.addInitScript((t) => sessionStorage.setItem('secure.token', t ?? ''), token);
   await withConfig(tabB, { phoneMode: true });
   await tabB.goto(APP_URL);
+  return tabB;
+}
+
+test('a commit in each of two tabs, then a sync: the service has both', async ({ page, context }) => {
+  const tabB = await twoTabs(page, context, [IN_TAB_A, IN_TAB_B]);
 
   // Both tabs have their database open before either commits.
   await play(page, IN_TAB_A);
@@ -77,15 +83,7 @@ test('a commit in each of two tabs, then a sync: the service has both', async ({
 });
 
 test('a commit in a tab whose node another tab removed says that it is not kept, and the journal holds it', async ({ page, context }) => {
-  await standin.reset();
-  await signInThroughScreens(page, { phoneMode: true });
-  await seedOfflineNode(page, IN_TAB_A, FIXTURE);
-  await page.reload();
-  const token = await page.evaluate(() => sessionStorage.getItem('secure.token'));
-  const tabB = await context.newPage();
-  await tabB.addInitScript((t) => sessionStorage.setItem('secure.token', t ?? ''), token);
-  await withConfig(tabB, { phoneMode: true });
-  await tabB.goto(APP_URL);
+  const tabB = await twoTabs(page, context, [IN_TAB_A]);
   await play(page, IN_TAB_A);
 
   await expect(tabB).toHaveURL(MY_LEARNING_LIST);
