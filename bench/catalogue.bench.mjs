@@ -2,6 +2,12 @@
 // one reply: the time from the reply's arrival to the cards drawn, the DOM nodes and JS heap once
 // the list has settled, and the frames while the learner scrolls down. Needs a built app
 // (BENCH_APP_DIR, else the default build folder, built when it is missing).
+// The time from reply to drawn is given in three parts: the reply handed over and parsed (the
+// browser's text of the reply and JSON.parse, which grow with the reply whatever the app does),
+// the app's own handling of the parsed reply (from the parse until the list holds it, timed by
+// a load listener that runs after the app's, so after its promise continuations too), and from
+// there to the frame that shows the cards (change detection, layout, paint, the wait for the
+// frame, and any garbage collection of the parsed reply that falls there).
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,21 +35,35 @@ function instrument() {
   window.__catalogueReply = null;
   // How long the page takes to parse the reply's JSON, which grows with the reply, not the drawing.
   window.__parsed = [];
+  window.__parsedAt = null;
+  window.__handledAt = null;
   const parse = JSON.parse;
   JSON.parse = function (text, ...rest) {
     const start = performance.now();
     const value = parse.call(this, text, ...rest);
-    if (typeof text === 'string' && text.includes('"availableLearningItems"')) window.__parsed.push(performance.now() - start);
+    const end = performance.now();
+    if (typeof text === 'string' && text.includes('"availableLearningItems"')) {
+      window.__parsed.push(end - start);
+      window.__parsedAt = end;
+    }
     return value;
   };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     if (String(url).includes('Learning/GetAvailableLearnings')) {
+      this.__catalogue = true;
       this.addEventListener('readystatechange', () => {
         if (this.readyState === 4) window.__catalogueReply = performance.now();
       });
     }
     return open.call(this, method, url, ...rest);
+  };
+  // The app adds its load listener before it sends; this one, added on sending, runs after it
+  // and after the microtasks that the app's listener set off.
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    if (this.__catalogue) this.addEventListener('load', () => (window.__handledAt = performance.now()));
+    return send.apply(this, args);
   };
   const nativeFetch = window.fetch;
   window.fetch = async (input, init) => {
@@ -124,17 +144,20 @@ async function measure(items, ports) {
 
     // Each opening goes through My Learning, so that the catalogue builds a new list.
     const drawnTimes = [];
+    const parts = [];
     for (let n = 0; n < OPENINGS; n++) {
       if (n > 0) {
         await page.locator('app-navbar .navbar-title').click();
         await page.locator('#left-menu-slide [data-key="rbkey_MyLrnngLBL"]').click();
         await page.locator('app-learning-list .card-cell').first().waitFor();
       }
-      await page.evaluate(() => (window.__catalogueReply = null));
+      await page.evaluate(() => (window.__catalogueReply = window.__parsedAt = window.__handledAt = null));
       await page.locator('app-navbar .navbar-title').click();
       await page.locator('#left-menu-slide [data-key="rbkey_CtlgLBL"]').click();
       const drawnAt = await page.evaluate(() => window.__cardsDrawn());
-      drawnTimes.push(drawnAt - (await page.evaluate(() => window.__catalogueReply)));
+      const at = await page.evaluate(() => ({ reply: window.__catalogueReply, parsed: window.__parsedAt, handled: window.__handledAt }));
+      drawnTimes.push(drawnAt - at.reply);
+      parts.push({ received: at.parsed - at.reply, handled: at.handled - at.parsed, drawing: drawnAt - at.handled });
     }
     const parseTimes = await page.evaluate(() => window.__parsed.slice());
     const cardsAtRest = await page.evaluate(() => window.__settled(30));
@@ -146,7 +169,11 @@ async function measure(items, ports) {
     const longTasks = await page.evaluate(() => window.__longTasks.slice());
     const cardsAfterScroll = await page.locator('.catalogue-list .card-cell').count();
     await context.close();
-    return { items, drawn: median(drawnTimes), parse: median(parseTimes), cardsAtRest, ...dom, scroll, longTasks, cardsAfterScroll };
+    const part = (name) => median(parts.map((p) => p[name]));
+    return {
+      items, drawn: median(drawnTimes), parse: median(parseTimes), received: part('received'), handled: part('handled'), drawing: part('drawing'),
+      cardsAtRest, ...dom, scroll, longTasks, cardsAfterScroll,
+    };
   } finally {
     await browser.close();
     standin.stop();
@@ -161,7 +188,10 @@ const row = (label, pick) => console.log(`${label.padEnd(34)}${results.map((r) =
 console.log(`catalogue at phone size (390x844), one reply of every learning; median of ${OPENINGS} openings; ${SCROLL_FRAMES} frames of scrolling, ${SCROLL_STEP_PX} px a frame`);
 row('learnings in the reply', (r) => r.items.toLocaleString('en'));
 row('reply to cards drawn', (r) => ms(r.drawn));
-row('  of which parsing the reply', (r) => ms(r.parse));
+row('  the reply handed over, parsed', (r) => ms(r.received));
+row('    of which JSON.parse', (r) => ms(r.parse));
+row("  the app's handling of the reply", (r) => ms(r.handled));
+row('  then to the frame with the cards', (r) => ms(r.drawing));
 row('cards drawn at rest', (r) => r.cardsAtRest);
 row('DOM nodes at rest', (r) => r.nodes.toLocaleString('en'));
 row('JS heap at rest', (r) => `${(r.heap / 1048576).toFixed(1)} MB`);
@@ -170,4 +200,9 @@ row('scroll: longest frame', (r) => ms(Math.max(...r.scroll.times)));
 row('scroll: long tasks (longest)', (r) => `${r.longTasks.length} (${ms(Math.max(0, ...r.longTasks))})`);
 row('scroll: distance, cards drawn after', (r) => `${Math.round(r.scroll.top)} px, ${r.cardsAfterScroll}`);
 const [small, large] = results;
-console.log(`reply to drawn, 10,000 against 1,000: ${(large.drawn / small.drawn).toFixed(2)}x (goal 1.2x or less); without parsing the reply ${((large.drawn - large.parse) / (small.drawn - small.parse)).toFixed(2)}x; DOM nodes ${(large.nodes / small.nodes).toFixed(2)}x`);
+const times = (pick) => `${(pick(large) / pick(small)).toFixed(2)}x`;
+console.log(`reply to drawn, 10,000 against 1,000: ${times((r) => r.drawn)} (goal 1.2x or less); DOM nodes ${times((r) => r.nodes)}`);
+console.log(
+  `  by part: the reply handed over and parsed ${times((r) => r.received)}, the app's handling of it ${times((r) => r.handled)}, ` +
+    `then to the frame with the cards ${times((r) => r.drawing)}; all but the hand-over and parse ${times((r) => r.drawn - r.received)}`,
+);

@@ -208,3 +208,24 @@ test('without the access-code screen the login works for the configured company'
   const [validate] = await standin.requests('Logon/ValidateLogin');
   expect((validate.body as { corporateID: unknown }).corporateID).toBe(DEMO.secondCompany.company);
 });
+
+test('Enter in a field sends its form once, as the button does, and the page is never loaded again', async ({ page }) => {
+  // A form that the browser sent itself would load the page again, with the fields in its address.
+  const pageLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) pageLoads.push(r.url());
+  });
+  await page.goto('/');
+  // Nothing is sent while the field is empty.
+  await page.locator('#accessCode').press('Enter');
+  await page.locator('#accessCode').fill(DEMO.accessCode);
+  await page.locator('#accessCode').press('Enter');
+  await expect(page).toHaveURL(/#\/login;result=/);
+  await page.locator('#userName').fill(DEMO.login);
+  await page.locator('#password').fill(DEMO.password);
+  await page.locator('#password').press('Enter');
+  await expect(page).toHaveURL(MY_LEARNING);
+  expect((await standin.requests('Logon/ValidateAccessCode')).length).toBe(1);
+  expect((await standin.requests('Logon/ValidateLogin')).length).toBe(1);
+  expect(pageLoads.map((url) => new URL(url).search)).toEqual(['']);
+});

@@ -1,7 +1,6 @@
 import { APP_ID, CUSTOM_ELEMENTS_SCHEMA, Inject, NgModule, PLATFORM_ID } from '@angular/core';
 import { isPlatformBrowser } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { provideHttpClient } from '@angular/common/http';
 import { RouterModule, Routes } from '@angular/router';
 import { AppComponent } from './app.component';
@@ -30,8 +29,6 @@ export const routes: Routes = [
   ],
   imports: [
     BrowserModule,
-    FormsModule,
-    ReactiveFormsModule,
     // Start-up opens the first screen itself (a restored sign-in decides which).
     RouterModule.forRoot(routes, { useHash: true, initialNavigation: 'disabled' }),
     SharedServiceModule.forRoot(),

@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonMenu } from '@ionic/angular';
 import { LearnerSharedModule } from '../../shared/learner-shared.module';
 import { NavbarService } from '../../shared/frame/navbar.service';
@@ -22,7 +21,7 @@ import { LearningFilterPanelComponent } from './filter-panel/filter-panel.compon
  */
 @NgModule({
   declarations: [MyLearningContainerComponent, CommonContainerComponent, LearningSummaryComponent, LearningListComponent, LearningFilterPanelComponent],
-  imports: [CommonModule, FormsModule, MyLearningRoutingModule, LearnerSharedModule, LearningListViewsModule, IonMenu],
+  imports: [CommonModule, MyLearningRoutingModule, LearnerSharedModule, LearningListViewsModule, IonMenu],
   providers: [
     NavbarService,
     CommentService,

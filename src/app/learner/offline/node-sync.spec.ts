@@ -10,7 +10,7 @@ import {
   syncWalkMessage,
 } from './node-sync';
 import { walkToPromise } from './offline-walk';
-import { STILL_RECORDING_MESSAGE } from './offline-sync';
+import { STILL_RECORDING_MESSAGE } from './offline-walk';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

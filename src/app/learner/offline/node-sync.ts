@@ -2,8 +2,8 @@ import type { BaseService } from '../../shared/service/base.service';
 import type { Util } from '../../shared/service/util.service';
 import { failureText } from '../../shared/service/error-message';
 import type { OfflineId, OfflineService } from './offline.service';
-import { STILL_RECORDING_MESSAGE, type OfflineSyncReport, type RemovedNode } from './offline-sync';
-import { WALK_GOES_ON_MESSAGE, walkToPromise, type WalkWatch } from './offline-walk';
+import type { OfflineSyncReport, RemovedNode } from './offline-sync';
+import { STILL_RECORDING_MESSAGE, WALK_GOES_ON_MESSAGE, walkToPromise, type WalkWatch } from './offline-walk';
 
 /**
  * The sync-or-delete icon of one offline node, shared by the node card of a course tree and the

@@ -6,14 +6,11 @@ import { messageOf } from '../../shared/service/error-message';
 import { NODE_KEY, offlineId, sqlFailure, type OfflineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
 import type { OfflineRequests } from './offline-requests';
 import type { SyncOutcome } from './offline-sync';
-import { runWalk, stopIfAsked, type OfflineWalkFailure } from './offline-walk';
+import { UNSENT_PROGRESS, runWalk, stopIfAsked, type OfflineWalkFailure } from './offline-walk';
 
 /** Rounds of send-then-delete before a removal gives up on a node whose commits keep landing. */
 const REMOVE_ROUNDS = 3;
 export const UNSENT_KEPT_MESSAGE = 'Your progress could not be sent, so the offline copy was kept. Try again when you are online.';
-
-/** Why the sign-out's removal kept a node. */
-export const UNSENT_PROGRESS = 'unsent progress';
 
 interface RemovalLedger {
   failed: OfflineWalkFailure['failed'];

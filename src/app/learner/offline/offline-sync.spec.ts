@@ -1,4 +1,5 @@
-import { STILL_RECORDING_MESSAGE, isAcceptance } from './offline-sync';
+import { isAcceptance } from './offline-sync';
+import { STILL_RECORDING_MESSAGE } from './offline-walk';
 import { TrackingJournal } from './scorm12-player/tracking-journal';
 import { NODE_KEY, commitRecord, insertNode, offlineBed, twoOfflineCourses } from './testing/offline-test-bed';
 

@@ -4,7 +4,7 @@ import type { Util } from '../../shared/service/util.service';
 import { messageOf } from '../../shared/service/error-message';
 import { NODE_KEY_COMPANY, offlineId, type OfflineNodeKey, type OfflineRow, type OfflineTrackingStore } from './offline-tracking-store';
 import type { OfflineRequests } from './offline-requests';
-import { runWalk, stopIfAsked, type OfflineWalkFailure } from './offline-walk';
+import { STILL_RECORDING_MESSAGE, runWalk, stopIfAsked, type OfflineWalkFailure } from './offline-walk';
 
 /** What one node's synchronisation ended with; an empty record when nothing was waiting. */
 export type SyncOutcome = Record<string, never> | 'Completed' | 'CourseDeleted' | 'CourseExpired';
@@ -48,8 +48,6 @@ interface SyncLedger {
 }
 
 export const ZERO_TIME = '0000:00:00.00';
-/** Commits kept landing while the sync sent them: what is left goes with the next sync. */
-export const STILL_RECORDING_MESSAGE = 'New progress was recorded while sending. Sync again to send it.';
 
 /** A commit that lands while its sync is in flight is sent by a further round, at most this many rounds in all. */
 const SYNC_ROUNDS = 3;

@@ -1,4 +1,5 @@
-import { UNIT_NOT_STORED, completionPercent, offlineId } from './offline-tracking-store';
+import { completionPercent, offlineId } from './offline-tracking-store';
+import { UNIT_NOT_STORED } from './offline-walk';
 import { NODE_KEY, commitRecord, insertNode, offlineBed } from './testing/offline-test-bed';
 
 describe('OfflineService reads', () => {

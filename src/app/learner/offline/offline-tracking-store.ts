@@ -4,6 +4,7 @@ import type { Util } from '../../shared/service/util.service';
 import type { DbHandle, SqlError, SqlResult, SqlStatement } from '../../shared/service/device/plugin-types';
 import type { ScoTrackingRecord, ScoTrackingStore } from './scorm12/scorm12.models';
 import { TrackingJournal } from './scorm12-player/tracking-journal';
+import { UNIT_NOT_STORED } from './offline-walk';
 import { NODE_KEY, NODE_KEY_COMPANY, offlineId, type OfflineId } from '../../shared/service/offline-keys';
 
 export { NODE_KEY, NODE_KEY_COMPANY, offlineId, type OfflineId };
@@ -22,9 +23,6 @@ export interface OfflineNodeKey {
 export type OfflineRow = Record<string, any>;
 
 const FINISHED = ['completed', 'passed', 'failed'];
-
-/** A commit whose unit is no longer on the phone (another tab removed it, or signed out). */
-export const UNIT_NOT_STORED = 'The unit is no longer stored on this device';
 
 /** floor(done × 100 ÷ total) in whole numbers: 29 of 100 gives 29. */
 export function completionPercent(done: number, total: number): string {

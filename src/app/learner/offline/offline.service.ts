@@ -7,19 +7,15 @@ import { PluginService } from '../../shared/service/plugin.service';
 import { ReplaceableValue } from '../../shared/service/replaceable-value';
 import { Util } from '../../shared/service/util.service';
 import type { ScoTrackingRecord, ScoTrackingStore } from './scorm12/scorm12.models';
-import { OfflineRemoval, UNSENT_PROGRESS, type RemoveOutcome } from './offline-removal';
-import { OfflineRequests } from './offline-requests';
-import { OfflineSync, type OfflineSyncReport, type SyncOutcome } from './offline-sync';
-import { OfflineTrackingStore, type OfflineId, type OfflineNodeKey, type OfflineRow } from './offline-tracking-store';
-import { WALK_STOPPED_MESSAGE, type OfflineWalkFailure } from './offline-walk';
+import type { OfflineParts } from './offline-parts';
+import type { RemoveOutcome } from './offline-removal';
+import type { OfflineSyncReport, SyncOutcome } from './offline-sync';
+import type { OfflineId, OfflineNodeKey, OfflineRow } from './offline-tracking-store';
+import { UNSENT_PROGRESS, WALK_STOPPED_MESSAGE, type OfflineWalkFailure } from './offline-walk';
 
-export { completionPercent, offlineId, UNIT_NOT_STORED } from './offline-tracking-store';
 export type { OfflineId, OfflineNodeKey, OfflineRow } from './offline-tracking-store';
-export { STILL_RECORDING_MESSAGE, isAcceptance, ZERO_TIME } from './offline-sync';
 export type { OfflineSyncFailure, OfflineSyncReport, OfflineSyncWalkFailure, RemovedNode, SyncOutcome } from './offline-sync';
-export { UNSENT_KEPT_MESSAGE } from './offline-removal';
 export type { RemoveOutcome } from './offline-removal';
-export { REMOVE_ACTION, SYNC_ACTION } from './offline-requests';
 export type { OfflineWalkFailure } from './offline-walk';
 
 /**
@@ -34,15 +30,13 @@ export interface OfflineSignOutFailure extends OfflineWalkFailure {
 /**
  * The offline store of one area: offline courses, nodes, units and their synchronisation. The
  * work is done by three parts: the tracking store (the tables and the run-time's commits), the
- * synchronisation and the removal.
+ * synchronisation and the removal. Only a phone keeps anything offline, so their code loads
+ * when the store is first asked, not with the screens that provide the service.
  */
 @Injectable()
 export class OfflineService implements ScoTrackingStore {
   private readonly shared = new ReplaceableValue<any>();
-  private readonly store: OfflineTrackingStore;
-  private readonly requests: OfflineRequests;
-  private readonly sync: OfflineSync;
-  private readonly removal: OfflineRemoval;
+  private loadedParts?: Promise<OfflineParts>;
   private readonly removals = new Subject<OfflineNodeKey>();
   /** Each node taken off the phone, by any removal or synchronisation, once its rows are gone. */
   readonly nodeRemoved$: Observable<OfflineNodeKey> = this.removals.asObservable();
@@ -57,14 +51,19 @@ export class OfflineService implements ScoTrackingStore {
     bs.log('info', 'Loaded OfflineService');
     // The shared value belongs to the signed-in learner.
     bs.sessionEnded$?.subscribe(() => this.shared.clear());
-    this.store = new OfflineTrackingStore(util, bs);
-    this.requests = new OfflineRequests(dataService, errorHandler, bs);
-    this.removal = new OfflineRemoval(
-      this.store, this.requests, pluginService, util, bs,
-      (key) => this.sync.syncNodeProgress(key),
-      (key) => this.removals.next(key),
-    );
-    this.sync = new OfflineSync(this.store, this.requests, this.removal, util, bs);
+  }
+
+  /** The working parts, made once their code has loaded; a failed load is tried again by the next call. */
+  private parts(): Promise<OfflineParts> {
+    if (!this.loadedParts) {
+      this.loadedParts = import('./offline-parts').then((m) =>
+        m.createOfflineParts(this.dataService, this.pluginService, this.util, this.errorHandler, this.bs, (key) =>
+          this.removals.next(key),
+        ),
+      );
+      this.loadedParts.catch(() => (this.loadedParts = undefined));
+    }
+    return this.loadedParts;
   }
 
   // ---- the feature service's shared value and reply store (nothing in the app uses them here) ----
@@ -92,113 +91,113 @@ export class OfflineService implements ScoTrackingStore {
   // ---- reads ----
 
   getOfflineCourses(): Promise<{ data: OfflineRow[] }> {
-    return this.store.getOfflineCourses();
+    return this.parts().then(({ store }) => store.getOfflineCourses());
   }
 
   getOfflineCourse(courseId: OfflineId): Promise<{ data: OfflineRow[] }> {
-    return this.store.getOfflineCourse(courseId);
+    return this.parts().then(({ store }) => store.getOfflineCourse(courseId));
   }
 
   getOfflineCourseNodes(courseId: OfflineId): Promise<{ data: OfflineRow[] }> {
-    return this.store.getOfflineCourseNodes(courseId);
+    return this.parts().then(({ store }) => store.getOfflineCourseNodes(courseId));
   }
 
   getOfflineCourseNodeDetails(key: OfflineNodeKey): Promise<OfflineRow[]> {
-    return this.store.getOfflineCourseNodeDetails(key);
+    return this.parts().then(({ store }) => store.getOfflineCourseNodeDetails(key));
   }
 
   /** The node's units ("S" rows) in play order. */
   getOfflineSCORM12Scos(key: OfflineNodeKey): Promise<OfflineRow[]> {
-    return this.store.getOfflineSCORM12Scos(key);
+    return this.parts().then(({ store }) => store.getOfflineSCORM12Scos(key));
   }
 
   // ---- updates and the run-time's tracking ----
 
   setOfflineNodeAccessDate(key: OfflineNodeKey, accessDate: string): Promise<OfflineRow[]> {
-    return this.store.setOfflineNodeAccessDate(key, accessDate);
+    return this.parts().then(({ store }) => store.setOfflineNodeAccessDate(key, accessDate));
   }
 
   updateSyncFlag(value: 0 | 1 | number, key: OfflineNodeKey): Promise<OfflineRow[]> {
-    return this.store.updateSyncFlag(value, key);
+    return this.parts().then(({ store }) => store.updateSyncFlag(value, key));
   }
 
   updateSCO(record: ScoTrackingRecord): Promise<OfflineRow[]> {
-    return this.store.updateSCO(record);
+    return this.parts().then(({ store }) => store.updateSCO(record));
   }
 
   getSCODetails(record: ScoTrackingRecord): Promise<{ data: { lesson_status: string; score_raw: string; score_max: string }[] }> {
-    return this.store.getSCODetails(record);
+    return this.parts().then(({ store }) => store.getSCODetails(record));
   }
 
   setSCOCompletion(completion: string, record: ScoTrackingRecord): Promise<OfflineRow[]> {
-    return this.store.setSCOCompletion(completion, record);
+    return this.parts().then(({ store }) => store.setSCOCompletion(completion, record));
   }
 
   insertScorm12SessionDetails(record: ScoTrackingRecord): Promise<OfflineRow[]> {
-    return this.store.insertScorm12SessionDetails(record);
+    return this.parts().then(({ store }) => store.insertScorm12SessionDetails(record));
   }
 
   /** Records one commit or finish of the run-time; settles once the row is durable. */
   scorm12Tracking(record: ScoTrackingRecord): Promise<void> {
-    return this.store.scorm12Tracking(record);
+    return this.parts().then(({ store }) => store.scorm12Tracking(record));
   }
 
   // ---- synchronisation ----
 
   syncNodeProgress(key: OfflineNodeKey): Promise<SyncOutcome> {
-    return this.sync.syncNodeProgress(key);
+    return this.parts().then(({ sync }) => sync.syncNodeProgress(key));
   }
 
   SCORM12ScoTrackingSync(key: OfflineNodeKey): Promise<SyncOutcome | 'changed' | 'nothing'> {
-    return this.sync.SCORM12ScoTrackingSync(key);
+    return this.parts().then(({ sync }) => sync.SCORM12ScoTrackingSync(key));
   }
 
   saveSCORM12OfflineTracking(record: Record<string, unknown>, storeKey: string | null): Promise<unknown> {
-    return this.requests.saveSCORM12OfflineTracking(record, storeKey);
+    return this.parts().then(({ requests }) => requests.saveSCORM12OfflineTracking(record, storeKey));
   }
 
   saveSCORM12OfflineRemove(record: Record<string, unknown>, storeKey: string | null): Promise<unknown> {
-    return this.requests.saveSCORM12OfflineRemove(record, storeKey);
+    return this.parts().then(({ requests }) => requests.saveSCORM12OfflineRemove(record, storeKey));
   }
 
   // ---- removal ----
 
   SCORM12OfflineRemove(key: OfflineNodeKey): Promise<RemoveOutcome> {
-    return this.removal.SCORM12OfflineRemove(key);
+    return this.parts().then(({ removal }) => removal.SCORM12OfflineRemove(key));
   }
 
   removeScormFolder(nodeId: OfflineId, contentId?: OfflineId, courseId?: OfflineId): Promise<void> {
-    return this.removal.removeScormFolder(nodeId, contentId, courseId);
+    return this.parts().then(({ removal }) => removal.removeScormFolder(nodeId, contentId, courseId));
   }
 
   removeOfflineCourseRecord(courseId: OfflineId): Promise<OfflineRow[]> {
-    return this.removal.removeOfflineCourseRecord(courseId);
+    return this.parts().then(({ removal }) => removal.removeOfflineCourseRecord(courseId));
   }
 
   // ---- walks over all offline content ----
 
   globalOfflineSync(callback?: () => void, stop?: AbortSignal): Promise<OfflineSyncReport> {
-    return this.sync.globalOfflineSync(callback, stop);
+    return this.parts().then(({ sync }) => sync.globalOfflineSync(callback, stop));
   }
 
   syncOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void): Promise<OfflineSyncReport> {
-    return this.sync.syncOfflineCourse(courses, index, callback);
+    return this.parts().then(({ sync }) => sync.syncOfflineCourse(courses, index, callback));
   }
 
   syncNodeProgress_loop(nodes: OfflineRow[], index = 0, callback?: () => void): Promise<OfflineSyncReport> {
-    return this.sync.syncNodeProgress_loop(nodes, index, callback);
+    return this.parts().then(({ sync }) => sync.syncNodeProgress_loop(nodes, index, callback));
   }
 
   globalOfflineRemove(callback?: () => void): Promise<void> {
-    return this.removal.globalOfflineRemove(callback);
+    return this.parts().then(({ removal }) => removal.globalOfflineRemove(callback));
   }
 
   removeOfflineCourse(courses: OfflineRow[], index = 0, callback?: () => void): Promise<void> {
-    return this.removal.removeOfflineCourse(courses, index, callback);
+    return this.parts().then(({ removal }) => removal.removeOfflineCourse(courses, index, callback));
   }
 
   removeNode_loop(nodes: OfflineRow[], index = 0, callback?: () => void): Promise<void> {
-    return this.removal.removeNode_loop(nodes, index, callback);
+    return this.parts().then(({ removal }) => removal.removeNode_loop(nodes, index, callback));
   }
 
   /**
@@ -210,10 +209,11 @@ export class OfflineService implements ScoTrackingStore {
    */
   async syncAndRemoveAllOfflineContent(stop?: AbortSignal): Promise<'success'> {
     if (!this.bs.user || Object.keys(this.bs.user).length === 0) throw undefined;
+    const { sync, store, removal } = await this.parts();
     const syncFailures: OfflineWalkFailure['failed'] = [];
-    await this.sync.globalOfflineSync(undefined, stop).catch((failure: OfflineWalkFailure) => syncFailures.push(...(failure?.failed ?? [{ reason: failure }])));
+    await sync.globalOfflineSync(undefined, stop).catch((failure: OfflineWalkFailure) => syncFailures.push(...(failure?.failed ?? [{ reason: failure }])));
     if (syncFailures.length) {
-      const unsentNodes = await this.store.countUnsentNodes().catch(() => syncFailures.length);
+      const unsentNodes = await store.countUnsentNodes().catch(() => syncFailures.length);
       if (unsentNodes > 0 || stop?.aborted) {
         throw {
           message: stop?.aborted
@@ -225,7 +225,7 @@ export class OfflineService implements ScoTrackingStore {
       }
     }
     // A commit that came after the sync walk keeps its node: never removed unsent.
-    const removeFailures = await this.removal.removeAllKeepingUnsent(stop).then(
+    const removeFailures = await removal.removeAllKeepingUnsent(stop).then(
       () => [],
       (failure: OfflineWalkFailure) => failure?.failed ?? [{ reason: failure }],
     );

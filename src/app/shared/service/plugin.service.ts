@@ -1,5 +1,4 @@
 import { Inject, Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { BaseService } from './base.service';
 import type {
   AppLifecyclePlugin, BrowserInfoPlugin, BuildInfoPlugin, CameraInputConstants, CameraPlugin, CommonPlugin,
@@ -32,7 +31,7 @@ export class PluginService {
   DATEPICKER?: DatePickerPlugin;
   SYSTEMBROWSER?: SystemBrowserPlugin;
   /** Protected storage of the bearer token: the keychain or keystore in the phone app. */
-  credentials: CredentialStore = Capacitor.isNativePlatform() ? new NativeCredentialStore() : new SessionCredentialStore();
+  credentials: CredentialStore = nativeShellPlatform() ? new NativeCredentialStore() : new SessionCredentialStore();
 
   private device?: DevicePlugins;
   /** Settles once the plug-ins are in place (at once off the phone paths); never rejects. */

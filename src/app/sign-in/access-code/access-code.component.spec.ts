@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { BaseService } from '../../shared/service/base.service';
 import { Util } from '../../shared/service/util.service';
@@ -16,7 +15,6 @@ describe('AccessCodeComponent', () => {
     const navigate = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       declarations: [AccessCodeComponent, FieldMessageComponent],
-      imports: [ReactiveFormsModule],
       providers: [
         provideZonelessChangeDetection(),
         { provide: Router, useValue: { navigate } },
@@ -67,6 +65,6 @@ describe('AccessCodeComponent', () => {
     s.button().click();
     await vi.waitFor(() => expect(s.toaster).toHaveBeenCalledWith('Invalid access code'));
     expect(s.navigate).not.toHaveBeenCalled();
-    expect(s.f.componentInstance.aCodeForm.getRawValue().accessCode).toBe('nope');
+    expect(s.f.componentInstance.accessCode.value()).toBe('nope');
   });
 });

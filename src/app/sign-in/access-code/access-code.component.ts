@@ -1,10 +1,9 @@
 import { Component, signal } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { BaseService } from '../../shared/service/base.service';
 import { Util } from '../../shared/service/util.service';
 import { AuthService } from '../auth.service';
-import { showsError } from '../field-rules';
+import { SignInField, readyToSend } from '../field-rules';
 import { errorMessage, signInText } from '../sign-in-texts';
 
 /** The company's access code (or client address), checked by the server before the login screen. */
@@ -15,13 +14,10 @@ import { errorMessage, signInText } from '../sign-in-texts';
   styleUrls: ['../sign-in-screen.scss', './access-code.component.scss'],
 })
 export class AccessCodeComponent {
-  readonly aCodeForm = new FormGroup({
-    accessCode: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  readonly accessCode = new SignInField({ required: true });
   /** One check at a time: a second tap while the server answers sends nothing. */
   readonly checking = signal(false);
   readonly text = signInText;
-  readonly showsError = showsError;
 
   constructor(
     readonly router: Router,
@@ -30,9 +26,14 @@ export class AccessCodeComponent {
     readonly bs: BaseService,
   ) {}
 
-  submit(): void {
-    if (!this.aCodeForm.dirty || this.aCodeForm.invalid) return;
-    void this.validate(this.aCodeForm.getRawValue().accessCode);
+  ready(): boolean {
+    return readyToSend([this.accessCode]);
+  }
+
+  submit(event: Event): void {
+    event.preventDefault();
+    if (!this.ready()) return;
+    void this.validate(this.accessCode.value());
   }
 
   async validate(accessCode: string): Promise<void> {

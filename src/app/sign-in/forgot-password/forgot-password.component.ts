@@ -7,7 +7,7 @@ import { BaseService } from '../../shared/service/base.service';
 import { Util } from '../../shared/service/util.service';
 import { AuthService } from '../auth.service';
 import { CAPTCHA_LENGTH, captchaMatches, drawCaptcha, RandomSource, cryptoRandom } from '../captcha';
-import { showsError } from '../field-rules';
+import { showsError } from '../field-validators';
 import { errorMessage, isRefusal, signInText } from '../sign-in-texts';
 
 /** Starts a password recovery: employee id, e-mail address and a captcha drawn here. */

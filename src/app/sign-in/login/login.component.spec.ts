@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { BaseService, MAPED_ROUTE } from '../../shared/service/base.service';
@@ -36,7 +35,6 @@ describe('LoginComponent', () => {
     bs = { config: { ...DEFAULT_APP_CONFIG, accessCodeScreen, appVersion: '3.2' }, mapedRoute: MAPED_ROUTE, initPath: '', log: () => undefined };
     TestBed.configureTestingModule({
       declarations: [LoginComponent, FieldMessageComponent],
-      imports: [ReactiveFormsModule],
       providers: [
         provideZonelessChangeDetection(),
         { provide: PluginService, useValue: {} },
@@ -121,7 +119,7 @@ describe('LoginComponent', () => {
     await vi.waitFor(() => expect(util['toaster']).toHaveBeenCalledWith(text));
     expect(util['hideLoader']).toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
-    expect(f.componentInstance.loginForm.getRawValue()).toEqual({ userName: 'ann', password: 'wrong' });
+    expect({ userName: f.componentInstance.userName.value(), password: f.componentInstance.password.value() }).toEqual({ userName: 'ann', password: 'wrong' });
     await f.whenStable();
     expect(button(f).disabled).toBe(false);
   });

@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { Location } from '@angular/common';
-import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../shared/service/base.service';
@@ -11,7 +10,7 @@ import { MenuItem, SubMenuItem, UserAccount } from '../../shared/service/models'
 import { routeOfMenuKeys } from '../../shared/service/first-route';
 import { addOfflineMenu } from '../../shared/service/menu-table';
 import { AuthService, LoginRequest } from '../auth.service';
-import { passwordRules, showsError, userNameRules } from '../field-rules';
+import { SignInField, passwordRule, readyToSend, userNameRule } from '../field-rules';
 import { errorMessage, signInText } from '../sign-in-texts';
 
 /** The login screen and the start of the sign-in chain. */
@@ -24,15 +23,12 @@ import { errorMessage, signInText } from '../sign-in-texts';
 export class LoginComponent implements OnInit, OnDestroy {
   /** The record the screen was opened with (the access-code reply, or the configured company). */
   login: Record<string, unknown> = {};
-  readonly loginForm = new FormGroup({
-    userName: new FormControl('', { nonNullable: true, validators: userNameRules }),
-    password: new FormControl('', { nonNullable: true, validators: passwordRules }),
-  });
+  readonly userName = new SignInField(userNameRule);
+  readonly password = new SignInField(passwordRule);
   readonly passwordShown = signal(false);
   /** Set from the tap until the chain has ended, so one tap starts one chain. */
   readonly signingIn = signal(false);
   readonly text = signInText;
-  readonly showsError = showsError;
   private openedWithResult = false;
   private params?: Subscription;
 
@@ -77,10 +73,14 @@ export class LoginComponent implements OnInit, OnDestroy {
     else this.authService.companyId = this.login['corporateID'];
   }
 
-  submit(): void {
-    if (!this.loginForm.dirty || this.loginForm.invalid) return;
-    const { userName, password } = this.loginForm.getRawValue();
-    void this.validateLogin(userName, password);
+  ready(): boolean {
+    return readyToSend([this.userName, this.password]);
+  }
+
+  submit(event: Event): void {
+    event.preventDefault();
+    if (!this.ready()) return;
+    void this.validateLogin(this.userName.value(), this.password.value());
   }
 
   /** The sign-in chain, under the loader from the tap until the first learner screen or a failure. */

@@ -7,7 +7,7 @@ import { BaseService } from '../../shared/service/base.service';
 import { LoggerService } from '../../shared/service/logger.service';
 import { Util } from '../../shared/service/util.service';
 import { AuthService } from '../auth.service';
-import { passwordRules, showsError } from '../field-rules';
+import { passwordRules, showsError } from '../field-validators';
 import { errorMessage, isRefusal, signInText } from '../sign-in-texts';
 
 /** Changes a password with a one-time code, on a page of its own. */

@@ -6,7 +6,7 @@ import { Subscription } from 'rxjs';
 import { BaseService } from '../../shared/service/base.service';
 import { Util } from '../../shared/service/util.service';
 import { AuthService } from '../auth.service';
-import { passwordRules, showsError } from '../field-rules';
+import { passwordRules, showsError } from '../field-validators';
 import { errorMessage, isRefusal, signInText } from '../sign-in-texts';
 
 /** Second step of a password recovery: the one-time code and the new password. */

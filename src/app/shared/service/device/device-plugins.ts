@@ -10,7 +10,8 @@ import type { CameraInputConstants, DeviceContext, DevicePlugins } from './plugi
 import { NativeDbCopy, NativeSqlPlugin } from './sql-native';
 import { SqlJsLoader, WebDbCopy, WebSqlPlugin, browserSqlJs } from './sql-web';
 import { BlobFileTransfer, FetchFileTransfer } from './transfer';
-import { WebAppLifecycle, WebBuildInfo, WebCamera, WebDatePicker, WebFileOpener, WebPush, WebSystemBrowser } from './web-plugins';
+import { WebAppLifecycle, WebBuildInfo, WebCamera, WebDatePicker, WebFileOpener, WebPush } from './web-plugins';
+import { WebSystemBrowser } from './web-system-browser';
 import { FflateZip } from './zip';
 
 export const CAMERA_INPUT: CameraInputConstants = {

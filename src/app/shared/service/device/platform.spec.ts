@@ -1,4 +1,4 @@
-import { phonePlatform } from './platform';
+import { PhonePlatform, nativeShellPlatform, phonePlatform } from './platform';
 
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36';
 
@@ -20,5 +20,16 @@ describe('the phone test', () => {
 
   it('takes the native shell for a phone even when its agent looks like a desktop (iPad)', () => {
     expect(phonePlatform({ userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)', nativeShell: 'ios' })).toBe('ios');
+  });
+});
+
+describe('the native shell', () => {
+  it.each<[string, PhonePlatform | null, Parameters<typeof nativeShellPlatform>[0]]>([
+    ['no bridge (a browser before the plug-in runtime loads)', null, undefined],
+    ['the plug-in runtime of a browser', null, { isNativePlatform: () => false, getPlatform: () => 'web' }],
+    ["an iPhone's shell", 'ios', { isNativePlatform: () => true, getPlatform: () => 'ios' }],
+    ["an Android phone's shell", 'android', { isNativePlatform: () => true, getPlatform: () => 'android' }],
+  ])('reads %s as %s', (_case, expected, bridge) => {
+    expect(nativeShellPlatform(bridge)).toBe(expected);
   });
 });

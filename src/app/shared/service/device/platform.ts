@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 export type PhonePlatform = 'ios' | 'android';
 
 const APPLE_AGENTS = ['iPhone', 'iPod', 'iPad'];
@@ -27,10 +25,19 @@ export function phonePlatform(input: PhoneTestInput): PhonePlatform | null {
   return phonePlatformOfAgent(input.userAgent) ?? input.nativeShell ?? (input.phoneMode ? 'android' : null);
 }
 
-/** The native shell's platform, or null in a browser. */
-export function nativeShellPlatform(): PhonePlatform | null {
-  if (!Capacitor.isNativePlatform()) return null;
-  return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+/** What the native shell's bridge defines on the window before the app's first script runs. */
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+/**
+ * The native shell's platform, or null in a browser. Read from the shell's own bridge, so that
+ * the plug-in runtime loads with the device layer rather than with the first screen.
+ */
+export function nativeShellPlatform(bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor): PhonePlatform | null {
+  if (bridge?.isNativePlatform?.() !== true) return null;
+  return bridge.getPlatform?.() === 'ios' ? 'ios' : 'android';
 }
 
 export function currentUserAgent(): string {

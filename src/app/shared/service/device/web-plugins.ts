@@ -77,8 +77,6 @@ export class WebPush implements PushPlugin {
   }
 }
 
-export { WebSystemBrowser } from './web-system-browser';
-
 /** Opens a stored file in a new tab, from a blob address of its content. */
 export class WebFileOpener implements FileOpenerPlugin {
   constructor(private readonly files: FileSystemPlugin) {}
