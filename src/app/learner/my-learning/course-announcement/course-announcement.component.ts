@@ -21,7 +21,10 @@ export const ANNOUNCEMENTS_FAILED = 'The announcements could not be loaded.';
   styleUrl: './course-announcement.component.scss',
 })
 export class CourseAnnouncementComponent implements OnInit, OnDestroy {
-  readonly hornPicture = HORN_PICTURE;
+  /** Read when drawn: the test bundle may bind the shared constant after this component is made. */
+  get hornPicture(): string {
+    return HORN_PICTURE;
+  }
   courseLaunchId = '';
   params: Record<string, unknown> = {};
   AnnouncementList: CourseAnnouncementItem[] = [];
