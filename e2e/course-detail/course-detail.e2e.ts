@@ -185,6 +185,20 @@ test('a long description toggles, and the prerequisites of an inactive node open
   expect(await page.evaluate(() => document.body.style.overflow)).toBe('auto');
 });
 
+test('a short description that the clip cuts off on a narrow screen still offers More, a control a finger can hit', async ({ page }) => {
+  await openCourseFromList(page, RATED_COURSE);
+  const box = page.locator('app-course-overview #courseDescription');
+  const more = page.locator('app-course-overview #descriptionMore');
+  await expect(more).toHaveText('More');
+  const size = (await more.boundingBox())!;
+  expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
+  await more.click();
+  await expect(more).toHaveText('Less');
+  expect(await box.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  await more.click();
+  await expect(more).toHaveText('More');
+});
+
 test('on the phone the back key closes the prerequisite panel and the certificate first; the menu and the filter panel open after three course visits', async ({ page }) => {
   const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   const openCourse = async (courseId: number) => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
@@ -21,7 +21,10 @@ export abstract class OverviewBase implements OnInit, OnDestroy {
   descriptionExpanded = false;
   /** "More" from the server's table until the first tap, then the fixed "Less" and "More". */
   toggleTapped = false;
+  /** The clipped box hides part of the description, however few its characters (a narrow screen). */
+  descriptionClipped = false;
   private paramChanges?: Subscription;
+  private boxWatch?: ResizeObserver;
 
   protected constructor(
     readonly route: ActivatedRoute,
@@ -39,7 +42,28 @@ export abstract class OverviewBase implements OnInit, OnDestroy {
   }
 
   get showMoreLink(): boolean {
-    return (this.description?.length ?? 0) > Number(this.bs.config.courseDescriptionMaxLength);
+    return (this.description?.length ?? 0) > Number(this.bs.config.courseDescriptionMaxLength) || this.descriptionClipped;
+  }
+
+  /** The description box (`#descriptionBox`): watched, so that a description cut off by the clip gets its More link. */
+  @ViewChild('descriptionBox')
+  set descriptionBox(ref: ElementRef<HTMLElement> | undefined) {
+    this.boxWatch?.disconnect();
+    this.boxWatch = undefined;
+    const box = ref?.nativeElement;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    this.boxWatch = new ResizeObserver(() => this.measureDescription(box));
+    this.boxWatch.observe(box);
+    if (box.firstElementChild) this.boxWatch.observe(box.firstElementChild);
+  }
+
+  /** Measured only while clipped: the full box hides nothing, and Less must stay. */
+  private measureDescription(box: HTMLElement): void {
+    if (this.descriptionExpanded) return;
+    const clipped = box.scrollHeight > box.clientHeight + 1;
+    if (clipped === this.descriptionClipped) return;
+    this.descriptionClipped = clipped;
+    this.changes.detectChanges();
   }
 
   get moreLinkText(): string {
@@ -61,6 +85,7 @@ export abstract class OverviewBase implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.paramChanges?.unsubscribe();
+    this.boxWatch?.disconnect();
   }
 
   showMore(): void {
