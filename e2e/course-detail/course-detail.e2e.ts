@@ -95,6 +95,13 @@ test('rating: add a rating once for a double tap, edit it, and show more comment
 
   // Checks before anything is sent.
   const add = rating.locator('.add-box');
+  // Submit's wider tap area stays unpainted: the button is not drawn over the comment field.
+  const painted = await add.locator('.add-submit').evaluate((el) => {
+    const style = getComputedStyle(el);
+    const edge = style.backgroundClip === 'border-box' ? 0 : parseFloat(style.borderTopWidth);
+    return el.getBoundingClientRect().top + edge;
+  });
+  expect(painted).toBeGreaterThanOrEqual((await add.locator('.add-text').boundingBox())!.y + (await add.locator('.add-text').boundingBox())!.height);
   await add.locator('.add-submit').click();
   await expect(add.locator('.add-message')).toHaveText('Please specify comments and rate the course');
   await add.locator('.add-text').fill('Worth the time');
