@@ -4,6 +4,7 @@ import { ActivatedRoute, Params, Router } from '@angular/router';
 import type { Subscription } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../../shared/service/app-config';
 import { BaseService } from '../../../shared/service/base.service';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { messageOf } from '../../../shared/service/error-message';
 import { Util } from '../../../shared/service/util.service';
 import { OfflineService, type OfflineNodeKey } from '../offline.service';
@@ -64,6 +65,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   private readonly historyAtOpen = typeof history === 'undefined' ? 0 : history.length;
   /** The screen before the player as the router saw it, for browsers without the Navigation API. */
   private readonly cameFrom: string | undefined;
+  private readonly unregisterToc: () => void;
 
   constructor(
     readonly bs: BaseService,
@@ -74,9 +76,12 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
     readonly location: Location,
     @Inject(APP_CONFIG) readonly config: AppConfig,
     private readonly packageFrames: PackageFrames,
+    overlays: ClosableOverlays,
   ) {
     const before = router.currentNavigation?.()?.previousNavigation?.finalUrl;
     this.cameFrom = before ? router.serializeUrl(before) : undefined;
+    // The back key closes the open table of contents before it leaves the lesson.
+    this.unregisterToc = overlays.register({ isOpen: () => this.tocOpen, close: () => this.closeTOC() });
   }
 
   ngOnInit(): void {
@@ -85,6 +90,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.unregisterToc();
     this.paramChanges?.unsubscribe();
     this.openings++;
     this.endOpening();
