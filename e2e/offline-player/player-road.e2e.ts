@@ -162,13 +162,15 @@ test('with the connection cut, a reload opens the app and the offline course pla
   await expect(lesson(page).locator('h1')).toHaveText('Page 1 of 3');
 });
 
-test('the back key closes the open table of contents first, then leaves the lesson', async ({ page }) => {
+test('the table of contents has entries a finger can hit; the back key closes it first, then leaves the lesson', async ({ page }) => {
   const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await start(page, [READS]);
   await openOfflineCourse(page);
   await playFromOfflineCourse(page, READS);
   await page.getByRole('button', { name: 'Table of Contents' }).click();
   await expect(page.locator('#tocPanel')).toHaveClass(/open/);
+  const entry = await page.locator('#tocPanel').getByRole('link', { name: 'Read by a synchronous request' }).boundingBox();
+  expect(entry!.height).toBeGreaterThanOrEqual(44);
   await backKey();
   await expect(page.locator('#tocPanel')).not.toHaveClass(/open/);
   await expect(page.locator('#offlinePlayerTitle')).toHaveText(READS.title);
