@@ -11,6 +11,28 @@ export function isNoValue(value: string | undefined): boolean {
   return value === undefined || value === '' || value === 'null' || value === 'undefined';
 }
 
+/** Pictures and other drawn elements that take room of their own in a description. */
+const DRAWN = new Set(['img', 'video', 'svg', 'canvas', 'picture']);
+
+/**
+ * Where the description's text and pictures end, not its boxes: a paragraph's bottom margin
+ * hides nothing.
+ */
+function contentBottom(box: HTMLElement): number {
+  let bottom = -Infinity;
+  const range = document.createRange();
+  const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node instanceof Element) {
+      if (DRAWN.has(node.localName)) bottom = Math.max(bottom, node.getBoundingClientRect().bottom);
+    } else if (node.textContent?.trim()) {
+      range.selectNodeContents(node);
+      bottom = Math.max(bottom, range.getBoundingClientRect().bottom);
+    }
+  }
+  return bottom;
+}
+
 /**
  * What the overview tabs of My Learning and the catalogue share: the record from the route
  * parameters, replaced whole by each new value, and the description with its More/Less toggle.
@@ -60,7 +82,7 @@ export abstract class OverviewBase implements OnInit, OnDestroy {
   /** Measured only while clipped: the full box hides nothing, and Less must stay. */
   private measureDescription(box: HTMLElement): void {
     if (this.descriptionExpanded) return;
-    const clipped = box.scrollHeight > box.clientHeight + 1;
+    const clipped = contentBottom(box) > box.getBoundingClientRect().bottom + 1;
     if (clipped === this.descriptionClipped) return;
     this.descriptionClipped = clipped;
     this.changes.detectChanges();
