@@ -218,8 +218,8 @@ test('the manager\'s team list', async ({ page }) => {
     expect(drawn, await button.evaluate((b) => b.parentElement?.id ?? '')).toBe(true);
   }
 
-  // The skill map's summary page: its controls are 44 px to tap. (Its fields' labels are the
-  // wizard's own work; this pass measures the controls.)
+  // Every page of the skill map: its controls are 44 px to tap, the fields a finger taps too.
+  // (The fields' labels are the wizard's own work; this pass measures the controls.)
   page.on('dialog', (dialog) => void dialog.accept());
   await list.locator('#divS0 .abilor-icon').click();
   const shell = page.locator('app-capability-AbilorMain');
@@ -227,9 +227,14 @@ test('the manager\'s team list', async ({ page }) => {
   await shell.locator('#EventType').selectOption({ label: 'Field Visit' });
   await shell.locator('#EventStartDate').fill('1/12/2026');
   await shell.locator('#EventEndDate').fill('5/12/2026');
+  expect.soft(await smallTargets(page), 'skill map page A: controls under 44 by 44 px').toEqual([]);
+  for (const field of [shell.locator('#EventStartDate'), shell.locator('#EventEndDate')]) {
+    expect.soft((await field.boundingBox())!.height, 'skill map page A: a date field under 44 px').toBeGreaterThanOrEqual(44);
+  }
   await shell.locator('#Next').click();
-  for (const [rows, cell] of [[5, 2], [3, 3], [6, 4], [3, 5]]) {
+  for (const [name, rows, cell] of [['B', 5, 2], ['C', 3, 3], ['D', 6, 4], ['E', 3, 5]] as const) {
     await expect(shell.locator('#div0' + cell)).toBeVisible();
+    expect.soft(await smallTargets(page), `skill map page ${name}: controls under 44 by 44 px`).toEqual([]);
     for (let r = 1; r <= rows; r++) await shell.locator(`#${r === 1 ? 'div0' : `div${r - 1}0`}${cell}`).click();
     await shell.locator('#Next').click();
   }

@@ -35,6 +35,22 @@ test("the app runs under its content policy, and its first screen carries no lea
       if (e.violatedDirective !== 'script-src-attr') console.error(`refused: ${e.violatedDirective} ${e.blockedURI}`);
     }),
   );
+  // What does reach the page never carries a handler or a script address, whoever put it there.
+  await page.addInitScript(() => {
+    const check = (el: Element) => {
+      for (const { name, value } of Array.from(el.attributes)) {
+        if (/^on/i.test(name) || /^\s*javascript:/i.test(value)) console.error(`refused: ${el.localName} ${name}="${value}"`);
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes' && record.target instanceof Element) check(record.target);
+        record.addedNodes.forEach((node) => {
+          if (node instanceof Element) [node, ...Array.from(node.querySelectorAll('*'))].forEach(check);
+        });
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
   const first = await page.goto('./');
   const policy = first?.headers()['content-security-policy'] ?? '';
   expect(policy).toMatch(/script-src 'self'( |;)/);

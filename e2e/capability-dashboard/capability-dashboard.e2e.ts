@@ -59,6 +59,13 @@ test('a manager pages the team, fills the skill map page by page and saves; the 
   await expect.poll(() => alerts.at(-1)).toBe('Rating of knowledge of medical science is mandatory.');
   await rate(page, 5, 2);
   await expect(shell(page).locator('#div402')).toHaveClass('option_div selected_option2');
+  // A reader hears the statement of each row and which option is chosen.
+  const row = shell(page).getByRole('group', { name: 'Knowledge of medical science' });
+  await expect(row.getByRole('button', { pressed: true })).toHaveText(['3']);
+  await row.getByRole('button', { name: '5' }).click();
+  await expect(row.getByRole('button', { pressed: true })).toHaveText(['5']);
+  await row.getByRole('button', { name: '3' }).click();
+  await expect(shell(page).getByRole('group', { name: 'Product knowledge' }).getByRole('button', { pressed: true })).toHaveText(['3']);
   await next(page, 'AbilorC');
   await rate(page, 3, 3);
   await next(page, 'AbilorD');

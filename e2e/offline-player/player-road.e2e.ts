@@ -56,7 +56,8 @@ async function start(page: Page, nodes: SeedNode[]): Promise<void> {
   await page.goto(APP_URL + 'assets/SCORM12Api/blank.html');
   for (const node of nodes) await seedOfflineNode(page, node, join(PACKAGES, node.title === PAGES.title ? 'multi-page' : 'file-reads'));
   await page.goto(APP_URL);
-  await expect(page.locator('app-root')).toBeAttached();
+  // The restored sign-in opens My Learning; a screen asked for before that would be replaced by it.
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/common-container\/learning-list/);
 }
 
 /** Waits until the app's worker holds the build's files (the app asks it at every start). */
@@ -82,15 +83,20 @@ async function playFromOfflineCourse(page: Page, node: SeedNode): Promise<void> 
   await expect(page.locator('#offlinePlayerTitle')).toHaveText(node.title);
 }
 
-test('Close leaves a lesson in one tap from its third page, keeps what it set without a commit, and the sync sends it', async ({ page }) => {
-  await start(page, [PAGES]);
-  await openOfflineCourse(page);
-  await playFromOfflineCourse(page, PAGES);
+/** Walks the lesson's own pages to its third. */
+async function toThirdPage(page: Page): Promise<void> {
   for (const next of ['Page 2 of 3', 'Page 3 of 3']) {
     await expect(lesson(page).locator('#ready')).toHaveText('ready');
     await lesson(page).getByRole('link', { name: 'Next page' }).click();
     await expect(lesson(page).locator('h1')).toHaveText(next);
   }
+}
+
+test('Close leaves a lesson in one tap from its third page, keeps what it set without a commit, and the sync sends it', async ({ page }) => {
+  await start(page, [PAGES]);
+  await openOfflineCourse(page);
+  await playFromOfflineCourse(page, PAGES);
+  await toThirdPage(page);
   await lesson(page).getByRole('button', { name: 'Answer' }).click();
   await expect(lesson(page).locator('#answered')).toHaveText('answered');
 
@@ -107,6 +113,25 @@ test('Close leaves a lesson in one tap from its third page, keeps what it set wi
   await expect(lastToast(page)).toHaveText('Sync completed');
   const held = await standin.offlineTracking(DEMO.userId, COURSE, PAGES.nodeId);
   expect(held.units['PAGES-1']).toMatchObject({ LessonLocation: 'page-3', LessonStatus: 'completed', ScoreRaw: '25', SuspendedData: 'answers=b,d,a,c' });
+});
+
+test('the back key closes the table of contents first, then leaves the lesson from its third page in one step', async ({ page }) => {
+  const withMenu: SeedNode = { ...PAGES, tocHtml: `<nav id="menu"><ul><li><a href="javascript:TocNodeClick('PAGES-1')">Three pages</a></li></ul></nav>` };
+  const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await start(page, [withMenu]);
+  await openOfflineCourse(page);
+  await playFromOfflineCourse(page, withMenu);
+  await toThirdPage(page);
+  await page.getByRole('button', { name: 'Table of Contents' }).click();
+  const menu = page.locator('#tocPanel');
+  await expect(menu).toHaveAttribute('aria-hidden', 'false');
+
+  await backKey();
+  await expect(menu).toHaveAttribute('aria-hidden', 'true');
+  await expect(lesson(page).locator('h1')).toHaveText('Page 3 of 3');
+  await backKey();
+  await expect(page).toHaveURL(OFFLINE_COURSE);
+  await expect(page.locator('app-scorm12-player')).toHaveCount(0);
 });
 
 test("closing with no connection, from a player the online course's card opened, returns to the offline course", async ({ page, context }) => {
@@ -162,18 +187,12 @@ test('with the connection cut, a reload opens the app and the offline course pla
   await expect(lesson(page).locator('h1')).toHaveText('Page 1 of 3');
 });
 
-test('the table of contents has entries a finger can hit; the back key closes it first, then leaves the lesson', async ({ page }) => {
-  const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+test('the table of contents has entries a finger can hit', async ({ page }) => {
   await start(page, [READS]);
   await openOfflineCourse(page);
   await playFromOfflineCourse(page, READS);
   await page.getByRole('button', { name: 'Table of Contents' }).click();
-  await expect(page.locator('#tocPanel')).toHaveClass(/open/);
-  const entry = await page.locator('#tocPanel').getByRole('link', { name: 'Read by a synchronous request' }).boundingBox();
-  expect(entry!.height).toBeGreaterThanOrEqual(44);
-  await backKey();
-  await expect(page.locator('#tocPanel')).not.toHaveClass(/open/);
-  await expect(page.locator('#offlinePlayerTitle')).toHaveText(READS.title);
-  await backKey();
-  await expect(page).toHaveURL(OFFLINE_COURSE);
+  const entry = page.locator('#tocPanel').getByRole('link', { name: 'Read by a synchronous request' });
+  await expect(entry).toBeVisible();
+  expect((await entry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
 });

@@ -91,7 +91,12 @@ test('a commit that only the journal kept is sent before the node goes; while it
   expect((await unitOne(TWO))['VC_SSPND_DT']).toBe('u1-state');
   expect((await storedFiles(page, `/${TWO.nodeId}/`)).length).toBeGreaterThan(0);
   expect(await requests(REMOVAL)).toBe(0);
+  // The card shows what the store holds now: progress waiting to be sent.
+  await expect(syncIcon(TWO.nodeId)).toHaveClass(/fa-refresh/);
 
+  await page.locator(`#node_sync_${TWO.nodeId}`).click();
+  await expect(lastToast(page)).toHaveText('Sync completed');
+  await expect(syncIcon(TWO.nodeId)).toHaveClass(/fa-trash/);
   await page.locator(`#node_sync_${TWO.nodeId}`).click();
   await pressInDialog(page, 'OK');
   await expect(nodeCard(page, TWO.nodeId).locator('.node-download')).toBeVisible();
@@ -112,6 +117,23 @@ test('a course sync that removed a node says what happened to it, and its card s
   await expect(lastToast(page)).toHaveText(`Sync completed. Course Removed: "${name}" was removed from this phone.`);
   await expect(nodeCard(page, gone.nodeId).locator('.node-download')).toBeVisible();
   expect(await offlineNodeRows(page, gone)).toHaveLength(0);
+});
+
+test('a sync of everything that removed the last node of a course takes the course off the list on screen', async () => {
+  const gone = OFFLINE.deleted;
+  await downloaded(gone);
+  await commitFromCard(page, gone, 'Shared page');
+  await openOfflineList(page);
+  const course = page.locator(`app-offline-list .offline-course[data-course-id="${gone.courseId}"]`);
+  await expect(course).toBeVisible();
+  // Its picture is drawn.
+  await expect.poll(() => course.locator('.course-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  await page.locator('#SyncAllOfflineCourses').click();
+  await pressInDialog(page, 'OK');
+  await expect(lastToast(page)).toContainText('was removed from this phone.');
+  await expect(course).toHaveCount(0);
+  await expect(page.locator('app-offline-list .no-items')).toBeVisible();
 });
 
 test('a fresh download reads its last access in the app\'s form; a sync of everything that takes long says that it goes on, and shows its end when it comes', async () => {

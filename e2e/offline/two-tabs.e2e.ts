@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { APP_URL, DEMO, OFFLINE, standin, withConfig } from '../support/standin';
 import { MY_LEARNING_LIST, signInThroughScreens } from '../support/sign-in';
 import { seedOfflineNode, storedRows, type SeedNode } from '../offline-player/offline-seed';
-import { lastToast } from './offline-steps';
+import { lastToast, pressInDialog } from './offline-steps';
 
 /*
  * A learner with offline learning open in two tabs of the browser build: each tab has its own
@@ -44,19 +44,25 @@ const storedLocations = async (page: Page) =>
   (await storedRows(page, "SELECT NM_ND_ID, VC_LSSN_LCTN FROM USR_SCO_ASST_DTLS WHERE VC_SCO_ASST_ID = 'ITEM-1' ORDER BY NM_ND_ID", []))
     .map((r) => [r['NM_ND_ID'], r['VC_LSSN_LCTN']]);
 
-test('a commit in each of two tabs, then a sync: the service has both', async ({ page, context }) => {
+/**
+ * Signs in, seeds the nodes and opens the second tab of the same browser, signed in as the first
+ * (its token is per tab).
+ */
+async function twoTabs(page: Page, context: BrowserContext, nodes: SeedNode[]): Promise<Page> {
   await standin.reset();
   await signInThroughScreens(page, { phoneMode: true });
-  await seedOfflineNode(page, IN_TAB_A, FIXTURE);
-  await seedOfflineNode(page, IN_TAB_B, FIXTURE);
+  for (const n of nodes) await seedOfflineNode(page, n, FIXTURE);
   await page.reload();
-
-  // The second tab of the same browser, signed in as the first (its token is per tab).
   const token = await page.evaluate(() => sessionStorage.getItem('secure.token'));
   const tabB = await context.newPage();
   await tabB.addInitScript((t) => sessionStorage.setItem('secure.token', t ?? ''), token);
   await withConfig(tabB, { phoneMode: true });
   await tabB.goto(APP_URL);
+  return tabB;
+}
+
+test('a commit in each of two tabs, then a sync: the service has both', async ({ page, context }) => {
+  const tabB = await twoTabs(page, context, [IN_TAB_A, IN_TAB_B]);
 
   // Both tabs have their database open before either commits.
   await play(page, IN_TAB_A);
@@ -73,5 +79,25 @@ test('a commit in each of two tabs, then a sync: the service has both', async ({
   const sent = async (n: SeedNode) => (await standin.offlineTracking(DEMO.userId, n.courseId, n.nodeId)).units['ITEM-1']?.['LessonLocation'];
   expect(await sent(IN_TAB_A)).toBe('committed-in-a');
   expect(await sent(IN_TAB_B)).toBe('committed-in-b');
+  await tabB.close();
+});
+
+test('a commit in a tab whose node another tab removed says that it is not kept, and the journal holds it', async ({ page, context }) => {
+  const tabB = await twoTabs(page, context, [IN_TAB_A]);
+  await play(page, IN_TAB_A);
+
+  await expect(tabB).toHaveURL(MY_LEARNING_LIST);
+  await tabB.evaluate((id) => (location.hash = '#/learner/offline/container/course-detail;course_id=' + id), IN_TAB_A.courseId);
+  await tabB.locator(`#node_sync_${IN_TAB_A.nodeId}`).click();
+  await pressInDialog(tabB, 'OK');
+  await expect.poll(() => storedLocations(tabB)).toEqual([]);
+
+  await commitLocation(page, 'after-removal');
+  await expect(page.getByRole('alert')).toHaveText('This learning is not stored on this device. Take it offline again from its course.');
+  const journal = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('local.scorm12PendingTracking.')).map((k) => localStorage.getItem(k)).join(),
+  );
+  expect(journal).toContain('after-removal');
+  expect(await storedLocations(tabB)).toEqual([]);
   await tabB.close();
 });

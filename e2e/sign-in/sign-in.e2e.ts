@@ -229,3 +229,10 @@ test('Enter in a field sends its form once, as the button does, and the page is 
   expect((await standin.requests('Logon/ValidateLogin')).length).toBe(1);
   expect(pageLoads.map((url) => new URL(url).search)).toEqual(['']);
 });
+
+test('in a short window (a small phone, or one the keyboard shortens) the login screen scrolls to its button', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 480 });
+  await enterAccessCode(page);
+  await login(page);
+  await expect(page).toHaveURL(MY_LEARNING);
+});

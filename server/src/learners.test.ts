@@ -3,14 +3,16 @@
 // only their own.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, testStandin, type TestStandin } from './test-support.ts';
-import { LAUNCH_LIMIT } from './actions/course-nodes.ts';
+
+/** A small limit of open launches, so that the launch tests stay quick on a busy machine. */
+const LAUNCH_LIMIT = 20;
 
 let s: TestStandin;
 let dana: string;
 let sam: string;
 let blake: string;
 beforeEach(async () => {
-  s = await testStandin();
+  s = await testStandin({ launchLimit: LAUNCH_LIMIT });
   dana = (await s.signIn()).token;
   sam = (await s.signIn('learner2', 'learn456')).token;
   blake = (await s.signIn(DEMO.secondCompany.login, DEMO.secondCompany.password, DEMO.secondCompany.company)).token;

@@ -147,6 +147,8 @@ export interface SiteEnv {
   userOfToken(token: string): UserRecord | undefined;
   /** True when the /__test/* controls are on. */
   testMode: boolean;
+  /** Player launches that one learner keeps open, when not the default. */
+  launchLimit?: number;
 }
 
 export type SiteRoutes = (site: FastifyInstance, env: SiteEnv) => void | Promise<void>;

@@ -42,6 +42,8 @@ export interface StandinOptions {
   now?: () => number;
   /** Settings laid over the generated app-config.json (APP_CONFIG_FILE, app-config.local.json). */
   appConfigOverrides?: Record<string, unknown>;
+  /** Player launches that one learner keeps open (LAUNCH_LIMIT unless given). */
+  launchLimit?: number;
 }
 
 export interface Standin {
@@ -145,7 +147,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const id = token ? sessions.userIdOf(token) : undefined;
     return id === undefined ? undefined : findUser(state, id);
   };
-  const siteEnv = { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken, testMode: options.testMode };
+  const siteEnv = { state: () => state, siteUrl, dataDir: options.dataDir, now, userOfToken, testMode: options.testMode, launchLimit: options.launchLimit };
   for (const routes of siteRoutes) await routes(service, siteEnv);
 
   let sendAppPolicy = true;

@@ -143,6 +143,7 @@ export class AppComponent implements OnInit, OnDestroy {
       return;
     }
     if (!(await this.overlays.mayLeave())) return;
+    if (this.overlays.leaveByOwnMove()) return;
     if (this.bs.initPath === path) this.util.pluginService.APP?.exitApp();
     else this.location.back();
   };

@@ -257,7 +257,7 @@ function playerPage(env: SiteEnv, version: '1.2' | '1.3') {
 
     const all = launches(state);
     const mine = launchKeysOf({ state, user });
-    while (mine.length >= LAUNCH_LIMIT) delete all[mine.shift()!];
+    while (mine.length >= (env.launchLimit ?? LAUNCH_LIMIT)) delete all[mine.shift()!];
     const launchKey = randomBytes(24).toString('base64url');
     all[launchKey] = { userId: user.UserId, courseId, nodeId: node.NodeID, contentId: node.ResourceID, version };
     mine.push(launchKey);

@@ -231,3 +231,47 @@ describe('date fields of pages A and H', () => {
     log.mockRestore();
   });
 });
+
+describe('failed dashboard requests', () => {
+  const member = { EmployeeName: 'A', EmployeeId: 5001, LoginCode: 'E1', CourseLaunchId: 7001, ILTId: 8001, bIsAbilor: 1, bIsFronvel: 0, bIsRM: 0, bIsAM: 0 };
+  const rated = { UserName: 'A', Rating1: '3', EventTypeName: 'Field Visit', IsAppointmentLetterDateEnable: 'False' };
+
+  /** Runs one dashboard request that fails with `failure`; gives back what the manager was told. */
+  const requests: Record<string, (f: ReturnType<typeof fakes>) => Promise<unknown>> = {
+    'opening a map from the team list': (f) =>
+      new CapabilityDashboardComponent(f.bs as never, f.router as never, f.service, f.util as never, new WizardProgress(memoryDrafts(), f.service, f.router as never)).openAbilor(member, 0),
+    'fetching another event type': (f) => {
+      f.service.Abilordata = { ...rated };
+      const a = new AbilorAComponent(context(f));
+      a.ngOnInit();
+      return a.getData('3');
+    },
+    'saving the summary': (f) => {
+      f.service.Abilordata = { ...rated };
+      const h = new AbilorHComponent(context(f));
+      h.ngOnInit();
+      h.comment = 'Good';
+      return h.Submit();
+    },
+    'resetting the ratings': async (f) => {
+      f.service.Abilordata = { ...rated };
+      const h = new AbilorHComponent(context(f, { util: { ...f.util, customConfirm: (_m: string, answer: (b: number) => Promise<void>) => (reset = answer(1)) } }));
+      let reset: Promise<void> = Promise.resolve();
+      h.ngOnInit();
+      h.ResetAll();
+      await reset;
+    },
+  };
+
+  it.each(Object.keys(requests))('%s: the server Message is shown, and nothing over the sign-in screen after a 401', async (name) => {
+    for (const [failure, told] of [
+      [{ status: 500, error: '{"Message":"The rating store is resting."}' }, ['The rating store is resting.']],
+      [{ status: 401, error: '{"Message":"Authorization has been denied for this request."}' }, []],
+    ] as const) {
+      const f = fakes();
+      f.data.doPostWithPromise.mockRejectedValue(failure);
+      await requests[name](f);
+      expect(f.util.customAlert.mock.calls.map(([text]) => text)).toEqual(told);
+    }
+  });
+});

@@ -170,11 +170,14 @@ describe('removal after a confirmation', () => {
     expect(util.customConfirm.mock.calls[0][2]).toBe('Delete');
   });
 
-  it('confirmed: resolves the removal; a failed one is said and resolves null', async () => {
+  it('confirmed: resolves the removal; a failed one is said, lets the screen show the node afresh, and resolves null', async () => {
     const util = { customConfirm: vi.fn((_m: string, cb: (b: number) => void, _title?: string) => cb(1)), toaster: vi.fn() };
-    expect(await confirmAndRemoveNode(util as never, bs as never, async () => ({ CourseRemoved: true }))).toEqual({ CourseRemoved: true });
-    expect(await confirmAndRemoveNode(util as never, bs as never, () => Promise.reject('Folder busy'))).toBeNull();
+    const afterFailure = vi.fn();
+    expect(await confirmAndRemoveNode(util as never, bs as never, async () => ({ CourseRemoved: true }), afterFailure)).toEqual({ CourseRemoved: true });
+    expect(afterFailure).not.toHaveBeenCalled();
+    expect(await confirmAndRemoveNode(util as never, bs as never, () => Promise.reject('Folder busy'), afterFailure)).toBeNull();
     expect(util.toaster).toHaveBeenCalledWith('Folder busy');
+    expect(afterFailure).toHaveBeenCalledTimes(1);
   });
 
   it('reads a failure as its own text, the server Message, or the fallback; a 401 shows nothing', () => {

@@ -149,9 +149,10 @@ export class NodeSyncControl {
 
 /**
  * Asks the learner to confirm the removal of a node's offline copy, then removes it. Resolves
- * the removal's result, or null when the learner declined or the removal failed (said so).
+ * the removal's result, or null when the learner declined or the removal failed (said so, then
+ * `afterFailure`: a refused removal may have found progress to send, which the screen shows).
  */
-export function confirmAndRemoveNode<R>(util: Util, bs: BaseService, remove: () => Promise<R>): Promise<R | null> {
+export function confirmAndRemoveNode<R>(util: Util, bs: BaseService, remove: () => Promise<R>, afterFailure?: () => void): Promise<R | null> {
   return new Promise<R | null>((resolve) => {
     util.customConfirm(
       bs.getResource('rbkey_CnfrmDltnMSG') || CONFIRM_DELETE_FALLBACK,
@@ -164,6 +165,7 @@ export function confirmAndRemoveNode<R>(util: Util, bs: BaseService, remove: () 
           bs.log('info', failure);
           const message = offlineFailureText(failure, REMOVE_FAILED_MESSAGE);
           if (message) util.toaster(message);
+          afterFailure?.();
           resolve(null);
         });
       },

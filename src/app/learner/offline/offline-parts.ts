@@ -6,7 +6,7 @@ import type { Util } from '../../shared/service/util.service';
 import { OfflineRemoval } from './offline-removal';
 import { OfflineRequests } from './offline-requests';
 import { OfflineSync } from './offline-sync';
-import { OfflineTrackingStore } from './offline-tracking-store';
+import { OfflineTrackingStore, type OfflineNodeKey } from './offline-tracking-store';
 
 /** The parts that do the offline store's work; OfflineService loads them when first asked. */
 export interface OfflineParts {
@@ -22,11 +22,12 @@ export function createOfflineParts(
   util: Util,
   errorHandler: AppErrorHandler,
   bs: BaseService,
+  onNodeRemoved: (key: OfflineNodeKey) => void,
 ): OfflineParts {
   const store = new OfflineTrackingStore(util, bs);
   const requests = new OfflineRequests(dataService, errorHandler, bs);
   // A removal first sends the node's progress, by the synchronisation made next.
-  const removal: OfflineRemoval = new OfflineRemoval(store, requests, pluginService, util, bs, (key) => sync.syncNodeProgress(key));
+  const removal: OfflineRemoval = new OfflineRemoval(store, requests, pluginService, util, bs, (key) => sync.syncNodeProgress(key), onNodeRemoved);
   const sync: OfflineSync = new OfflineSync(store, requests, removal, util, bs);
   return { store, requests, sync, removal };
 }

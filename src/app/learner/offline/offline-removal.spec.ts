@@ -6,11 +6,14 @@ describe('OfflineService removal', () => {
   it('the course row goes with its last node only; a folder already gone counts as removed', async () => {
     const bed = await twoOfflineCourses();
     const key = (node: number, content: number) => ({ corporate_id: 1, user_id: 7, course_id: 12, node_id: node, content_id: content });
+    const told: unknown[] = [];
+    bed.service.nodeRemoved$.subscribe((gone) => told.push(gone.node_id));
     expect(await bed.service.SCORM12OfflineRemove(key(1, 11))).toEqual({ CourseRemoved: false });
     expect((await bed.service.getOfflineCourse(12)).data).toHaveLength(1);
     expect(await bed.service.SCORM12OfflineRemove(key(2, 22))).toEqual({ CourseRemoved: true });
     expect((await bed.service.getOfflineCourse(12)).data).toEqual([]);
     expect(bed.posts.map((p) => [p.action, p.record['nodeID']])).toEqual([['Learning/Scorm12OfflineRemove', 1], ['Learning/Scorm12OfflineRemove', 2]]);
+    expect(told).toEqual([1, 2]);
   });
 
   it('finishes locally when the server notice fails, and tells the server with the next sync', async () => {
@@ -59,21 +62,47 @@ describe('OfflineService removal', () => {
       expect(await bed.all('SELECT * FROM USR_OFFLN_RMV_NTC')).toEqual([]);
     });
 
-    it('a commit that lands after the send keeps the rows, and goes in a further round before they do', async () => {
-      const bed = await unsentBed();
-      const remove = bed.files.remove.bind(bed.files);
-      let late = true;
-      bed.files.remove = async (url: string) => {
-        if (late) {
-          late = false;
-          await bed.service.scorm12Tracking(commitRecord('u1', { strSuspendData: 'late' }));
+    /** A commit lands just before each of the first `times` deletes of the node's rows, as a lesson still open would. */
+    function commitBeforeDeletes(bed: Awaited<ReturnType<typeof unsentBed>>, times: number) {
+      const transaction = bed.db.transaction.bind(bed.db);
+      let late = 0;
+      bed.db.transaction = async (statements) => {
+        if (late < times && statements.some(({ sql }) => sql.startsWith('DELETE FROM USR_SCO_ASST_DTLS'))) {
+          late++;
+          await bed.service.scorm12Tracking(commitRecord('u1', { strSuspendData: 'late ' + late }));
         }
+        return transaction(statements);
+      };
+    }
+
+    it('a commit that lands after the send keeps the rows and the package, and goes in a further round before they do', async () => {
+      const bed = await unsentBed();
+      commitBeforeDeletes(bed, 1);
+      const remove = bed.files.remove.bind(bed.files);
+      const packageAtRemoval: boolean[] = [];
+      bed.files.remove = async (url: string) => {
+        packageAtRemoval.push(await bed.files.exists(PACKAGE_FILE));
         return remove(url);
       };
       expect(await bed.service.SCORM12OfflineRemove(NODE_KEY)).toEqual({ CourseRemoved: true });
-      expect(bed.sentValues()).toEqual(['unsent', 'late']);
+      expect(bed.sentValues()).toEqual(['unsent', 'late 1']);
       expect(bed.posts.filter((p) => p.action === 'Learning/Scorm12OfflineRemove')).toHaveLength(1);
       expect(await bed.all('SELECT * FROM USR_OFFLN_NDS')).toEqual([]);
+      // The folder goes once, with the rows.
+      expect(packageAtRemoval).toEqual([true]);
+      expect(await bed.files.exists(PACKAGE_FILE)).toBe(false);
+    });
+
+    it('a node whose commits keep landing is kept whole: rows, flag and package', async () => {
+      const bed = await unsentBed();
+      commitBeforeDeletes(bed, Infinity);
+      const told: unknown[] = [];
+      bed.service.nodeRemoved$.subscribe((gone) => told.push(gone));
+      await expect(bed.service.SCORM12OfflineRemove(NODE_KEY)).rejects.toBe(UNSENT_KEPT_MESSAGE);
+      expect(await bed.all('SELECT BT_SYNC_STTS FROM USR_OFFLN_NDS')).toEqual([{ BT_SYNC_STTS: 1 }]);
+      expect(await bed.all("SELECT VC_ITM_ID FROM USR_SCO_ASST_DTLS WHERE VC_ITM_ID = 'u1'")).toHaveLength(1);
+      expect(await bed.files.exists(PACKAGE_FILE)).toBe(true);
+      expect(told).toEqual([]);
     });
 
     it('sends a commit that only the player\'s journal holds', async () => {

@@ -33,15 +33,17 @@ export class OfflineRemoval {
     private readonly bs: BaseService,
     /** Sends the node's unsent progress (the synchronisation of one node). */
     private readonly sendFirst: (key: OfflineNodeKey) => Promise<SyncOutcome>,
+    /** Told of each node whose rows are gone, so that screens showing it can follow. */
+    private readonly removed: (key: OfflineNodeKey) => void = () => undefined,
   ) {}
 
   /**
    * Takes one node off the phone once the server has its progress: unsent tracking is sent
    * first, and when it cannot be, nothing is deleted and the removal fails with
-   * UNSENT_KEPT_MESSAGE. Then its folder, then its rows (with the course row when it was the
-   * course's last node) in one transaction, then the server's notice. A commit that lands after
-   * the send keeps the rows, and is sent in a further round. A failed notice does not undo the
-   * removal; it is kept and sent again with the next synchronisation.
+   * UNSENT_KEPT_MESSAGE. Then its rows (with the course row when it was the course's last node)
+   * in one transaction, then the server's notice, then its folder. A commit that lands after the
+   * send keeps the rows and the folder, and is sent in a further round. A failed notice does not
+   * undo the removal; it is kept and sent again with the next synchronisation.
    */
   async SCORM12OfflineRemove(key: OfflineNodeKey): Promise<RemoveOutcome> {
     const user = this.signedIn();
@@ -80,13 +82,12 @@ export class OfflineRemoval {
   }
 
   /**
-   * The folder, then the rows in one transaction. With `keepUnsent` every statement spares a
-   * node whose flag is set; null then tells that the node was kept.
+   * The rows in one transaction, then the folder. With `keepUnsent` every statement spares a
+   * node whose flag is set; null then tells that the node was kept, with its folder.
    */
   private async deleteNode(key: OfflineNodeKey, user: OfflineId, keepUnsent: boolean): Promise<RemoveOutcome | null> {
     this.store.status(key.node_id, 'Removing offline');
     this.store.status(key.node_id, 'Removing offline tracking');
-    await this.removeScormFolder(key.node_id, key.content_id, key.course_id);
     const node = this.store.nodeParams(key, user);
     const company = this.store.company(key);
     const course = [user, offlineId(key.course_id)];
@@ -119,7 +120,10 @@ export class OfflineRemoval {
     }
     const courseRemoved = Number(this.store.rows(results[4])[0]?.['left_nodes'] ?? 0) === 0;
     if (courseRemoved) this.bs.log('info', 'offline course removed');
+    this.removed(key);
     await this.sendRemovalNotice({ user, company, course: offlineId(key.course_id), node: offlineId(key.node_id), content: offlineId(key.content_id) });
+    // Only once the rows are gone: a node kept for a late commit keeps its package to play.
+    await this.removeScormFolder(key.node_id, key.content_id, key.course_id);
     return { CourseRemoved: courseRemoved };
   }
 

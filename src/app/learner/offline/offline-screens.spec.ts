@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { BaseService } from '../../shared/service/base.service';
 import { Util } from '../../shared/service/util.service';
 import { OfflineService } from './offline.service';
@@ -62,6 +62,23 @@ describe('offline course list', () => {
     expect(router.navigate).not.toHaveBeenCalled();
     cards[0].querySelector('.course-play').click();
     expect(router.navigate).toHaveBeenCalledWith(['/learner/offline/container/course-detail', { course_id: '7' }]);
+  });
+  it('follows a removal made elsewhere (a sync of everything): the course that went leaves the list', async () => {
+    const removed = new Subject<unknown>();
+    const courses = [[{ NM_CRS_ID: 7, VC_CRS_NM: 'Safety' }, { NM_CRS_ID: 8, VC_CRS_NM: 'Fire' }], [{ NM_CRS_ID: 8, VC_CRS_NM: 'Fire' }]];
+    setup({ getOfflineCourses: vi.fn(async () => ({ data: courses.shift() })), nodeRemoved$: removed });
+    const fixture = TestBed.createComponent(OfflineListComponent);
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    const titles = () => [...fixture.nativeElement.querySelectorAll('.course-title')].map((t: Element) => t.textContent!.trim());
+    expect(titles()).toEqual(['Safety', 'Fire']);
+    removed.next({ course_id: 7, node_id: 1 });
+    await flush();
+    fixture.detectChanges();
+    expect(titles()).toEqual(['Fire']);
+    fixture.destroy();
+    expect(removed.observed).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import { completionPercent, offlineId } from './offline-tracking-store';
+import { UNIT_NOT_STORED } from './offline-walk';
 import { NODE_KEY, commitRecord, insertNode, offlineBed } from './testing/offline-test-bed';
 
 describe('OfflineService reads', () => {
@@ -104,6 +105,14 @@ describe('OfflineService tracking', () => {
     await expect(bed.service.scorm12Tracking(commitRecord('u1'))).rejects.toBeDefined();
     // The transaction took nothing: the flag did not go up without the values.
     expect((await bed.node())['BT_SYNC_STTS']).toBe(0);
+  });
+
+  it('a commit of a unit that is no longer on the phone rejects, so that it is not taken for stored', async () => {
+    const bed = await trackedBed();
+    await bed.db.run('DELETE FROM USR_SCO_ASST_DTLS');
+    await bed.db.run('DELETE FROM USR_OFFLN_NDS');
+    await expect(bed.service.scorm12Tracking(commitRecord('u1', { strLessonStatus: 'completed' }))).rejects.toThrow(UNIT_NOT_STORED);
+    expect(await bed.sessions()).toEqual([]);
   });
 
   it('reads ids in either form', () => {

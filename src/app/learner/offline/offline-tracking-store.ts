@@ -4,6 +4,7 @@ import type { Util } from '../../shared/service/util.service';
 import type { DbHandle, SqlError, SqlResult, SqlStatement } from '../../shared/service/device/plugin-types';
 import type { ScoTrackingRecord, ScoTrackingStore } from './scorm12/scorm12.models';
 import { TrackingJournal } from './scorm12-player/tracking-journal';
+import { UNIT_NOT_STORED } from './offline-walk';
 import { NODE_KEY, NODE_KEY_COMPANY, offlineId, type OfflineId } from '../../shared/service/offline-keys';
 
 export { NODE_KEY, NODE_KEY_COMPANY, offlineId, type OfflineId };
@@ -280,10 +281,12 @@ export class OfflineTrackingStore implements ScoTrackingStore {
     const user = this.recordUser(record);
     try {
       const flag = this.syncFlagStatement(1);
-      await this.transaction(
+      const [, unit] = await this.transaction(
         [{ sql: flag.sql, params: [...this.nodeParams(key, user), this.company(key)] }, this.updateScoStatement(record)],
         'updateSCO',
       );
+      // Nothing took the values: the caller keeps them rather than hear that they were stored.
+      if (unit.rowsAffected === 0) throw new Error(UNIT_NOT_STORED);
       this.bs.log('info', 'record updated into USR_SCO_ASST_DTLS');
       if (!FINISHED.includes(String(record.strLessonStatus ?? ''))) return;
       this.bs.log('info', 'counting incompleted sco');

@@ -8,6 +8,8 @@ export const WALK_GOES_ON_MESSAGE = 'This is taking a while. It goes on in the b
 export const WALK_STOPPED_MESSAGE = 'It took too long and was stopped';
 /** Commits kept landing while the sync sent them: what is left goes with the next sync. */
 export const STILL_RECORDING_MESSAGE = 'New progress was recorded while sending. Sync again to send it.';
+/** A commit whose unit is no longer on the phone (another tab removed it, or signed out). */
+export const UNIT_NOT_STORED = 'The unit is no longer stored on this device';
 /** Why the sign-out's removal kept a node. */
 export const UNSENT_PROGRESS = 'unsent progress';
 

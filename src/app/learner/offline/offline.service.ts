@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { AppErrorHandler } from '../../shared/service/app-error-handler';
 import { BaseService } from '../../shared/service/base.service';
 import { Dataservice } from '../../shared/service/data.service';
@@ -37,6 +37,9 @@ export interface OfflineSignOutFailure extends OfflineWalkFailure {
 export class OfflineService implements ScoTrackingStore {
   private readonly shared = new ReplaceableValue<any>();
   private loadedParts?: Promise<OfflineParts>;
+  private readonly removals = new Subject<OfflineNodeKey>();
+  /** Each node taken off the phone, by any removal or synchronisation, once its rows are gone. */
+  readonly nodeRemoved$: Observable<OfflineNodeKey> = this.removals.asObservable();
 
   constructor(
     readonly dataService: Dataservice,
@@ -54,7 +57,9 @@ export class OfflineService implements ScoTrackingStore {
   private parts(): Promise<OfflineParts> {
     if (!this.loadedParts) {
       this.loadedParts = import('./offline-parts').then((m) =>
-        m.createOfflineParts(this.dataService, this.pluginService, this.util, this.errorHandler, this.bs),
+        m.createOfflineParts(this.dataService, this.pluginService, this.util, this.errorHandler, this.bs, (key) =>
+          this.removals.next(key),
+        ),
       );
       this.loadedParts.catch(() => (this.loadedParts = undefined));
     }

@@ -100,4 +100,18 @@ describe('closable overlays', () => {
     overlays.checkBeforeLeaving(() => Promise.reject(new Error('dialog failed')));
     expect(await overlays.mayLeave()).toBe(false);
   });
+
+  it("leaves by the latest screen's own move while it is registered, else says the back key steps back", () => {
+    const overlays = new ClosableOverlays();
+    expect(overlays.leaveByOwnMove()).toBe(false);
+    const outer = vi.fn();
+    const inner = vi.fn();
+    overlays.leaveBy(outer);
+    const removeInner = overlays.leaveBy(inner);
+    expect(overlays.leaveByOwnMove()).toBe(true);
+    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);
+    removeInner();
+    expect(overlays.leaveByOwnMove()).toBe(true);
+    expect(outer).toHaveBeenCalledTimes(1);
+  });
 });

@@ -45,6 +45,7 @@ function closeDialogElement(dialog: HTMLDialogElement): void {
 export class ClosableOverlays {
   private readonly registered: ClosableOverlay[] = [];
   private readonly leaveChecks: LeaveCheck[] = [];
+  private readonly leaveMoves: (() => void)[] = [];
 
   /** From now on every navigation to another screen closes what is open (a reload in place keeps it). */
   closeOnNavigation(router: Router): Subscription {
@@ -82,6 +83,26 @@ export class ClosableOverlays {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Has the back key leave the screen by this move in place of one step back in the history (a
+   * player whose frame adds pages of its own to it); the returned function removes it.
+   */
+  leaveBy(move: () => void): () => void {
+    this.leaveMoves.push(move);
+    return () => {
+      const index = this.leaveMoves.indexOf(move);
+      if (index >= 0) this.leaveMoves.splice(index, 1);
+    };
+  }
+
+  /** Runs the latest screen's own way out; false when the screen has none (the back key steps back). */
+  leaveByOwnMove(): boolean {
+    const move = this.leaveMoves[this.leaveMoves.length - 1];
+    if (!move) return false;
+    move();
+    return true;
   }
 
   anyOpen(): boolean {

@@ -9,6 +9,7 @@ import { fronvelVariant, measurementTypeId } from '../capability-rules';
 import { ABILOR_PATH, FRONVEL_PATH } from '../dashboard-paths';
 import { WIZARD_MAPS } from '../wizard/wizard-maps';
 import { WizardProgress } from '../wizard/wizard-progress';
+import { alertFailure } from '../wizard/wizard-context';
 
 export const TEAM_FAILED = 'Your team could not be loaded.';
 export const WIZARD_KEPT = 'Your ratings that were not saved are back.';
@@ -147,11 +148,11 @@ export class CapabilityDashboardComponent implements OnInit, OnDestroy {
       const reply = leadership ? await s.getFronvelFromServer(body, '****') : await s.getAbilorFromServer(body, '****');
       // A reply for an open that was given up (the screen left) is dropped.
       if (seq === this.openSeq && s.EmployeeId === member.EmployeeId) s[slot] = reply ?? {};
-    } catch {
+    } catch (failure) {
       if (seq !== this.openSeq) return;
       this.stopTimer();
       this.opening = null;
-      this.util.customAlert(this.bs.getResource('rbkey_RtngRcrdLdFldMSG') || 'The rating record could not be loaded. Please try again.', () => {}, '', '');
+      alertFailure(this.util, failure, this.bs.getResource('rbkey_RtngRcrdLdFldMSG') || 'The rating record could not be loaded. Please try again.');
     }
   }
 

@@ -3,7 +3,7 @@ import { pickDate } from '../../../shared/service/plugin.service';
 import type { CapabilityMapRecord, EventTypeOption } from '../capability-records';
 import { formatUserDate } from '../../../shared/service/date-format';
 import { TEAM_LIST_PATH } from '../dashboard-paths';
-import { WizardScreen } from './wizard-context';
+import { alertFailure, WizardScreen } from './wizard-context';
 import { WIZARD_MAPS } from './wizard-maps';
 
 /**
@@ -134,19 +134,14 @@ export abstract class EventPage extends WizardScreen implements OnInit {
       this.previousChoice = choice;
       this.keepEntries();
       return true;
-    } catch {
+    } catch (failure) {
       if (seq !== this.seq) return true;
       // The record on hand belongs to the earlier choice: show that choice again.
       this.selected = this.previousChoice;
       this.fetchParams['SelectedEventTypeId'] = this.previousChoice;
       const select = document.getElementById('EventType') as HTMLSelectElement | null;
       if (select) select.value = this.previousChoice;
-      this.util.customAlert(
-        this.bs.getResource('rbkey_EvntTypLdFldMSG') || 'The ratings for this event type could not be loaded. The earlier event type is shown again.',
-        () => {},
-        '',
-        '',
-      );
+      alertFailure(this.util, failure, this.bs.getResource('rbkey_EvntTypLdFldMSG') || 'The ratings for this event type could not be loaded. The earlier event type is shown again.');
       return false;
     }
   }

@@ -1,7 +1,7 @@
 import { Directive, OnInit } from '@angular/core';
 import type { CapabilityMapRecord } from '../capability-records';
 import { TEAM_LIST_PATH } from '../dashboard-paths';
-import { WizardScreen } from './wizard-context';
+import { alertFailure, WizardScreen } from './wizard-context';
 import { WIZARD_MAPS } from './wizard-maps';
 
 /**
@@ -87,10 +87,10 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
     try {
       await this.save(this.record);
       this.toTeamList();
-    } catch {
+    } catch (failure) {
       // The record now holds the page's entries: kept as they are for another try.
       this.context.progress.keep(this.wizard);
-      this.util.customAlert(this.bs.getResource('rbkey_RtngSvFldMSG') || 'The rating could not be saved. Please try again.', () => {}, '', '');
+      alertFailure(this.util, failure, this.bs.getResource('rbkey_RtngSvFldMSG') || 'The rating could not be saved. Please try again.');
     } finally {
       this.blocked = false;
     }
@@ -104,8 +104,8 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
         try {
           await this.reset(this.record);
           this.toTeamList();
-        } catch {
-          // reported by the service
+        } catch (failure) {
+          alertFailure(this.util, failure, 'The ratings could not be reset. Please try again.');
         }
       },
       this.bs.getResource('rbkey_DltLBL'),

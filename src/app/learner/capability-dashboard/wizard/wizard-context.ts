@@ -3,10 +3,20 @@ import { Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
 import { Util } from '../../../shared/service/util.service';
+import { failureText } from '../../../shared/service/error-message';
 import { CapabilityService } from '../capability.service';
 import { EventEntries } from './event-entries';
 import type { WizardName } from './wizard-maps';
 import { WizardProgress } from './wizard-progress';
+
+/**
+ * Tells the manager that a dashboard request failed: the server's own Message, or the fallback.
+ * Nothing after a 401, whose sign-in screen is already shown.
+ */
+export function alertFailure(util: Pick<Util, 'customAlert'>, failure: unknown, fallback: string): void {
+  const text = failureText(failure, fallback);
+  if (text) util.customAlert(text, () => {}, '', '');
+}
 
 /** What every screen of a rating wizard works with, injected as one. */
 @Injectable()

@@ -6,10 +6,9 @@ import type { CourseAnnouncementItem } from '../learning-records';
 import { COURSE_TABS_AREA, type AnnouncementPageReply } from '../tabbed-detail/course-tabs-area';
 import { isWebAddress } from '../course-detail/course-detail-support';
 import { failureText } from '../../../shared/service/error-message';
+import { HORN_PICTURE } from '../../../shared/frame/pictures';
 
 export const ANNOUNCEMENTS_FAILED = 'The announcements could not be loaded.';
-
-export const HORN_PICTURE = 'assets/img/horn-image.jpg';
 
 /**
  * The announcements of one course, in the server's order: one page, of the size that the
@@ -22,7 +21,10 @@ export const HORN_PICTURE = 'assets/img/horn-image.jpg';
   styleUrl: './course-announcement.component.scss',
 })
 export class CourseAnnouncementComponent implements OnInit, OnDestroy {
-  readonly hornPicture = HORN_PICTURE;
+  /** Read when drawn: the test bundle may bind the shared constant after this component is made. */
+  get hornPicture(): string {
+    return HORN_PICTURE;
+  }
   courseLaunchId = '';
   params: Record<string, unknown> = {};
   AnnouncementList: CourseAnnouncementItem[] = [];

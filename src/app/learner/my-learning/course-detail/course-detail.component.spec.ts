@@ -103,9 +103,10 @@ async function setup() {
   const detail = await harness.navigateByUrl('/course-detail;id=5', CourseDetailComponent);
   const location = TestBed.inject(Location);
   const router = TestBed.inject(Router);
+  /** Answers a fetch; every reply opens the overview, after the tab timer and the navigation, which take their time under load. */
   const answer = async (index: number, item: Record<string, unknown>) => {
     replies[index].resolve({ LearningItem: item });
-    await settle();
+    await vi.waitFor(() => expect(opened.at(-1)?.tab).toBe('overview'), { timeout: 5000 });
     await harness.fixture.whenStable();
     harness.detectChanges();
   };

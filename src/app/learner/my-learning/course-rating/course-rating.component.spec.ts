@@ -8,6 +8,7 @@ import { CourseRatingComponent, RATINGS_FAILED, CourseRatingDetail, CourseRating
 import { COURSE_TABS_AREA, type CourseTabsArea } from '../tabbed-detail/course-tabs-area';
 import { LoadFailedComponent } from '../../../shared/frame/load-failed/load-failed.component';
 import { LoaderComponent } from '../../../shared/frame/loader/loader.component';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -115,11 +116,12 @@ describe('rating tab load', () => {
   it.each([
     { progress: 100, addBox: 1 },
     { progress: 99, addBox: 0 },
-  ])('an unrated learner at $progress% gets $addBox add box', async ({ progress, addBox }) => {
+  ])('an unrated learner at $progress% gets $addBox add box, and no empty card without it', async ({ progress, addBox }) => {
     const { calls, answer, el } = setup();
     await answer(calls.load[0], detail({}, [entry(42, { CommentText: '', CourseProgress: progress })]));
     expect(el.querySelectorAll('.add-box')).toHaveLength(addBox);
     expect(el.querySelectorAll('.comment-box')).toHaveLength(0);
+    expect(el.querySelectorAll('.rating-entry')).toHaveLength(addBox);
   });
 
   it('shows five hollow stars and the no-rating line for a course without rating', async () => {
@@ -260,6 +262,21 @@ describe('rating tab edit', () => {
     expect(el.querySelectorAll('.edit-box .star-picker a.active')).toHaveLength(3);
     expect(el.querySelector('.edit-number')?.textContent).toBe('3');
     expect(tab.Rating).toBe(3);
+  });
+
+  it('is closed by the back key while open, and leaves nothing open for it once the tab has gone', async () => {
+    const { el, render, fixture } = await withOwnComment();
+    const overlays = TestBed.inject(ClosableOverlays);
+    (el.querySelector('.menu-toggle') as HTMLButtonElement).click();
+    await render();
+    expect(overlays.anyOpen()).toBe(true);
+    expect(await overlays.closeTop()).toBe(true);
+    await render();
+    expect(el.querySelector('.menu-list')).toBeNull();
+    (el.querySelector('.menu-toggle') as HTMLButtonElement).click();
+    await render();
+    fixture.destroy();
+    expect(overlays.anyOpen()).toBe(false);
   });
 
   it('refuses a blank text only, sends the untouched stars, and closes the box with the reply', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit } from '@angula
 import { ActivatedRoute, Params } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
+import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { LearnerService } from '../learner.service';
 import { failureText } from '../../../shared/service/error-message';
 import { COURSE_TABS_AREA } from '../tabbed-detail/course-tabs-area';
@@ -157,6 +158,11 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
   /** Bumped by every request that replaces the list: replies overtaken by a newer one are dropped. */
   private listGeneration = 0;
   private paramChanges?: Subscription;
+  /** The back key closes an open entry menu before it leaves the tab. */
+  private readonly unregister = inject(ClosableOverlays).register({
+    isOpen: () => [...this.boxes.values()].some((boxes) => boxes.menuOpen),
+    close: () => this.boxes.forEach((boxes) => (boxes.menuOpen = false)),
+  });
 
   constructor(
     readonly route: ActivatedRoute,
@@ -196,6 +202,7 @@ export class CourseRatingComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.unregister();
     this.paramChanges?.unsubscribe();
   }
 

@@ -156,7 +156,7 @@ export async function takeNodeOffline(host: NodeOfflineHost, node: NodeRecord): 
 export async function removeNodeAfterConfirm(host: NodeOfflineHost, node: NodeRecord): Promise<boolean> {
   const { util, bs } = host;
   bs.log('info', 'remove offline node');
-  const result = await confirmAndRemoveNode(util, bs, () => host.offlineService.SCORM12OfflineRemove(offlineKeyOf(node, bs)));
+  const result = await confirmAndRemoveNode(util, bs, () => host.offlineService.SCORM12OfflineRemove(offlineKeyOf(node, bs)), () => void host.reload());
   if (!result) return false;
   util.toaster(bs.getResource('rbkey_DltdLBL') || DELETED_FALLBACK);
   void host.reload();

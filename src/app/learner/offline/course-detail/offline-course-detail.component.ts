@@ -198,7 +198,9 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
 
   private async confirmRemoval(row: NodeRow): Promise<void> {
     this.bs.log('info', 'remove offline node');
-    const result = await confirmAndRemoveNode(this.util, this.bs, () => this.removeOfflineSCORM12Node(row));
+    const result = await confirmAndRemoveNode(this.util, this.bs, () => this.removeOfflineSCORM12Node(row), () => {
+      if (!this.destroyed) void this.reload();
+    });
     if (!result || this.destroyed) return;
     if (result.CourseRemoved) {
       this.location.back();

@@ -7,6 +7,7 @@ import { APP_CONFIG } from '../../../shared/service/app-config';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { OfflineService, type OfflineNodeKey } from '../offline.service';
+import { UNIT_NOT_STORED } from '../offline-walk';
 import type { ScoTrackingRecord, ScoUnitRow } from '../scorm12';
 import { unitRow } from '../scorm12/testing/scorm12-fakes';
 import { PackageFrames } from './package-frames';
@@ -44,7 +45,10 @@ class FakeOffline {
     this.accessDates.push([key, date]);
     return [];
   }
+  /** Set when the node has gone from the phone under the player. */
+  gone = false;
   async scorm12Tracking(record: ScoTrackingRecord) {
+    if (this.gone) throw new Error(UNIT_NOT_STORED);
     this.records.push(record);
   }
 }
@@ -166,6 +170,21 @@ describe('offline player screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(offline.records.map((r) => r.strLessonLocation)).toEqual(['p4']);
     expect(journal()).toBe('');
+  });
+
+  it('says so when a commit finds the node gone from the phone (another tab removed it), and the journal keeps it', async () => {
+    vi.useFakeTimers();
+    const { offline, api, root, fixture } = await render();
+    await vi.advanceTimersByTimeAsync(1000);
+    api()!.LMSInitialize('');
+    offline.gone = true;
+    api()!.LMSSetValue('cmi.core.lesson_location', 'p5');
+    api()!.LMSCommit('');
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(root.querySelector('#offlinePlayerMessage')?.textContent?.trim()).toBe(PLAYER_TEXTS.notStored);
+    const journal = Object.keys(localStorage).filter((k) => k.startsWith('local.scorm12PendingTracking.5.42')).map((k) => localStorage.getItem(k)).join();
+    expect(journal).toContain('p5');
   });
 
   it('shows no menu and no menu button for a node without one', async () => {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import type { Subscription } from 'rxjs';
@@ -8,7 +8,8 @@ import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { messageOf } from '../../../shared/service/error-message';
 import { Util } from '../../../shared/service/util.service';
 import { OfflineService, type OfflineNodeKey } from '../offline.service';
-import { DomContentFrame, installApi, Scorm12Runtime, type ScoUnitRow } from '../scorm12';
+import { UNIT_NOT_STORED } from '../offline-walk';
+import { DomContentFrame, installApi, Scorm12Runtime, type ScoTrackingRecord, type ScoUnitRow } from '../scorm12';
 import { OFFLINE_COURSE_PATH, appPathOf, closeMove, entryBefore, type NavigationHistory } from './close-route';
 import { PackageFrames } from './package-frames';
 import { flagSet, packageRootOf, type PlayerNodeRow } from './player-store';
@@ -58,6 +59,8 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   /** Counts openings, so a late answer of an earlier one changes nothing. */
   private openings = 0;
   private paramChanges?: Subscription;
+  private readonly unregister: (() => void)[];
+  private readonly zone = inject(NgZone);
   /** The course of the node on screen, which Close falls back to. */
   private courseId = '';
   private closing = false;
@@ -65,7 +68,6 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   private readonly historyAtOpen = typeof history === 'undefined' ? 0 : history.length;
   /** The screen before the player as the router saw it, for browsers without the Navigation API. */
   private readonly cameFrom: string | undefined;
-  private readonly unregisterToc: () => void;
 
   constructor(
     readonly bs: BaseService,
@@ -80,8 +82,11 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   ) {
     const before = router.currentNavigation?.()?.previousNavigation?.finalUrl;
     this.cameFrom = before ? router.serializeUrl(before) : undefined;
-    // The back key closes the open table of contents before it leaves the lesson.
-    this.unregisterToc = overlays.register({ isOpen: () => this.tocOpen, close: () => this.closeTOC() });
+    // The back key closes the menu first, then leaves as Close does: a step back would walk the lesson's pages.
+    this.unregister = [
+      overlays.register({ isOpen: () => this.tocOpen, close: () => this.closeTOC() }),
+      overlays.leaveBy(() => this.closeSCORM12()),
+    ];
   }
 
   ngOnInit(): void {
@@ -90,7 +95,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.unregisterToc();
+    this.unregister.forEach((remove) => remove());
     this.paramChanges?.unsubscribe();
     this.openings++;
     this.endOpening();
@@ -267,7 +272,7 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
         strUserFirstName: String(user?.UserFirstName ?? ''),
         strUserLastName: String(user?.UserLastName ?? ''),
       },
-      store: journal.wrap(this.offlineService),
+      store: journal.wrap({ scorm12Tracking: (record) => this.keepTracking(record) }),
       frame: new DomContentFrame(document),
       pagesFolder: this.config.scorm12ApiFolder,
       alert: (text) => this.util.customAlert(text),
@@ -280,6 +285,21 @@ export class SCORM12PlayerComponent implements OnInit, OnDestroy {
       () => this.bs.log('info', 'Node last access date updated'),
       (error) => this.bs.log('error', 'Node last access date failed ' + String(error)),
     );
+  }
+
+  /**
+   * Hands a commit to the store. Where the node has gone from the phone under the player (another
+   * tab removed it or signed out), the learner is told that what they do now is not kept here;
+   * the journal holds the record all the same.
+   */
+  private async keepTracking(record: ScoTrackingRecord): Promise<void> {
+    try {
+      await this.offlineService.scorm12Tracking(record);
+    } catch (error) {
+      // The lesson calls from its frame, outside the app's zone: the screen must see the message.
+      if (messageOf(error) === UNIT_NOT_STORED) this.zone.run(() => (this.message = PLAYER_TEXTS.notStored));
+      throw error;
+    }
   }
 
   /** A failed read says why on the screen; the opening stops there. */

@@ -125,6 +125,22 @@ describe('zip extraction', () => {
       if (code === ZIP_OK) expect(await files.readFile(TARGET + 'big.bin')).toEqual(data);
     });
 
+    it('over a package kept from before, a failure half way takes back only the files this one added', async () => {
+      const files = new MemoryFileSystem();
+      const kept = { 'imsmanifest.xml': '<old/>', 'a/index.html': '<p>old A', 'big.bin': 'old big' };
+      for (const [name, text] of Object.entries(kept)) await files.writeFile(TARGET + name, strToU8(text));
+      const big = new Uint8Array(300_000).map((_, i) => (i * 7919) % 251);
+      // Small entries go out in a batch before the large one, which fails its check sum as it streams.
+      const archive = buildZip([
+        { name: 'imsmanifest.xml', data: '<new/>' }, { name: 'a/index.html', data: '<p>new A' }, { name: 'c/added.html', data: '<p>C' },
+        { name: 'big.bin', data: big, deflate: true, crc: 1 },
+      ]);
+      await files.writeFile(TARGET + 'package.zip', archive);
+      expect(await new FflateZip(files, undefined, 1000).unzip(TARGET + 'package.zip', TARGET)).toBe(ZIP_FAILED);
+      const left = [...files.files.keys()].map((key) => key.slice('data/TNX/TNXContentDirectory/345/678/'.length)).sort();
+      expect(left).toEqual(['a/index.html', 'big.bin', 'imsmanifest.xml', 'package.zip']);
+    });
+
     it('refuses what is not a zip at all', async () => {
       const { code, files } = await unzipBytes(strToU8('not a zip, just text'));
       expect(code).toBe(ZIP_FAILED);

@@ -264,6 +264,14 @@ const WHOLE_ENTRY = 4 * 1024 * 1024;
 const BATCH_FILES = 1000;
 const BATCH_BYTES = 4 * 1024 * 1024;
 
+/** Looks for files already there, this many at a time. */
+const EXISTS_AT_ONCE = 200;
+
+/** Where an entry of the plan is written. */
+function entryUrl(target: string, entry: ZipEntryPlan): string {
+  return target + entry.path.split('/').map(encodeURIComponent).join('/');
+}
+
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -281,7 +289,7 @@ function notStored(e: unknown, url: string): ZipRefused {
  * refused archive writes nothing; then each entry is read piece by piece from the file,
  * inflated in bounded steps and checked against its size and CRC. Small entries are written in
  * batches, with the folders the plan needs; large ones as they come. Any failure removes what
- * the extraction wrote. The work grows with the size of the archive, not with entries × archive.
+ * the extraction added (files a kept package held before stay). The work grows with the size of the archive, not with entries × archive.
  */
 export class FflateZip implements ZipPlugin {
   constructor(
@@ -346,6 +354,9 @@ export class FflateZip implements ZipPlugin {
     const fflate = await import('fflate');
     // The target itself is never taken back: it may hold other files (the zip, to begin with).
     if (!(await this.files.exists(target))) await this.files.mkdir(target);
+    // A package set up again over the one kept: a failure takes back only what this one added.
+    const thereBefore = await this.filesThereBefore(zipUrl, target, plan);
+    const added = (url: string) => !thereBefore.has(url);
     const known = new Set<string>([target]);
     const made = new Set<string>();
     // A file in a folder that this extraction made goes with that folder if it is taken back.
@@ -368,10 +379,10 @@ export class FflateZip implements ZipPlugin {
         }
       } catch (e) {
         // Some of it may have been written: each of its files is taken back.
-        written.push(...nextFiles.map((f) => f.url));
+        written.push(...nextFiles.map((f) => f.url).filter(added));
         throw notStored(e, nextFiles[0]?.url ?? nextFolders[0] ?? target);
       }
-      for (const f of nextFiles) if (!inMadeFolder(f.url)) written.push(f.url);
+      for (const f of nextFiles) if (!inMadeFolder(f.url) && added(f.url)) written.push(f.url);
     };
     /** Hands the batch to the store once the one before is written; `wait`: until this one is written too. */
     const flush = async (wait = false) => {
@@ -397,7 +408,7 @@ export class FflateZip implements ZipPlugin {
     try {
       for (const entry of plan) {
         const parts = entry.path.split('/').map(encodeURIComponent);
-        const url = target + parts.join('/');
+        const url = entryUrl(target, entry);
         if (!url.startsWith(target)) throw new ZipRefused('zip entry outside its folder: ' + entry.name, 'outside');
         // The folder records come from the plan, parents first.
         for (let i = 1; i < parts.length + (entry.directory ? 1 : 0); i++) {
@@ -416,7 +427,7 @@ export class FflateZip implements ZipPlugin {
         } else {
           // The folders it needs first; then the entry goes out as it is inflated.
           await flush(true);
-          await this.streamedEntry(fflate, file, central, url, written);
+          await this.streamedEntry(fflate, file, central, url, added(url) ? written : []);
         }
         loaded += entry.size;
         report();
@@ -427,6 +438,24 @@ export class FflateZip implements ZipPlugin {
       await writing.catch(() => undefined);
     }
     if (total === 0) report();
+  }
+
+  /**
+   * The files of the plan that the target holds already. A new node's folder holds the zip
+   * alone, and nothing is looked up; only a package set up again over a kept one costs a look
+   * per file.
+   */
+  private async filesThereBefore(zipUrl: string, target: string, plan: ZipEntryPlan[]): Promise<Set<string>> {
+    const there = await this.files.readdir(target).catch(() => []);
+    if (there.every((entry) => entry.type === 'file' && zipUrl === target + entry.name)) return new Set();
+    const urls = plan.filter((entry) => !entry.directory).map((entry) => entryUrl(target, entry));
+    const found = new Set<string>();
+    for (let at = 0; at < urls.length; at += EXISTS_AT_ONCE) {
+      const piece = urls.slice(at, at + EXISTS_AT_ONCE);
+      const exists = await Promise.all(piece.map((url) => this.files.exists(url).catch(() => false)));
+      piece.forEach((url, i) => exists[i] && found.add(url));
+    }
+    return found;
   }
 
   /** The free space must hold what the archive unpacks to; unknown free space is no reason to refuse. */

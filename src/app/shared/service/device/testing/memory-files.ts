@@ -108,11 +108,22 @@ export class MemoryFileSystem implements FileSystemPlugin {
     for (const name of [...this.folders]) if (name === key || name.startsWith(key + '/')) this.folders.delete(name);
   }
 
+  /** The folder's files and folders, as the platform lists them. */
   async readdir(url: string): Promise<FileEntryInfo[]> {
     const key = this.key(url);
-    return [...this.files.entries()]
-      .filter(([name]) => name.startsWith(key + '/') && !name.slice(key.length + 1).includes('/'))
-      .map(([name, bytes]) => ({ name: name.slice(key.length + 1), type: 'file' as const, size: bytes.length }));
+    const inside = (name: string) => (name.startsWith(key + '/') ? name.slice(key.length + 1) : undefined);
+    const entries = new Map<string, FileEntryInfo>();
+    for (const [name, bytes] of this.files) {
+      const rest = inside(name);
+      if (rest === undefined) continue;
+      const [first, ...deeper] = rest.split('/');
+      entries.set(first, deeper.length ? { name: first, type: 'directory', size: 0 } : { name: first, type: 'file', size: bytes.length });
+    }
+    for (const name of this.folders) {
+      const first = inside(name)?.split('/')[0];
+      if (first) entries.set(first, { name: first, type: 'directory', size: 0 });
+    }
+    return [...entries.values()];
   }
 
   async freeSpaceKb(): Promise<number> {
