@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { SITE_URL, standin } from '../support/standin';
 import { cards, signInToMyLearning } from '../my-learning/learning-list-steps';
 import { RATED_COURSE, bodies, openCourseFromList, openTab, tabArea } from './course-detail-steps';
@@ -192,11 +192,26 @@ test('a long description toggles, and the prerequisites of an inactive node open
   expect(await page.evaluate(() => document.body.style.overflow)).toBe('auto');
 });
 
-test('a short description that the clip cuts off on a narrow screen still offers More, a control a finger can hit', async ({ page }) => {
+/** Lines of the clipped description that its clip cuts through. */
+const linesCutByClip = (page: Page) =>
+  page.locator('app-course-overview #courseDescription').evaluate((box) => {
+    const bottom = box.getBoundingClientRect().bottom;
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const cut: string[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      range.selectNodeContents(node);
+      for (const line of Array.from(range.getClientRects())) if (line.top < bottom - 1 && line.bottom > bottom + 1) cut.push(node.textContent!.slice(0, 30));
+    }
+    return cut;
+  });
+
+test('a short description that the clip cuts off on a narrow screen still offers More, a control a finger can hit; the clip falls between lines', async ({ page }) => {
   await openCourseFromList(page, RATED_COURSE);
   const box = page.locator('app-course-overview #courseDescription');
   const more = page.locator('app-course-overview #descriptionMore');
   await expect(more).toHaveText('More');
+  expect(await linesCutByClip(page)).toEqual([]);
   const size = (await more.boundingBox())!;
   expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
   await more.click();
@@ -204,6 +219,12 @@ test('a short description that the clip cuts off on a narrow screen still offers
   expect(await box.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
   await more.click();
   await expect(more).toHaveText('More');
+
+  // Paragraphs on a wide screen: the second starts on the line after the first.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.evaluate(() => (location.hash = '#/learner/learning/container/course-detail;id=1001'));
+  await expect(page.locator('app-course-overview #courseDescription b')).toHaveText('fire triangle');
+  expect(await linesCutByClip(page)).toEqual([]);
 });
 
 test('on the phone the back key closes the prerequisite panel and the certificate first; the menu and the filter panel open after three course visits', async ({ page }) => {
