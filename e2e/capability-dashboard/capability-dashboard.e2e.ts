@@ -119,6 +119,20 @@ test('on a phone a tap on an event date opens the picker, and the picked day goe
   await expect(page.locator('input[data-date-picker]')).toHaveCount(0);
 });
 
+test('on a phone a double tap on Next shows its alert once', async ({ page }) => {
+  await withConfig(page, { phoneMode: true });
+  await signInAsManager(page);
+  await page.evaluate((hash) => (location.hash = hash), TEAM_LIST);
+  await list(page).locator('#divS0 .abilor-icon').click();
+  await shell(page).getByRole('button', { name: 'Next' }).dblclick();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Please select the event type.');
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(/CapabilityAbilorMain\/AbilorA;/);
+});
+
 test('a learner has no team entry, is refused at the route and by the stand-in', async ({ page, request }) => {
   const learner = await signInByApi(request);
   expect((await callAction(request, 'Manager/GetTeamSearch', { PageNumber: 1, PageSize: 10, SelectedUserid: '0' }, learner.token)).status()).toBe(403);
