@@ -105,6 +105,16 @@ describe('team list', () => {
     expect(f.list.opening).toBeNull();
   });
 
+  it('a reply without the member\'s record ends the wait and says so', async () => {
+    const f = screen();
+    f.list.ngOnInit();
+    f.data.doPostWithPromise.mockResolvedValueOnce({ Message: 'no record' });
+    await f.list.openAbilor(member, 0);
+    vi.advanceTimersByTime(5000);
+    expect([f.list.opening, f.router.navigate.mock.calls.length]).toEqual([null, 0]);
+    expect(f.util.customAlert).toHaveBeenCalledWith('text of rbkey_RtngRcrdLdFldMSG', expect.any(Function), '', '');
+  });
+
   it('a failed record fetch ends the wait and says so; a reply after the list is gone opens nothing', async () => {
     const f = screen();
     f.list.ngOnInit();
