@@ -273,6 +273,18 @@ describe('failed dashboard requests', () => {
     },
   };
 
+  it('a fetch for another event type that brings no record keeps the former one and its choice', async () => {
+    const f = fakes();
+    f.service.Abilordata = { ...rated, EventTypeDetails: [{ EventTypeId: 2, EventTypeName: 'SAMBRE', Selected: 1 }] };
+    const a = new AbilorAComponent(context(f));
+    a.ngOnInit();
+    f.data.doPostWithPromise.mockResolvedValueOnce({});
+    a.selected = '3';
+    expect(await a.getData('3')).toBe(false);
+    expect([f.service.Abilordata.UserName, a.selected]).toEqual(['A', '2']);
+    expect(f.util.customAlert).toHaveBeenCalledTimes(1);
+  });
+
   it.each(Object.keys(requests))('%s: the server Message is shown, and nothing over the sign-in screen after a 401', async (name) => {
     for (const [failure, told] of [
       [{ status: 500, error: '{"Message":"The rating store is resting."}' }, ['The rating store is resting.']],
