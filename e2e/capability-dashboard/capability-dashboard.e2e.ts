@@ -158,4 +158,11 @@ test('the team list shows its spinner while a page loads; a failed page says why
   await expect(list(page).locator('.member-name')).toHaveCount(10);
   await expect(list(page).getByRole('alert')).toHaveCount(0);
   expect((await bodies('Manager/GetTeamSearch')).map((b) => b.PageNumber)).toEqual([1, 1]);
+
+  // A map on its way shows it on its icon until the wizard opens.
+  await standin.delay('Manager/GetAbilor', 1500, 1);
+  const icon = list(page).getByRole('button', { name: 'Skill map' }).first();
+  await icon.click();
+  await expect(icon).toHaveAttribute('aria-busy', 'true');
+  await expect(page).toHaveURL(/CapabilityAbilorMain\/AbilorA;/);
 });
