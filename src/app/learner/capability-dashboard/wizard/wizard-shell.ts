@@ -15,6 +15,8 @@ export abstract class WizardShell extends WizardScreen implements OnInit, OnDest
   abstract readonly titles: string[];
   /** Next at work (its alert open, its move under way): a second tap meanwhile does nothing. */
   private nextBusy = false;
+  /** Next waits for the record of a newly chosen event type; its button shows it. */
+  waitingForRecord = false;
 
   /** The record being filled. */
   protected abstract record(): CapabilityMapRecord;
@@ -74,7 +76,8 @@ export abstract class WizardShell extends WizardScreen implements OnInit, OnDest
     const { pages, next } = WIZARD_MAPS[this.wizard];
     const first = pages[0];
     // A record fetched for a new event type must be in place before the event is stored in it.
-    const ok = await this.context.entries.settled();
+    this.waitingForRecord = true;
+    const ok = await this.context.entries.settled().finally(() => (this.waitingForRecord = false));
     if (!ok || this.currentPage() !== first) return;
     const entries = this.context.entries.read();
     const current = this.record();
