@@ -78,7 +78,10 @@ test('a manager pages the team, fills the skill map page by page and saves; the 
   await shell(page).locator('#submit').click();
   await expect.poll(() => alerts.at(-1)).toBe('Please enter the comments.');
   await shell(page).locator('#comment').fill('  Steady progress.  ');
+  // A slow save shows on Submit until the team list opens.
+  await standin.delay('Manager/UpdateSKILLRating', 1500, 1);
   await shell(page).locator('#submit').click();
+  await expect(shell(page).getByRole('button', { name: 'Submit' })).toHaveAttribute('aria-busy', 'true');
   await expect(page).toHaveURL(new RegExp(TEAM_LIST + '$'));
   const [saved] = await bodies('Manager/UpdateSKILLRating');
   expect(saved).toMatchObject({ EmployeeId: 5001, SelectedEventTypeId: '3', EventTypeName: 'Field Visit', Rating1: '3', Rating5: '3', Rating8: '4', Rating14: '5', Rating17: '6', Comments: 'Steady progress.' });
