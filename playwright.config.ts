@@ -48,7 +48,8 @@ export default defineConfig({
   // Room for a machine that runs several suites at once (a test of 10 s has taken 90 s there);
   // a test that hangs still fails.
   timeout: 120_000,
-  expect: { timeout: 10_000 },
+  // A waited-for state comes at once on a quiet machine; the room is for a loaded one.
+  expect: { timeout: 20_000 },
   // A file's tests run in order in one worker; files spread over the workers.
   fullyParallel: false,
   workers,

@@ -144,6 +144,8 @@ test('the learning screens, their panels and details', async ({ page }) => {
   await expectAccessible(page, 'download dialog');
   await page.locator(`#scormOffline_${node.nodeId} .downloadBtn`).click();
   await expect(page.locator(`#node_sync_${node.nodeId} i`)).toHaveClass(/fa-trash/, { timeout: 30_000 });
+  await expect(page.locator('app-course-tree .tree-sync-control')).toBeVisible();
+  await expectAccessible(page, 'course detail with a node offline');
   await go(page, '#/learner/offline/container/common-container/home');
   await shown(page, page.locator(`app-offline-list .offline-course[data-course-id="${node.courseId}"]`));
   await expectAccessible(page, 'offline learnings');

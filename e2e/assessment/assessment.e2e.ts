@@ -334,3 +334,43 @@ test('on the phone the back key closes the launch sheet, then the navigator, and
   await expect(page).toHaveURL(new RegExp(`course-detail;id=${PRIVACY_COURSE}$`));
 });
 
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('an answer of a match-the-following question is dragged onto its premise by a finger', async ({ page }) => {
+    // The touch layer's hold and its steps run on timers: the test moves its clock on.
+    await page.clock.install();
+    await openCourseFromList(page, PRIVACY_COURSE, { defaultTabTimeout: 0, phoneMode: true });
+    await openLaunch(page, NODES.quiz);
+    await offered(page);
+    await launch(page).locator('#startEntry').click();
+    for (const [number, view] of (['TF', 'FB', 'MC', 'MR'] as const).entries()) {
+      await questionShown(page, view, number + 1);
+      await player(page).locator('#nextBtn').click();
+    }
+    const q = await questionShown(page, 'MF', 5);
+    const centre = async (selector: string) => {
+      const box = (await q.locator(selector).first().boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const from = await centre('#mfListAnswer .drag-drop');
+    const to = await centre('#drop_1');
+    const answer = await q.locator('#mfListAnswer .drag-drop [matchchoice]').first().getAttribute('matchchoice');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
+
+    // A finger holds on the answer, moves to the premise and lets go there.
+    await touch('touchStart', from);
+    await page.clock.runFor(500);
+    await touch('touchMove', { x: from.x + 20, y: from.y });
+    await expect(page.locator('.dnd-poly-drag-image')).toHaveCount(1);
+    await touch('touchMove', { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 });
+    await touch('touchMove', to);
+    await page.clock.runFor(500);
+    await touch('touchEnd');
+    await expect(q.locator(`#drop_1 [matchchoice="${answer}"]`)).toHaveCount(1);
+    await expect(q.locator(`#mfListAnswer [matchchoice="${answer}"]`)).toHaveCount(0);
+  });
+});

@@ -85,6 +85,26 @@ test('the list filters by keyword from the whole catalogue at every Apply, clear
   await expect(list(page).locator('.flip-card')).toHaveCount(ALL);
 });
 
+test('at phone size the Apply button keeps its count on its line with every keyword ticked', async ({ page }) => {
+  await page.locator('app-navbar .filter-icon').click();
+  const boxes = panel(page).locator('.keyword-group .option input');
+  await expect(boxes.first()).toBeVisible();
+  for (const box of await boxes.all()) await box.check();
+  const apply = panel(page).locator('.apply');
+  await expect(apply).toContainText(`[ ${await boxes.count()} ]`);
+  // One line box for the whole label: the count does not wrap under it.
+  const lines = await apply.evaluate((button) => {
+    const range = document.createRange();
+    range.selectNodeContents(button);
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+  });
+  expect(lines).toBe(1);
+  for (const button of [apply, panel(page).locator('.clear-all')]) {
+    const box = await button.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+  }
+});
+
 test('a course detail shows its tabs; rating and announcements work; access opens it in My Learning', async ({ page }) => {
   await openCard(page, '3001-0');
   const detail = page.locator('app-course-detail');

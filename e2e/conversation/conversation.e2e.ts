@@ -166,3 +166,16 @@ test('the conversations tab of a course and of a classroom training', async ({ p
   await expect(iltTab.locator('.topic-count')).toHaveText('TOPICS(1)');
   expect((await bodies('Conversation/GetConversationTopicsForMobile')).at(-1)).toMatchObject({ conversationId: '7501', sortColumn: 'FR' });
 });
+
+test('at phone size the comment box and the new topic\'s fields are at least 44 px tall to tap', async ({ page }) => {
+  await signInToMyLearning(page);
+  await page.locator('app-bottom-navigation a[data-key="rbkey_CllbrtLBL"]').click();
+  await list(page).locator('.conversation-entry', { hasText: 'Workplace safety ideas' }).click();
+  const box = details(page).getByRole('textbox', { name: 'Add comment here' }).first();
+  await expect(box).toBeVisible();
+  await details(page).locator('#addTopic').click();
+  await expect(panel(page)).toBeVisible();
+  for (const field of [box, panel(page).getByRole('textbox', { name: 'Topic Title' }), panel(page).getByRole('textbox', { name: 'Topic Description' })]) {
+    expect((await field.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  }
+});

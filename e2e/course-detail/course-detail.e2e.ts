@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { SITE_URL, standin } from '../support/standin';
 import { cards, signInToMyLearning } from '../my-learning/learning-list-steps';
 import { RATED_COURSE, bodies, openCourseFromList, openTab, tabArea } from './course-detail-steps';
@@ -95,6 +95,13 @@ test('rating: add a rating once for a double tap, edit it, and show more comment
 
   // Checks before anything is sent.
   const add = rating.locator('.add-box');
+  // Submit's wider tap area stays unpainted: the button is not drawn over the comment field.
+  const painted = await add.locator('.add-submit').evaluate((el) => {
+    const style = getComputedStyle(el);
+    const edge = style.backgroundClip === 'border-box' ? 0 : parseFloat(style.borderTopWidth);
+    return el.getBoundingClientRect().top + edge;
+  });
+  expect(painted).toBeGreaterThanOrEqual((await add.locator('.add-text').boundingBox())!.y + (await add.locator('.add-text').boundingBox())!.height);
   await add.locator('.add-submit').click();
   await expect(add.locator('.add-message')).toHaveText('Please specify comments and rate the course');
   await add.locator('.add-text').fill('Worth the time');
@@ -183,6 +190,41 @@ test('a long description toggles, and the prerequisites of an inactive node open
   await panel.locator('#NodeDependencyPanelClose').click();
   await expect(panel).not.toHaveClass(/open/);
   expect(await page.evaluate(() => document.body.style.overflow)).toBe('auto');
+});
+
+/** Lines of the clipped description that its clip cuts through. */
+const linesCutByClip = (page: Page) =>
+  page.locator('app-course-overview #courseDescription').evaluate((box) => {
+    const bottom = box.getBoundingClientRect().bottom;
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const cut: string[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      range.selectNodeContents(node);
+      for (const line of Array.from(range.getClientRects())) if (line.top < bottom - 1 && line.bottom > bottom + 1) cut.push(node.textContent!.slice(0, 30));
+    }
+    return cut;
+  });
+
+test('a short description that the clip cuts off on a narrow screen still offers More, a control a finger can hit; the clip falls between lines', async ({ page }) => {
+  await openCourseFromList(page, RATED_COURSE);
+  const box = page.locator('app-course-overview #courseDescription');
+  const more = page.locator('app-course-overview #descriptionMore');
+  await expect(more).toHaveText('More');
+  expect(await linesCutByClip(page)).toEqual([]);
+  const size = (await more.boundingBox())!;
+  expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
+  await more.click();
+  await expect(more).toHaveText('Less');
+  expect(await box.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  await more.click();
+  await expect(more).toHaveText('More');
+
+  // Paragraphs on a wide screen: the second starts on the line after the first.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.evaluate(() => (location.hash = '#/learner/learning/container/course-detail;id=1001'));
+  await expect(page.locator('app-course-overview #courseDescription b')).toHaveText('fire triangle');
+  expect(await linesCutByClip(page)).toEqual([]);
 });
 
 test('on the phone the back key closes the prerequisite panel and the certificate first; the menu and the filter panel open after three course visits', async ({ page }) => {

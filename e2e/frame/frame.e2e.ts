@@ -161,3 +161,31 @@ test('on the phone, Offline Learnings starts at the top of the screen, opened by
   await expect(page.locator('app-offline-list .no-items')).toBeVisible();
   expect(await top()).toBe(0);
 });
+
+test('on a narrow phone the video library\'s bar keeps its title and page on one line each, inside the bar', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const texts = await signIn(page);
+  await openSideMenu(page);
+  await page.locator('#left-menu-slide [data-key="rbkey_VdLbrryLBL"]').click();
+  const bar = page.locator('app-navbar .navbar-bar');
+  const title = bar.locator('.navbar-title-text');
+  const pageLabel = bar.locator('.page-menu-label');
+  await expect(title).toHaveText(texts.rbkey_VdLbrryLBL);
+  await expect(pageLabel).toHaveText(texts.rbkey_AvlblChnnls);
+  const barBox = await bar.boundingBox();
+  for (const text of [title, pageLabel]) {
+    const lines = await text.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    const box = await text.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(barBox!.y);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(barBox!.y + barBox!.height);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(barBox!.x + barBox!.width);
+  }
+  // The page menu still opens from its toggle.
+  await bar.locator('.page-menu-toggle').click();
+  await expect(bar.locator('.page-menu-list a')).toHaveCount(5);
+});

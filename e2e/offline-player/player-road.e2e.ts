@@ -186,3 +186,13 @@ test('with the connection cut, a reload opens the app and the offline course pla
   await expect(lesson(page).locator('#ready')).toHaveText('ready');
   await expect(lesson(page).locator('h1')).toHaveText('Page 1 of 3');
 });
+
+test('the table of contents has entries a finger can hit', async ({ page }) => {
+  await start(page, [READS]);
+  await openOfflineCourse(page);
+  await playFromOfflineCourse(page, READS);
+  await page.getByRole('button', { name: 'Table of Contents' }).click();
+  const entry = page.locator('#tocPanel').getByRole('link', { name: 'Read by a synchronous request' });
+  await expect(entry).toBeVisible();
+  expect((await entry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+});

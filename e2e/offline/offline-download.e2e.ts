@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { APP_URL, OFFLINE, standin } from '../support/standin';
-import { signInThroughScreens } from '../support/sign-in';
+import { signedInPhonePage } from '../support/sign-in';
 import { nodeCard, storedFiles, storedRows } from './offline-steps';
 
 /* Taking a node offline when something goes wrong: the download dialog says what failed and
@@ -13,9 +13,7 @@ test.describe.configure({ mode: 'serial' });
 let page: Page;
 
 test.beforeAll(async ({ browser }) => {
-  await standin.reset();
-  page = await browser.newPage({ baseURL: APP_URL, viewport: { width: 400, height: 800 } });
-  await signInThroughScreens(page, PHONE);
+  page = await signedInPhonePage(browser, PHONE);
 });
 
 test.afterAll(async () => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { APP_URL, OFFLINE, standin } from '../support/standin';
-import { signInThroughScreens } from '../support/sign-in';
+import { signedInPhonePage } from '../support/sign-in';
 import { downloadFromCard, storedRows } from '../offline/offline-steps';
 
 const TWO = OFFLINE.twoUnit;
@@ -12,9 +12,7 @@ test.describe.configure({ mode: 'serial' });
 let page: Page;
 
 test.beforeAll(async ({ browser }) => {
-  await standin.reset();
-  page = await browser.newPage({ baseURL: APP_URL, viewport: { width: 400, height: 800 } });
-  await signInThroughScreens(page, { phoneMode: true, defaultTabTimeout: 0 });
+  page = await signedInPhonePage(browser, { phoneMode: true, defaultTabTimeout: 0 });
 });
 
 test.afterAll(async () => {

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_URL, standin } from '../support/standin';
-import { signInThroughScreens } from '../support/sign-in';
+import { standin } from '../support/standin';
+import { signedInPhonePage } from '../support/sign-in';
 
 const TEXTS: Record<string, string> = JSON.parse(readFileSync(join(__dirname, '..', '..', 'server', 'fixtures', 'string-resources', 'en-US.json'), 'utf8'));
 const PNG = readFileSync(join(__dirname, '..', '..', 'src', 'assets', 'img', 'badges', 'gold.png'));
@@ -14,9 +14,7 @@ test.describe.configure({ mode: 'serial' });
 let page: Page;
 
 test.beforeAll(async ({ browser }) => {
-  await standin.reset();
-  page = await browser.newPage({ baseURL: APP_URL, viewport: { width: 400, height: 800 } });
-  await signInThroughScreens(page, { phoneMode: true });
+  page = await signedInPhonePage(browser);
 });
 
 test.afterAll(async () => {

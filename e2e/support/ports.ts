@@ -8,7 +8,7 @@ import { availableParallelism } from 'node:os';
 export const RUN_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4500);
 export const RUN_API_PORT = Number(process.env.E2E_API_PORT ?? 4501);
 
-/** E2E_WORKERS, or half the cores (the other half serves the stand-ins and the browsers' renderers), at most 8. */
+/** E2E_WORKERS, or all cores but two (those serve the stand-ins and the browsers' renderers), at most 8. */
 export function workerCount(): number {
   const asked = process.env.E2E_WORKERS;
   if (asked !== undefined && asked !== '') {
@@ -16,7 +16,7 @@ export function workerCount(): number {
     if (!Number.isInteger(n) || n < 1) throw new Error(`E2E_WORKERS must be a whole number of at least 1, not "${asked}"`);
     return n;
   }
-  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(8, availableParallelism() - 2));
 }
 
 export function workerPorts(index: number): { app: number; api: number } {

@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import { DEMO, withConfig } from './standin';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { APP_URL, DEMO, standin, withConfig } from './standin';
 
 /** The My Learning list as sign-in opens it; group 1 is its `time`. */
 export const MY_LEARNING_LIST = /#\/learner\/learning\/container\/common-container\/learning-list;id=0;time=(\d+)/;
@@ -14,4 +14,12 @@ export async function signInThroughScreens(page: Page, config: Record<string, un
   await page.locator('#password').fill(who.password);
   await page.locator('#loginButton').click();
   await expect(page).toHaveURL(MY_LEARNING_LIST);
+}
+
+/** A phone-sized page of a fresh stand-in, signed in through the screens: what a file's serial road shares. */
+export async function signedInPhonePage(browser: Browser, config: Record<string, unknown> = { phoneMode: true }): Promise<Page> {
+  await standin.reset();
+  const page = await browser.newPage({ baseURL: APP_URL, viewport: { width: 400, height: 800 } });
+  await signInThroughScreens(page, config);
+  return page;
 }

@@ -588,7 +588,9 @@ export class Util {
 
   /** The touch layer that turns touches into HTML5 drag events; installed once for the app's run. */
   loadDragDropLayer(): Promise<void> {
-    this.dragDropLayer ??= import('mobile-drag-drop').then((layer) => {
+    this.dragDropLayer ??= import('mobile-drag-drop').then((module) => {
+      // A script of its own (UMD): bundled, its exports arrive as the module's default.
+      const layer = module.default ?? module;
       layer.polyfill({ holdToDrag: 150 });
       // iOS starts scrolling unless a touchmove listener may cancel it.
       window.addEventListener('touchmove', () => undefined, { passive: false });

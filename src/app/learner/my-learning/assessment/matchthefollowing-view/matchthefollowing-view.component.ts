@@ -56,6 +56,7 @@ export class MatchTheFollowingViewComponent extends QuestionViewBase {
     event.dataTransfer?.setData('text', 'drag_' + (answer + 1));
   }
 
+  /** Takes dragenter as well as dragover: the touch layer drops only where both are cancelled. */
   dropover(event: DragEvent): void {
     if (this.review) return;
     event.preventDefault();
