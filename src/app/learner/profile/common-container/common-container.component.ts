@@ -8,6 +8,7 @@ import { errorMessageText } from '../../../shared/service/error-message';
 import { screenName } from '../../../shared/service/screen-name';
 import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { FocusReturn, focusWhenDrawn, keepTabInside } from '../../../shared/frame/focus-return';
+import { hideMissingPicture } from '../../../shared/frame/pictures';
 import { OfflineService } from '../../offline/offline.service';
 import { ProfileService, UserDetailSummary } from '../profile.service';
 
@@ -36,6 +37,7 @@ export function refusalOf(result: unknown): string | null {
 export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
   readonly backIcon = arrowBack;
   readonly closeIcon = close;
+  readonly hideMissingPicture = hideMissingPicture;
   UserDetailData: UserDetailSummary = {};
   loader: boolean;
   headerError = '';

@@ -5,6 +5,7 @@ import { BaseService } from '../../service/base.service';
 import { Util } from '../../service/util.service';
 import { NavbarService } from '../navbar.service';
 import { navigateUnderLoader } from '../frame-navigation';
+import { hideMissingPicture } from '../pictures';
 
 export type HeaderTarget = 'announcement' | 'profile';
 
@@ -17,6 +18,7 @@ export type HeaderTarget = 'announcement' | 'profile';
 })
 export class HeaderComponent implements OnInit {
   readonly bellIcon = notificationsOutline;
+  readonly hideMissingPicture = hideMissingPicture;
   announcementCount = 0;
 
   constructor(
@@ -46,11 +48,6 @@ export class HeaderComponent implements OnInit {
       },
       () => this.bs.log('info', 'Error in getting list'),
     );
-  }
-
-  /** A logo that the deployment lacks leaves its place empty rather than a broken picture. */
-  hideMissingPicture(event: Event): void {
-    (event.target as HTMLElement).style.visibility = 'hidden';
   }
 
   navigateTo(target: HeaderTarget): Promise<boolean> | undefined {
