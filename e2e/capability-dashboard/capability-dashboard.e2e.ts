@@ -78,7 +78,10 @@ test('a manager pages the team, fills the skill map page by page and saves; the 
   await shell(page).locator('#submit').click();
   await expect.poll(() => alerts.at(-1)).toBe('Please enter the comments.');
   await shell(page).locator('#comment').fill('  Steady progress.  ');
+  // A slow save shows on Submit until the team list opens.
+  await standin.delay('Manager/UpdateSKILLRating', 1500, 1);
   await shell(page).locator('#submit').click();
+  await expect(shell(page).getByRole('button', { name: 'Submit' })).toHaveAttribute('aria-busy', 'true');
   await expect(page).toHaveURL(new RegExp(TEAM_LIST + '$'));
   const [saved] = await bodies('Manager/UpdateSKILLRating');
   expect(saved).toMatchObject({ EmployeeId: 5001, SelectedEventTypeId: '3', EventTypeName: 'Field Visit', Rating1: '3', Rating5: '3', Rating8: '4', Rating14: '5', Rating17: '6', Comments: 'Steady progress.' });
@@ -119,6 +122,20 @@ test('on a phone a tap on an event date opens the picker, and the picked day goe
   await expect(page.locator('input[data-date-picker]')).toHaveCount(0);
 });
 
+test('on a phone a double tap on Next shows its alert once', async ({ page }) => {
+  await withConfig(page, { phoneMode: true });
+  await signInAsManager(page);
+  await page.evaluate((hash) => (location.hash = hash), TEAM_LIST);
+  await list(page).locator('#divS0 .abilor-icon').click();
+  await shell(page).getByRole('button', { name: 'Next' }).dblclick();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Please select the event type.');
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(/CapabilityAbilorMain\/AbilorA;/);
+});
+
 test('a learner has no team entry, is refused at the route and by the stand-in', async ({ page, request }) => {
   const learner = await signInByApi(request);
   expect((await callAction(request, 'Manager/GetTeamSearch', { PageNumber: 1, PageSize: 10, SelectedUserid: '0' }, learner.token)).status()).toBe(403);
@@ -144,4 +161,11 @@ test('the team list shows its spinner while a page loads; a failed page says why
   await expect(list(page).locator('.member-name')).toHaveCount(10);
   await expect(list(page).getByRole('alert')).toHaveCount(0);
   expect((await bodies('Manager/GetTeamSearch')).map((b) => b.PageNumber)).toEqual([1, 1]);
+
+  // A map on its way shows it on its icon until the wizard opens.
+  await standin.delay('Manager/GetAbilor', 1500, 1);
+  const icon = list(page).getByRole('button', { name: 'Skill map' }).first();
+  await icon.click();
+  await expect(icon).toHaveAttribute('aria-busy', 'true');
+  await expect(page).toHaveURL(/CapabilityAbilorMain\/AbilorA;/);
 });

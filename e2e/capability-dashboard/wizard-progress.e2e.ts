@@ -125,6 +125,16 @@ test('dates typed on page A give way to the dates of the record fetched for anot
   expect(await (await fetched).json()).toMatchObject({ ReadOnlyStartDate: '', ReadOnlyEndDate: '' });
   await expect(skillShell(page).locator('#EventStartDate')).toHaveValue('');
   await expect(skillShell(page).locator('#EventEndDate')).toHaveValue('');
+
+  // Next tapped while such a record is on its way waits for it, and shows that it waits.
+  const alerts = answerDialogs(page, []);
+  await standin.delay('Manager/GetAbilor', 1500, 1);
+  await skillShell(page).locator('#EventType').selectOption({ label: 'Field Visit' });
+  const nextButton = skillShell(page).getByRole('button', { name: 'Next' });
+  await nextButton.click();
+  await expect(nextButton).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(() => alerts.at(-1)).toBe('Please enter the event start date.');
+  await expect(nextButton).not.toHaveAttribute('aria-busy');
 });
 
 test('a wizard fills the window from its first draw: header at the top, Previous and Next at the bottom, buttons that log no policy violation', async ({ page }) => {

@@ -105,6 +105,16 @@ describe('team list', () => {
     expect(f.list.opening).toBeNull();
   });
 
+  it('a reply without the member\'s record ends the wait and says so', async () => {
+    const f = screen();
+    f.list.ngOnInit();
+    f.data.doPostWithPromise.mockResolvedValueOnce({ Message: 'no record' });
+    await f.list.openAbilor(member, 0);
+    vi.advanceTimersByTime(5000);
+    expect([f.list.opening, f.router.navigate.mock.calls.length]).toEqual([null, 0]);
+    expect(f.util.customAlert).toHaveBeenCalledWith('text of rbkey_RtngRcrdLdFldMSG', expect.any(Function), '', '');
+  });
+
   it('a failed record fetch ends the wait and says so; a reply after the list is gone opens nothing', async () => {
     const f = screen();
     f.list.ngOnInit();
@@ -262,6 +272,18 @@ describe('failed dashboard requests', () => {
       await reset;
     },
   };
+
+  it('a fetch for another event type that brings no record keeps the former one and its choice', async () => {
+    const f = fakes();
+    f.service.Abilordata = { ...rated, EventTypeDetails: [{ EventTypeId: 2, EventTypeName: 'SAMBRE', Selected: 1 }] };
+    const a = new AbilorAComponent(context(f));
+    a.ngOnInit();
+    f.data.doPostWithPromise.mockResolvedValueOnce({});
+    a.selected = '3';
+    expect(await a.getData('3')).toBe(false);
+    expect([f.service.Abilordata.UserName, a.selected]).toEqual(['A', '2']);
+    expect(f.util.customAlert).toHaveBeenCalledTimes(1);
+  });
 
   it.each(Object.keys(requests))('%s: the server Message is shown, and nothing over the sign-in screen after a 401', async (name) => {
     for (const [failure, told] of [

@@ -126,6 +126,21 @@ describe('leadership shell', () => {
     expect(f.s.showNext).toBe(true);
   });
 
+  it('a double tap on Next shows one alert, and after it is closed, a double tap moves one page', async () => {
+    const f = shell('/x/CapabilityFronvelMain/FronvelC');
+    let close!: () => void;
+    f.util.customAlert.mockImplementation((_m: string, closed?: () => void) => void (close = closed!));
+    const first = f.s.Next();
+    await f.s.Next();
+    await Promise.resolve();
+    expect(f.util.customAlert).toHaveBeenCalledTimes(1);
+    close();
+    await first;
+    Object.assign(f.service.Fronveldata, { Rating6: '1', Rating7: '1', Rating8: '1', Rating9: '1' });
+    await Promise.all([f.s.Next(), f.s.Next()]);
+    expect(f.router.navigate).toHaveBeenCalledTimes(1);
+  });
+
   it('page A stores the event into the leadership record and moves on', async () => {
     const f = shell('/x/CapabilityFronvelMain/FronvelA');
     document.body.innerHTML = '<select id="EventType"><option value="0">Select Event</option><option value="3" selected>Field Visit</option></select><input id="EventStartDate" value="1/1/2024"><input id="EventEndDate" value="2/1/2024">';

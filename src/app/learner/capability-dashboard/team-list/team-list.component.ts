@@ -144,16 +144,25 @@ export class CapabilityDashboardComponent implements OnInit, OnDestroy {
       this.opening = null;
       void this.router.navigate([(leadership ? FRONVEL_PATH + 'FronvelA' : ABILOR_PATH + 'AbilorA'), params], { replaceUrl: true });
     }, 1000);
+    const notLoaded = () => this.bs.getResource('rbkey_RtngRcrdLdFldMSG') || 'The rating record could not be loaded. Please try again.';
     try {
       const reply = leadership ? await s.getFronvelFromServer(body, '****') : await s.getAbilorFromServer(body, '****');
       // A reply for an open that was given up (the screen left) is dropped.
-      if (seq === this.openSeq && s.EmployeeId === member.EmployeeId) s[slot] = reply ?? {};
+      if (seq !== this.openSeq || s.EmployeeId !== member.EmployeeId) return;
+      s[slot] = reply ?? {};
+      // A reply without the member's record would keep the wait going for ever.
+      if (s[slot].UserName === undefined || s[slot].UserName === null) this.endWait(undefined, notLoaded());
     } catch (failure) {
       if (seq !== this.openSeq) return;
-      this.stopTimer();
-      this.opening = null;
-      alertFailure(this.util, failure, this.bs.getResource('rbkey_RtngRcrdLdFldMSG') || 'The rating record could not be loaded. Please try again.');
+      this.endWait(failure, notLoaded());
     }
+  }
+
+  /** The open gives up: the icons take taps again, and the manager is told why. */
+  private endWait(failure: unknown, fallback: string): void {
+    this.stopTimer();
+    this.opening = null;
+    alertFailure(this.util, failure, fallback);
   }
 
   private stopTimer(): void {

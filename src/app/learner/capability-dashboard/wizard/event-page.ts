@@ -127,7 +127,9 @@ export abstract class EventPage extends WizardScreen implements OnInit {
     try {
       const reply = await this.fetch({ ...this.fetchParams });
       if (seq !== this.seq) return true;
-      this.mapRecord = this.record = reply ?? {};
+      // A reply without the member's record would leave the wizard nothing to rate: the former stays.
+      if (reply?.UserName === undefined || reply.UserName === null) throw new Error('no rating record in the reply');
+      this.mapRecord = this.record = reply;
       this.startDate = String(this.record['ReadOnlyStartDate'] ?? '');
       this.endDate = String(this.record['ReadOnlyEndDate'] ?? '');
       this.fetched(this.record);

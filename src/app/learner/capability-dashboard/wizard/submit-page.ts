@@ -16,6 +16,8 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
   oldComment = '';
   comment = '';
   blocked = false;
+  /** The record is on its way to the server; Submit shows it. */
+  saving = false;
 
   protected abstract mapRecord(): CapabilityMapRecord;
   /** The alert key of the first failing check, or null. */
@@ -84,6 +86,7 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
       return;
     }
     this.store(comment);
+    this.saving = true;
     try {
       await this.save(this.record);
       this.toTeamList();
@@ -93,6 +96,7 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
       alertFailure(this.util, failure, this.bs.getResource('rbkey_RtngSvFldMSG') || 'The rating could not be saved. Please try again.');
     } finally {
       this.blocked = false;
+      this.saving = false;
     }
   }
 

@@ -13,6 +13,10 @@ export abstract class WizardShell extends WizardScreen implements OnInit, OnDest
   showPrevious = true;
   showNext = true;
   abstract readonly titles: string[];
+  /** Next at work (its alert open, its move under way): a second tap meanwhile does nothing. */
+  private nextBusy = false;
+  /** Next waits for the record of a newly chosen event type; its button shows it. */
+  waitingForRecord = false;
 
   /** The record being filled. */
   protected abstract record(): CapabilityMapRecord;
@@ -43,10 +47,20 @@ export abstract class WizardShell extends WizardScreen implements OnInit, OnDest
     if (!target) return;
     if (target === pages[0]) this.showPrevious = false;
     if (page === pages[pages.length - 1]) this.showNext = true;
-    this.move(target);
+    void this.move(target);
   }
 
   async Next(): Promise<void> {
+    if (this.nextBusy) return;
+    this.nextBusy = true;
+    try {
+      await this.nextStep();
+    } finally {
+      this.nextBusy = false;
+    }
+  }
+
+  private async nextStep(): Promise<void> {
     const { pages, next } = WIZARD_MAPS[this.wizard];
     const page = this.currentPage();
     if (page === pages[0]) return this.leaveFirstPage();
@@ -55,14 +69,15 @@ export abstract class WizardShell extends WizardScreen implements OnInit, OnDest
     const missing = this.missing(page, this.record());
     if (missing) return this.alert(missing);
     if (target === pages[pages.length - 1]) this.showNext = false;
-    this.move(target);
+    await this.move(target);
   }
 
   private async leaveFirstPage(): Promise<void> {
     const { pages, next } = WIZARD_MAPS[this.wizard];
     const first = pages[0];
     // A record fetched for a new event type must be in place before the event is stored in it.
-    const ok = await this.context.entries.settled();
+    this.waitingForRecord = true;
+    const ok = await this.context.entries.settled().finally(() => (this.waitingForRecord = false));
     if (!ok || this.currentPage() !== first) return;
     const entries = this.context.entries.read();
     const current = this.record();
@@ -76,23 +91,23 @@ export abstract class WizardShell extends WizardScreen implements OnInit, OnDest
       current['SelectedEventTypeId'] = String(entries.eventType);
       current['EventType'] = String(entries.eventType);
       current['EventTypeName'] = entries.eventTypeName;
-      this.move(next[first] as string);
+      return this.move(next[first] as string);
     };
-    if (failed) this.util.customAlert(this.bs.getResource(failed.key), storeAndMove, '', '');
-    else storeAndMove();
+    if (failed) await this.alert(failed.key);
+    await storeAndMove();
   }
 
   private dateFormat(): string {
     return String(this.bs.getUserAttr('GlobalDateFormat') ?? '').toUpperCase();
   }
 
-  private alert(key: string): void {
-    this.util.customAlert(this.bs.getResource(key), () => {}, '', '');
+  /** Shows the alert; resolves once it is closed. */
+  private alert(key: string): Promise<void> {
+    return new Promise((closed) => this.util.customAlert(this.bs.getResource(key), () => closed(), '', ''));
   }
 
-  private move(page: string): void {
-    void this.router.navigate([WIZARD_MAPS[this.wizard].path + page], { replaceUrl: true }).then((moved) => {
-      if (moved) this.context.progress.moved(this.wizard);
-    });
+  private async move(page: string): Promise<void> {
+    const moved = await this.router.navigate([WIZARD_MAPS[this.wizard].path + page], { replaceUrl: true });
+    if (moved) this.context.progress.moved(this.wizard);
   }
 }
