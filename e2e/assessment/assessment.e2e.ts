@@ -325,6 +325,10 @@ test('on the phone the back key closes the launch sheet, then the navigator, and
   const dialog = page.locator('ion-alert');
   await backKey();
   await expect(dialog.locator('.alert-message')).toHaveText('The assessment is still running. Do you want to leave it?');
+  for (const name of ['OK', 'Cancel']) {
+    const box = (await dialog.getByRole('button', { name }).boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(player(page).locator('app-truefalse-view')).toBeVisible();

@@ -172,6 +172,9 @@ test('classroom nodes open their detail directly or through the event picker; ho
   const picker = page.locator('#selectIltEvent_10113');
   await expect(picker).toBeVisible();
   await expect(picker.locator('option')).toHaveText(['Evacuation drill - Monday 09:00', 'Evacuation drill - Thursday 14:00']);
+  for (const control of [picker.locator('select[name="Event"]'), picker.getByRole('button', { name: 'Open Event' })]) {
+    expect((await control.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  }
   await picker.locator('.dialog-open-event').click();
   await expect(toast(page)).toHaveText('You have not selected any event');
   await expect(picker).toBeHidden();

@@ -172,6 +172,20 @@ describe('course detail record and tabs', () => {
     detail.retry();
     expect([detail.loader, detail.loadError, replies.length]).toEqual([true, '', 2]);
   });
+
+  it('drops the failure of an earlier load once a reload brings the record', async () => {
+    const { detail, replies, answer, router, location, harness } = await setup();
+    await answer(0, { CourseID: 5 });
+    await router.navigateByUrl(location.path() + ';update=1', { skipLocationChange: true });
+    replies[1].reject(new Error('offline'));
+    await settle();
+    expect(detail.loadError).toBe(DETAIL_LOAD_FAILED);
+
+    await router.navigateByUrl(location.path() + ';update=2', { skipLocationChange: true });
+    await answer(2, { CourseID: 5, Status: 'Completed' });
+    expect(detail.loadError).toBe('');
+    expect(harness.routeNativeElement?.querySelector('app-load-failed')).toBeNull();
+  });
 });
 
 describe('course detail header pinning', () => {

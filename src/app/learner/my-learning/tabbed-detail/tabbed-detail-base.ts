@@ -108,6 +108,8 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
     }
     if (this.destroyed) return;
     Object.assign(this.detailRecord, fields);
+    // A reload that came through leaves no failure of an earlier one on screen.
+    this.loadError = '';
     this.changes.markForCheck();
     const timer = setTimeout(() => {
       this.tabTimers.delete(timer);
