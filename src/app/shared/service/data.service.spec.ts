@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { APP_CONFIG, DEFAULT_APP_CONFIG } from './app-config';
 import { AppErrorHandler } from './app-error-handler';
 import { BaseService } from './base.service';
-import { Dataservice } from './data.service';
+import { Dataservice, REQUEST_LIMIT_MS } from './data.service';
 import { LoggerService } from './logger.service';
 import { CREDENTIAL_STORE } from './device/credential-store';
 
@@ -40,6 +40,26 @@ describe('Dataservice request frame', () => {
   });
 
   afterEach(() => http.verify());
+
+  describe('a request that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['an action', () => ds.doPostWithPromise(null, 'Learning/GetMyLearnings', {}), 'https://lms.test/api/Learning/GetMyLearnings'],
+      ['an action without the frame', () => ds.doPostWithObservable(null, 'Learning/GetMyLearnings', {}), 'https://lms.test/api/Learning/GetMyLearnings'],
+      ['the player tracking', () => ds.doPostScormData('https://lms.test/track', 'a=1'), 'https://lms.test/track'],
+    ])('%s fails as a lost connection once the limit has passed, and the request is cancelled', async (_case, send, url) => {
+      const outcome = send().then(() => 'answered', (failure) => failure);
+      const req = http.expectOne(url);
+      await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 1);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toMatchObject({ status: 0, url });
+      expect(req.cancelled).toBe(true);
+      expect(navigate).not.toHaveBeenCalled();
+    });
+  });
 
   it('posts the caller record unchanged and without a header while signed out', async () => {
     const params = { AccessCode: 'ACME' };

@@ -1,10 +1,27 @@
 import { Injectable } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError, timeout, type Observable } from 'rxjs';
 import { BaseService } from './base.service';
 
 export type RequestRecord = Record<string, unknown>;
+
+/**
+ * A request that has not answered by then fails as a lost connection does (status 0), so that
+ * no screen waits for ever and each offers to try again. Longer than a screen waits before it
+ * says that an offline walk goes on in the background.
+ */
+export const REQUEST_LIMIT_MS = 150_000;
+
+/** The request's reply, or the failure of a request without an answer once the limit has passed. */
+function answerInTime<T>(request: Observable<T>, url: string): Observable<T> {
+  return request.pipe(
+    timeout({
+      first: REQUEST_LIMIT_MS,
+      with: () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'No answer within ' + REQUEST_LIMIT_MS / 1000 + ' s', url })),
+    }),
+  );
+}
 
 /** Carries the JSON server actions, keeps the reply store and ends the sign-in on a 401. */
 @Injectable()
@@ -63,7 +80,7 @@ export class Dataservice {
     this.appendBaseParameters(params);
     const options = this.appendHeaderIfUserLoggedIn();
     try {
-      const reply = await firstValueFrom(this.http.post<R>(url, params, options));
+      const reply = await firstValueFrom(answerInTime(this.http.post<R>(url, params, options), url));
       if (key != null) this.dataStore.set(key, reply);
       return reply;
     } catch (error) {
@@ -75,10 +92,13 @@ export class Dataservice {
   /** Form-encoded post of the online player's tracking text to the address the player names. */
   doPostScormData(url: string, body: string): Promise<unknown> {
     return firstValueFrom(
-      this.http.post(url, body, {
-        headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
-        responseType: 'text',
-      }),
+      answerInTime(
+        this.http.post(url, body, {
+          headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+          responseType: 'text',
+        }),
+        url,
+      ),
     );
   }
 
@@ -93,7 +113,8 @@ export class Dataservice {
   }
 
   async doPostWithObservable<R = any>(key: string | null | undefined, action: string, params: RequestRecord): Promise<R> {
-    const reply = await firstValueFrom(this.http.post<R>(this.baseUrl + action, params));
+    const url = this.baseUrl + action;
+    const reply = await firstValueFrom(answerInTime(this.http.post<R>(url, params), url));
     if (key != null) this.dataStore.set(key, reply);
     return reply;
   }

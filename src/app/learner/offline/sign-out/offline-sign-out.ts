@@ -1,7 +1,7 @@
 import type { BaseService } from '../../../shared/service/base.service';
 import type { Util } from '../../../shared/service/util.service';
 import type { OfflineService } from '../offline.service';
-import { OFFLINE_REQUEST_TIMEOUT_MS } from '../offline-requests';
+import { REQUEST_LIMIT_MS } from '../../../shared/service/data.service';
 import { OFFLINE_WALK_SLOW_MS, WALK_STOPPED_MESSAGE } from '../offline-walk';
 
 export const READ_FAILED_MESSAGE = 'Your offline learnings could not be read, so you are still signed in. Please try again.';
@@ -33,7 +33,7 @@ export class OfflineSignOut {
     /** How long the walk may take before it is stopped. */
     private readonly limitMs = OFFLINE_WALK_SLOW_MS,
     /** How long the step under way then has to end: the limit of its request. */
-    private readonly graceMs = OFFLINE_REQUEST_TIMEOUT_MS,
+    private readonly graceMs = REQUEST_LIMIT_MS,
   ) {}
 
   /** The sign-out control. */
