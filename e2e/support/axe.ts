@@ -68,7 +68,7 @@ export interface SmallTarget {
   height: number;
 }
 
-/** Tappable controls on show whose box is under `min` px either way (the server's own markup aside). */
+/** Tappable controls and fields on show whose box is under `min` px either way (the server's own markup aside). */
 export async function smallTargets(page: Page, min = 44): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
     const describe = (el: Element): string => {
@@ -81,10 +81,10 @@ export async function smallTargets(page: Page, min = 44): Promise<SmallTarget[]>
     };
     // A box or a round choice is tapped through its label.
     const tapArea = (el: Element): Element => {
-      if (!(el instanceof HTMLInputElement)) return el;
+      if (!(el instanceof HTMLInputElement) || (el.type !== 'checkbox' && el.type !== 'radio')) return el;
       return el.closest('label') ?? (el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`) : null) ?? el;
     };
-    const controls = document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"], input[type="checkbox"], input[type="radio"], select');
+    const controls = document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"], input:not([type="hidden"]), select, textarea');
     const small: { control: string; width: number; height: number }[] = [];
     for (const el of Array.from(controls)) {
       if (el.closest('[data-server-markup], .server-markup')) continue;
