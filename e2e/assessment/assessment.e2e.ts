@@ -269,6 +269,8 @@ test('failures show their message and leave no spinner; under a slow server a ci
   await offered(page);
   await launch(page).locator('#startEntry').click();
   await expect(player(page).locator('app-load-failed')).toContainText('No attempt could be started.');
+  // Nothing was started: no move can reach an end that reads as handed in.
+  await expect(player(page).locator('#nextBtn')).toBeDisabled();
   await standin.fail('Assessment/GetTFQuestion', 500, 'The question is not available.', 1);
   await player(page).locator('app-load-failed button').click();
   const failedQuestion = player(page).locator('app-truefalse-view app-load-failed');

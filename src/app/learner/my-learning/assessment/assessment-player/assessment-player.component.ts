@@ -203,8 +203,13 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
 
   // ---- moves ----
 
+  /** A move needs an attempt: after a failed start there is no question to leave, nor an end to reach. */
+  get canMove(): boolean {
+    return this.barsEnabled && !this.moving && this.loaded;
+  }
+
   next(): void {
-    if (!this.barsEnabled || this.moving) return;
+    if (!this.canMove) return;
     if (this.nextIsDone) {
       this.assessmentService.updateStoreData(STORE.handOver, this.AssessmentDetail);
       this.location.back();
@@ -214,7 +219,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
   }
 
   previous(): void {
-    if (!this.barsEnabled || this.moving) return;
+    if (!this.canMove) return;
     void this.move(-1, 4);
   }
 
@@ -227,7 +232,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
   }
 
   async submit(): Promise<void> {
-    if (!this.barsEnabled || this.moving || this.confirming) return;
+    if (!this.canMove || this.confirming) return;
     this.stopTimer();
     this.bs.log('info', 'submit');
     // A second tap while the question is open asks nothing more.
