@@ -6,7 +6,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { LearnerService } from '../learner.service';
 import type { DetailTab } from './tab-strip.component';
-import { failureText } from '../../../shared/service/error-message';
+import { failureText, holdsRecord } from '../../../shared/service/error-message';
 
 export const DETAIL_LOAD_FAILED = 'The course could not be loaded.';
 
@@ -57,7 +57,7 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
   protected abstract fetchDetail(): Promise<Record<string, unknown>>;
   /** Whether the fetched fields are a detail to show: a record with at least one field. */
   protected holdsDetail(fields: unknown): boolean {
-    return fields !== null && typeof fields === 'object' && !Array.isArray(fields) && Object.keys(fields).length > 0;
+    return holdsRecord(fields);
   }
   /** The parameters that a tab opens with, from the record as it is now; null while there is nothing to show. */
   protected abstract tabRecord(): Record<string, unknown> | null;
