@@ -59,6 +59,10 @@ const DETAILS = [
     screen: 'classroom training detail', action: 'Learning/GetAssignedClassroomTrainingDetail', failed: 'The classroom training could not be loaded.',
     hash: '#/learner/learning/container/ilt-detail;CourseType=T;IltId=501;CourseTypeName=Classroom%20Training;CourseID=1002;update=', shown: 'Code of Conduct 2027',
   },
+  {
+    screen: 'homework', action: 'Learning/GetHomeworkItemDetails', failed: 'The homework could not be loaded.',
+    hash: '#/learner/learning/container/homework;NodeID=10111;CourseID=1001;update=', shown: 'Fire drill report',
+  },
 ];
 
 for (const { screen, action, failed, hash, shown } of DETAILS) {
