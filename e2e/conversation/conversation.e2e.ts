@@ -179,3 +179,22 @@ test('at phone size the comment box and the new topic\'s fields are at least 44 
     expect((await field.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   }
 });
+
+test('while a conversation\'s topics load, the details and a course\'s tab show a spinner, then the topics', async ({ page }) => {
+  const TOPICS = 'Conversation/GetConversationTopicsForMobile';
+  await openCourseFromList(page, RATED_COURSE, { defaultTabTimeout: 0 });
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  await standin.delay(TOPICS, 1500, 1);
+  await page.locator('app-course-detail .tab-control#conversations').click();
+  const tab = page.locator('app-course-conversation');
+  await expect(tab.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(tab.locator('.topic-title').first()).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+
+  await page.evaluate(() => (location.hash = '#/learner/conversation/container/common-container/conversation-list;id=0;time=1'));
+  await standin.delay(TOPICS, 1500, 1);
+  await list(page).locator('.conversation-entry', { hasText: 'Workplace safety ideas' }).click();
+  await expect(details(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(details(page).locator('.topic-card').first()).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+});

@@ -176,11 +176,14 @@ test('reconnected, the card sends the tracking: the stand-in holds exactly the v
   await openCourse(TWO.courseId);
   const icon = page.locator(`#node_sync_${TWO.nodeId} i`);
   await expect(icon).toHaveClass(/fa-refresh/);
+  // The control's name says what a tap does: send the progress now, remove the copy once sent.
+  await expect(page.locator(`#node_sync_${TWO.nodeId}`)).toHaveAccessibleName('Sync');
   await expect(nodeCard(page, TWO.nodeId).locator('.progress-bar-inn-offline')).toHaveAttribute('style', /width: 100%/);
   await page.locator(`#node_sync_${TWO.nodeId}`).click();
   await expect(icon).toHaveClass(/fa-check/);
   await expect(lastToast(page)).toHaveText('Sync completed');
   await expect(icon).toHaveClass(/fa-trash/);
+  await expect(page.locator(`#node_sync_${TWO.nodeId}`)).toHaveAccessibleName('Delete');
 
   const held = await standin.offlineTracking(DEMO.userId, TWO.courseId, TWO.nodeId);
   expect(held.posts).toBe(1);

@@ -23,6 +23,8 @@ export abstract class TopicScreenBase {
   counters: Record<string, number> = {};
   DefaultFilterText = '';
   loadError = '';
+  /** Until the first reply or failure: the screen shows its spinner, not an empty page. */
+  firstLoad = true;
 
   private generation = 0;
 
@@ -42,12 +44,14 @@ export abstract class TopicScreenBase {
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
       if (generation === this.generation) {
+        this.firstLoad = false;
         this.loadError = failureText(failure, TOPICS_FAILED) ?? '';
         this.changes.markForCheck();
       }
       return;
     }
     if (generation !== this.generation) return;
+    this.firstLoad = false;
     this.conversationTopics = topicsOf(reply);
     this.counters = countersOf(this.conversationTopics);
     this.applyReply(reply && typeof reply === 'object' ? reply : {});

@@ -12,7 +12,7 @@ import { OfflineService } from '../../offline/offline.service';
 import { LearnerService } from '../learner.service';
 import { isWebAddress, reloadDetailOnScreen } from '../course-detail/course-detail-support';
 import type { ClassroomEvent, ClassroomEventReply, LearningNodeItem } from '../learning-records';
-import { NodeSyncControl } from '../../offline/node-sync';
+import { DELETE_TITLE_FALLBACK, NodeSyncControl } from '../../offline/node-sync';
 import { getScorm12ScoStructure, offlineKeyOf, removeNodeAfterConfirm, takeNodeOffline, TRY_AGAIN_LABEL, type OfflineFailure } from './node-offline-actions';
 import { cardBlockFor, hasPrerequisites, isSet, launchActionFor, type CardBlock } from './node-launch';
 
@@ -162,6 +162,11 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
   /** A screen text by resource key. */
   label(key: string): string {
     return this.bs.getResource(key);
+  }
+
+  /** The one control of a stored node says what a tap does now: remove the copy, or send its progress. */
+  get syncControlName(): string {
+    return this.syncControl.state === 'trash' ? this.bs.getResource('rbkey_DltLBL') || DELETE_TITLE_FALLBACK : 'Sync';
   }
 
   /** A dialog's button label, never blank. */
