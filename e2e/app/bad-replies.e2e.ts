@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { signedInPhonePage } from '../support/sign-in';
+import { signedInPhonePage, signInThroughScreens } from '../support/sign-in';
+import { APP_URL, standin } from '../support/standin';
 
 /**
  * Bad replies to a screen's main request: the screen must neither throw nor keep its spinner,
@@ -86,3 +87,31 @@ for (const { screen, action, failed, hash, shown } of DETAILS) {
     });
   }
 }
+
+test('a list request that never answers ends in "Try again" once the request limit has passed; a double tap asks once and brings the cards', async ({ browser }) => {
+  const own = await browser.newPage({ baseURL: APP_URL, viewport: { width: 390, height: 844 } });
+  await own.clock.install();
+  await signInThroughScreens(own, { phoneMode: true });
+  const errors = thrown(own);
+  const held: Route[] = [];
+  const neverAnswer = (route: Route) => void held.push(route);
+  await own.route('**/api/Learning/GetMyLearnings', neverAnswer);
+  await own.evaluate((h) => (location.hash = h), LISTS[0].hash + Date.now());
+  await expect.poll(() => held.length).toBe(1);
+  const list = own.locator('app-learning-list');
+  await expect(list.locator('app-loader')).toBeVisible();
+  // Beyond the limit that every request of the service has.
+  await own.clock.fastForward('03:00');
+  const failure = list.locator('app-load-failed');
+  await expect(failure).toContainText('The list could not be loaded.');
+  await expect(list.locator('app-loader')).toHaveCount(0);
+
+  await own.unroute('**/api/Learning/GetMyLearnings', neverAnswer);
+  await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+  const asked = (await standin.requests('Learning/GetMyLearnings')).length;
+  await failure.getByRole('button', { name: 'Try again' }).dblclick();
+  await expect(list.locator('.card-cell').first()).toBeVisible();
+  expect((await standin.requests('Learning/GetMyLearnings')).length).toBe(asked + 1);
+  expect(errors).toEqual([]);
+  await own.close();
+});
