@@ -148,3 +148,20 @@ test('on the phone the back key closes the page menu before it leaves; after the
   await expect(page.locator('#footer0')).toHaveClass(/ui-btn-active/);
 });
 
+
+test('the video cards lie two to a row on a narrow phone and more to a row in a desktop window', async ({ page }) => {
+  const cardsPerRow = async (screen: string): Promise<number> => {
+    await expect(cards(page, screen).first()).toBeVisible();
+    const tops = await cards(page, screen).evaluateAll((all) => all.map((card) => Math.round(card.getBoundingClientRect().top)));
+    return tops.filter((top) => top === tops[0]).length;
+  };
+  await page.setViewportSize({ width: 320, height: 640 });
+  expect(await cardsPerRow('app-available-channels')).toBe(2);
+  await openPage(page, 'HO');
+  expect(await cardsPerRow('app-video-home')).toBe(2);
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  expect(await cardsPerRow('app-video-home')).toBe(PAGE_SIZE);
+  const width = (await cards(page, 'app-video-home').first().boundingBox())!.width;
+  expect(width).toBeLessThan(1280 / 3);
+});
