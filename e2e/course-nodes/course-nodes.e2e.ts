@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { SITE_URL, standin } from '../support/standin';
+import { openCourseFromList } from '../course-detail/course-detail-steps';
 import {
   EXPIRED_COURSE, FLAT_COURSE, TREE_COURSE, card, nextTrackReply, openCourseTree, openFolder, toast, trackRequests, tree, watchTrackingPosts,
 } from './course-nodes-steps';
@@ -132,6 +133,18 @@ test('a SCORM 1.2 node plays in the frame; after the close its report is posted,
   await expect(page.locator('app-course-overview .progress-heading')).not.toHaveText('In Progress (10%)');
   expect(posts.bodies).toHaveLength(1);
   expect(await trackRequests()).toHaveLength(1);
+});
+
+test('on the phone without a connection, a package played from the service says so and opens no player', async ({ page, context }) => {
+  await openCourseFromList(page, FLAT_COURSE, { defaultTabTimeout: 0, phoneMode: true });
+  await expect(tree(page).locator('details.course-section')).toBeVisible();
+  await context.setOffline(true);
+  await card(page, 10302).locator('.node-play').click();
+  await expect(toast(page)).toHaveText('Network Connection not available');
+  await expect(page).toHaveURL(new RegExp(`course-detail;id=${FLAT_COURSE}$`));
+  await context.setOffline(false);
+  await card(page, 10302).locator('.node-play').click();
+  await expect(page).toHaveURL(/#\/learner\/learning\/container\/scorm;/);
 });
 
 test('leaving a SCORM 1.3 node by the back key keeps the learner\'s progress', async ({ page }) => {

@@ -37,6 +37,7 @@ function fakes() {
     disable: vi.fn(),
     enable: vi.fn(),
     isMobileDevice: vi.fn(() => false),
+    checkNetworkInfo: vi.fn(() => true),
     downloadFile: vi.fn((_url: string) => new Subject<number | string>() as Observable<number | string>),
     openFileopener: vi.fn(async () => undefined),
   };

@@ -13,7 +13,7 @@ import { LearnerService } from '../learner.service';
 import { isWebAddress, reloadDetailOnScreen } from '../course-detail/course-detail-support';
 import type { ClassroomEvent, ClassroomEventReply, LearningNodeItem } from '../learning-records';
 import { DELETE_TITLE_FALLBACK, NodeSyncControl } from '../../offline/node-sync';
-import { getScorm12ScoStructure, offlineKeyOf, removeNodeAfterConfirm, takeNodeOffline, TRY_AGAIN_LABEL, type OfflineFailure } from './node-offline-actions';
+import { getScorm12ScoStructure, NO_NETWORK_MESSAGE, offlineKeyOf, removeNodeAfterConfirm, takeNodeOffline, TRY_AGAIN_LABEL, type OfflineFailure } from './node-offline-actions';
 import { cardBlockFor, hasPrerequisites, isSet, launchActionFor, type CardBlock } from './node-launch';
 
 /** Shown when the server names an address that is not a web address. */
@@ -189,6 +189,11 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
         return;
       case 'online-player':
         this.bs.log('info', action.scormVersion === '1.2' ? 'Open scorm 1.2' : 'Open scorm 1.3');
+        // The player's pages come from the service: without a connection it would open on a browser error.
+        if (!this.util.checkNetworkInfo()) {
+          this.util.toaster(NO_NETWORK_MESSAGE);
+          return;
+        }
         this.openOnlinePlayer(node);
         return;
       case 'offline-player':
