@@ -64,3 +64,11 @@ export function messageOf(e: unknown): string {
     return String(e);
   }
 }
+
+/**
+ * Whether a reply is a record with at least one field. A screen that shows one record reads
+ * anything else (an empty body, a text, a list, `{}`) as a failed load, not as an empty screen.
+ */
+export function holdsRecord(reply: unknown): reply is Record<string, unknown> {
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && Object.keys(reply).length > 0;
+}

@@ -53,6 +53,11 @@ export class CatalogueCourseDetailComponent extends CatalogueDetailBase {
     return {};
   }
 
+  /** The course comes as its own record; the route parameters take no fields of the reply. */
+  protected override holdsDetail(): boolean {
+    return Object.keys(this.courseRecord).length > 0;
+  }
+
   protected tabRecord(): Record<string, string> | null {
     return Object.keys(this.courseRecord).length > 0 ? tabParameters(this.courseRecord) : null;
   }

@@ -173,6 +173,21 @@ describe('course detail record and tabs', () => {
     expect([detail.loader, detail.loadError, replies.length]).toEqual([true, '', 2]);
   });
 
+  it.each([
+    ['an empty body', null],
+    ['a record without the course', {}],
+    ['an empty course', { LearningItem: {} }],
+    ['a text', 'Service down'],
+  ])('%s says that the course could not be loaded and opens no tab; retry brings the record', async (_name, body) => {
+    const { detail, replies, answer } = await setup();
+    replies[0].resolve(body);
+    await settle();
+    expect([detail.loader, detail.loadError, opened]).toEqual([false, DETAIL_LOAD_FAILED, []]);
+    detail.retry();
+    await answer(1, { CourseID: 5 });
+    expect(detail.loadError).toBe('');
+  });
+
   it('drops the failure of an earlier load once a reload brings the record', async () => {
     const { detail, replies, answer, router, location, harness } = await setup();
     await answer(0, { CourseID: 5 });

@@ -128,6 +128,19 @@ describe('homework screen', () => {
     expect(screen.handInOpen).toBe(false);
   });
 
+  it.each([
+    ['an empty body', null],
+    ['an empty record', {}],
+    ['a text', 'Service down'],
+  ])('%s in place of the homework fails the load with the fallback text and no form', async (_name, body) => {
+    const { learner, screen, page, refresh } = await setup();
+    learner.GetHomeworkDetailsFromServer.mockResolvedValueOnce(body as never);
+    await screen.load();
+    await refresh();
+    expect([screen.loadError, screen.handInOpen]).toEqual([LOAD_FAILED_TEXT, false]);
+    expect(page().querySelector('#homeworkSubmit, #browseFile, #remarksInput, .assignment')).toBeNull();
+  });
+
   it('the back key closes the open chooser first', async () => {
     const { screen } = await setup();
     screen.addMore();

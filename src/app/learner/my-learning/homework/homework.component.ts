@@ -8,7 +8,7 @@ import { Util, uploadReplyOf, type FileUploadReply } from '../../../shared/servi
 import { LearnerService } from '../learner.service';
 import type { UploadFileRules } from '../learning-records';
 import { isWebAddress } from '../course-detail/course-detail-support';
-import { failureText } from '../../../shared/service/error-message';
+import { failureText, holdsRecord } from '../../../shared/service/error-message';
 import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { isResubmissionOpen, isSubmissionOpen, type HomeworkItemDetail, type UploadedAnswerFile } from './homework-rules';
 
@@ -117,6 +117,8 @@ export class HomeworkComponent implements OnInit, OnDestroy {
         this.learnerService.GetHomeworkDetailsFromServer(query, null),
         this.learnerService.getFileControlDetailsServer({ AllowedFileTypes: 'DOCUMENTS', FileLabel: 'Answer File Upload' }, null),
       ]);
+      // Without its record the form would show its labels and nothing else.
+      if (!holdsRecord(detail)) throw new Error('the reply holds no homework');
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
       if (this.destroyed || generation !== this.loadGeneration) return;
@@ -129,7 +131,7 @@ export class HomeworkComponent implements OnInit, OnDestroy {
     if (this.destroyed || generation !== this.loadGeneration) return;
     this.loading = false;
     this.loaded = true;
-    this.ItemDetail = detail ?? {};
+    this.ItemDetail = detail;
     this.remarks = typeof this.ItemDetail.HomeworkRemarks === 'string' ? this.ItemDetail.HomeworkRemarks : '';
     this.FileData = { AllowedDisplayFileTypes: rules?.AllowedDisplayFileTypes, AllowFileSize: rules?.AllowFileSize };
   }

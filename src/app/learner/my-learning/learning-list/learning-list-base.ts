@@ -126,8 +126,10 @@ export abstract class LearningListBase implements OnInit, AfterViewInit, OnDestr
       this.bs.log('info', 'reply of a superseded list query dropped');
       return;
     }
-    this.onPage(reply);
-    this.setLoadMoreButton(reply);
+    // An empty body or a reply that is no record reads as a page without entries.
+    const page = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : ({} as LearningListPage);
+    this.onPage(page);
+    this.setLoadMoreButton(page);
     this.loader = false;
     this.loadingMore = false;
     // A reply is no event of the view: the view is told that it changed.

@@ -129,6 +129,19 @@ describe('learning list queries and paging', () => {
     expect(requests.map((r) => r.pageNumber)).toEqual([1, 2, 2]);
   });
 
+  it.each([
+    ['an empty body', null],
+    ['a text', 'Service down'],
+  ])('%s in place of a page ends the spinner on the empty list, in both areas', async (_name, body) => {
+    for (const area of ['myLearning', 'history'] as const) {
+      const { list, replies, util } = setup(area);
+      replies[0].resolve(body as never);
+      await flush();
+      expect([list.loader, list.loadError, list.learningList, list.loadMoreButton]).toEqual([false, '', [], false]);
+      expect(util.customAlert).not.toHaveBeenCalled();
+    }
+  });
+
   it('drops replies that arrive after the screen is gone', async () => {
     const { list, replies } = setup();
     list.ngOnDestroy();

@@ -6,7 +6,7 @@ import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { LearnerService } from '../learner.service';
 import type { DetailTab } from './tab-strip.component';
-import { failureText } from '../../../shared/service/error-message';
+import { failureText, holdsRecord } from '../../../shared/service/error-message';
 
 export const DETAIL_LOAD_FAILED = 'The course could not be loaded.';
 
@@ -55,6 +55,10 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
   protected abstract get detailRecord(): Record<string, unknown>;
   /** Asks the server for the detail; resolves to the fields to merge into the record. */
   protected abstract fetchDetail(): Promise<Record<string, unknown>>;
+  /** Whether the fetched fields are a detail to show: a record with at least one field. */
+  protected holdsDetail(fields: unknown): boolean {
+    return holdsRecord(fields);
+  }
   /** The parameters that a tab opens with, from the record as it is now; null while there is nothing to show. */
   protected abstract tabRecord(): Record<string, unknown> | null;
 
@@ -96,6 +100,8 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
     let fields: Record<string, unknown>;
     try {
       fields = await this.fetchDetail();
+      // A reply without the record (an empty body, a text, no fields) would draw an empty detail.
+      if (!this.holdsDetail(fields)) throw new Error('the reply holds no detail');
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
       if (!this.destroyed) {

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Directive, OnDestroy, OnInit } from '@angular/core';
 import { BaseService } from '../../../shared/service/base.service';
-import { failureText } from '../../../shared/service/error-message';
+import { failureText, holdsRecord } from '../../../shared/service/error-message';
 import { Util } from '../../../shared/service/util.service';
 import { VideosService } from '../videos.service';
 import type { ChannelScreenQuery, VideoChannelDetail, VideoDetailItem } from '../video-records';
@@ -133,6 +133,12 @@ export abstract class ChannelScreenBase implements OnInit, OnDestroy {
     }
     if (choice !== this.choice || this.destroyed) return;
     this.opening = false;
+    // Without its record the channel would show nothing at all.
+    if (!holdsRecord(reply)) {
+      this.channelError = CHANNEL_FAILED;
+      this.changes.markForCheck();
+      return;
+    }
     this.activeChannel = reply?.VideoChannelId ?? channelId;
     this.subscribed = reply?.IsSubscribed === undefined || reply?.IsSubscribed === null ? this.subscribedByDefault : isTrueFlag(reply.IsSubscribed);
     this.channelsVideos = Array.isArray(reply?.VideoDetailList) ? reply.VideoDetailList : [];

@@ -139,5 +139,22 @@ describe('channel screens', () => {
     await settle();
     expect([screen.channelError, screen.ChannelId]).toEqual(['', 2]);
   });
+
+  it.each([
+    ['an empty body', null],
+    ['an empty record', {}],
+    ['a text', 'Service down'],
+  ])('%s in place of a channel says that it could not be opened; "Try again" opens it', async (_name, body) => {
+    const { screen, channelReplies } = setup(AvailableChannelsComponent as never);
+    screen.ngOnInit();
+    await settle();
+    channelReplies[0].resolve(body as never);
+    await settle();
+    expect([screen.channelError, screen.ChannelId]).toEqual(['The channel could not be opened.', '']);
+    screen.retryChannel();
+    channelReplies[1].resolve(channel(1));
+    await settle();
+    expect([screen.channelError, screen.ChannelId]).toEqual(['', 1]);
+  });
 });
 

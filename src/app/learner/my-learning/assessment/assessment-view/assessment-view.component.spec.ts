@@ -86,6 +86,21 @@ describe('assessment launch', () => {
     expect([t.actions.length, t.view.loadError, t.view.AssessmentDetail.Status]).toEqual([2, '', 'S']);
   });
 
+  it.each([
+    ['an empty body', null],
+    ['an empty record', {}],
+    ['a text', 'Service down'],
+  ])('%s in place of the launch record shows the failure and no launch; "Try again" loads it', async (_name, body) => {
+    let opens = 0;
+    const t = launchWith({ 'Assessment/OpenAssessment': () => (++opens === 1 ? body : ONGOING) });
+    t.view.ngOnInit();
+    await vi.waitFor(() => expect(t.view.loadError).toBe('The assessment could not be loaded. Please try again.'));
+    expect(t.view.loaded).toBe(false);
+    t.view.retry();
+    await vi.waitFor(() => expect(t.view.loaded).toBe(true));
+    expect([t.view.loadError, t.view.AssessmentDetail.Status]).toEqual(['', 'S']);
+  });
+
   it('the back key closes the open sheet first, and forgets it once the screen is gone', async () => {
     const t = launchWith({ 'Assessment/OpenAssessment': () => ONGOING });
     t.view.ngOnInit();

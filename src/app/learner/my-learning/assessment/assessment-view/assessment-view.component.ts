@@ -6,7 +6,7 @@ import { ClosableOverlays } from '../../../../shared/service/closable-overlays';
 import { Util } from '../../../../shared/service/util.service';
 import { BaseService } from '../../../../shared/service/base.service';
 import { LoggerService } from '../../../../shared/service/logger.service';
-import { failureText } from '../../../../shared/service/error-message';
+import { failureText, holdsRecord } from '../../../../shared/service/error-message';
 import { LearnerService } from '../../learner.service';
 import { AssessmentService } from '../assessment.service';
 import { PLAYER_PATH } from '../assessment-player/assessment-player.component';
@@ -133,6 +133,8 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
     this.loading = true;
     try {
       const reply = (await this.assessmentService.getAssessmentDetailFromServer({ ...params }, STORE.detail)) as AssessmentDetail;
+      // Without its record the launch would show empty fields and a Start that cannot start.
+      if (!holdsRecord(reply)) throw new Error('the reply holds no assessment');
       this.take(reply);
       this.loaded = true;
       return null;

@@ -44,6 +44,23 @@ describe('question views', () => {
     expect(t.view.flagged()).toBe(false);
   });
 
+  it.each([
+    ['an empty body', null],
+    ['an empty record', {}],
+    ['a text', 'Service down'],
+  ])('%s in place of the question shows the failure, offers no answer, and "Try again" shows the question', async (_name, body) => {
+    let asks = 0;
+    const t = viewOn((r, s, b, u) => new TrueFalseViewComponent(r, s, b, u), async () => (++asks === 1 ? body : { UserResponse: 'True', QuestionStatusList: ',,' }));
+    t.store.set('UrlParam', { Index: 0, QuestionIdList: '5,6' });
+    t.view.ngOnInit();
+    t.params.next(convertToParamMap({ UrlParam: 'true', id: 0 }));
+    await vi.waitFor(() => expect(t.view.loadError).toBe('The question could not be loaded. Please try again.'));
+    expect([t.view.ToogleDiv, t.service.answerAt(0)]).toEqual([false, undefined]);
+    t.view.reload();
+    await vi.waitFor(() => expect(t.view.ToogleDiv).toBe(true));
+    expect([t.view.loadError, t.service.answerAt(0)]).toEqual(['', t.view]);
+  });
+
   it('drop a reply that is not for the position shown', async () => {
     let answer!: (v: unknown) => void;
     const t = viewOn((r, s, b, u) => new TrueFalseViewComponent(r, s, b, u), () => new Promise((resolve) => (answer = resolve)));

@@ -4,7 +4,7 @@ import { Subscription } from 'rxjs';
 import { BaseService } from '../../../../shared/service/base.service';
 import { Util } from '../../../../shared/service/util.service';
 import { isWebAddress } from '../../course-detail/course-detail-support';
-import { failureText } from '../../../../shared/service/error-message';
+import { failureText, holdsRecord } from '../../../../shared/service/error-message';
 import { AssessmentService, type AnswerSource } from '../assessment.service';
 import { listEntries, STORE, type AnswerFields, type AssessmentPlayer, type CapturedAnswer, type QuestionTypeCode } from '../assessment-records';
 
@@ -133,7 +133,9 @@ export abstract class QuestionViewBase implements OnInit, OnDestroy, AnswerSourc
     const load = ++this.loads;
     let reply: QuestionRecord;
     try {
-      reply = (await FETCH[this.type](this.assessmentService, this.body, this.storeKey)) ?? {};
+      reply = await FETCH[this.type](this.assessmentService, this.body, this.storeKey);
+      // Without its record the question would show no text and still take an answer.
+      if (!holdsRecord(reply)) throw new Error('the reply holds no question');
     } catch (failure) {
       if (load !== this.loads) return;
       this.bs.log('info', this.failureLine());
