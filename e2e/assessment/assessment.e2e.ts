@@ -40,6 +40,8 @@ test('the privacy quiz from the tree: seven types answered, flagged and navigate
   await player(page).locator('#nextBtn').click();
   q = await questionShown(page, 'MC', 3);
   await expect(q.locator('#radio-mini-9312')).toBeChecked();
+  // An option's file is a link a finger can hit.
+  expect((await q.getByRole('link', { name: /Access rules\.pdf/ }).boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await player(page).locator('#nextBtn').click();
   // 4 multiple response
   q = await questionShown(page, 'MR', 4);

@@ -92,8 +92,8 @@ test('the training-level form is built from its definition, refuses a separator,
   // Radio groups start on their first option, drop-down lists on the blank one.
   await expect(form.locator('#fb_12_0_121')).toBeChecked();
   await expect(form.locator('#fb_16_3')).toHaveValue('0');
-  // A choice is tapped by its row, which a finger can hit.
-  const choiceRows = await form.locator('label.choice').evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().height));
+  // A choice is tapped by its row, a list by its field: both a finger can hit.
+  const choiceRows = await form.locator('label.choice, select').evaluateAll((controls) => controls.map((control) => control.getBoundingClientRect().height));
   expect(Math.min(...choiceRows)).toBeGreaterThanOrEqual(44);
 
   await form.locator('#fb_11_0').fill('The real cases');

@@ -38,7 +38,7 @@ export function optionMedia(option: OptionRow): 'picture' | 'video' | 'link' | '
       }
     }
   }`,
-  styles: [':host { display: block; } .option-picture, .option-video { max-width: 100%; margin-top: 6px; } .option-file { color: var(--app-primary); }'],
+  styles: [':host { display: block; } .option-picture, .option-video { max-width: 100%; margin-top: 6px; } .option-file { display: inline-flex; align-items: center; min-height: 44px; color: var(--app-primary); }'],
 })
 export class OptionMediaComponent {
   @Input({ required: true }) option!: OptionRow;
