@@ -59,6 +59,17 @@ const settle = () => new Promise((r) => setTimeout(r));
 describe('assessment player', () => {
   afterEach(() => vi.useRealTimers());
 
+  it.each([
+    ['an empty body', null],
+    ['an empty record', {}],
+    ['a text', 'Service down'],
+  ])('%s in place of the attempt shows that it could not be started and opens no question', async (_name, body) => {
+    const t = playerWith(body as never);
+    t.player.queryString = 'play';
+    await t.player.start();
+    expect([t.player.loadError, t.player.loaded, t.router.navigate.mock.calls.length]).toEqual(['The assessment could not be started. Please try again.', false, 0]);
+  });
+
   it('Next posts the answer of the question left under its own id, with the new position', async () => {
     const t = playerWith(THREE);
     await t.begin();

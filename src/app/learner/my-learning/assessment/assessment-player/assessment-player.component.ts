@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { BaseService } from '../../../../shared/service/base.service';
 import { Util } from '../../../../shared/service/util.service';
 import { ClosableOverlays } from '../../../../shared/service/closable-overlays';
-import { failureText } from '../../../../shared/service/error-message';
+import { failureText, holdsRecord } from '../../../../shared/service/error-message';
 import { AssessmentService } from '../assessment.service';
 import {
   circleClass, countdownDue, endOf, listEntries, minutesAndSeconds, questionType, STORE, timeOverFlags,
@@ -163,7 +163,9 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
           : this.queryString === 'resume'
             ? await s.getAssessmentResumeFromServer(launch, STORE.player)
             : await s.getAssessmentStartFromServer(launch, STORE.player);
-      this.updateLocalVariables(reply ?? {});
+      // Without its record the attempt would open with no questions to show.
+      if (!holdsRecord(reply)) throw new Error('the reply holds no attempt');
+      this.updateLocalVariables(reply);
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
       this.loadError = failureText(failure, START_FAILED) ?? '';
