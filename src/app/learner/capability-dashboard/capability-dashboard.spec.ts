@@ -273,6 +273,22 @@ describe('failed dashboard requests', () => {
     },
   };
 
+  it('dates typed before another event type give way to its record; dates typed while it is on its way stay', async () => {
+    const f = fakes();
+    f.service.Abilordata = { ...rated, EventTypeDetails: [{ EventTypeId: 2, EventTypeName: 'SAMBRE', Selected: 1 }] };
+    const a = new AbilorAComponent(context(f));
+    a.ngOnInit();
+    a.typedDate('EventStartDate', '1/12/2026');
+    a.typedDate('EventEndDate', '5/12/2026');
+    let answer: (record: unknown) => void = () => undefined;
+    f.data.doPostWithPromise.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    a.onChange({ target: { value: '3' } } as unknown as Event);
+    a.typedDate('EventEndDate', '9/12/2026');
+    answer({ ...rated, ReadOnlyStartDate: '', ReadOnlyEndDate: '' });
+    await vi.waitFor(() => expect(f.service.Abilordata.ReadOnlyStartDate).toBe(''));
+    expect([a.startDate, a.endDate]).toEqual(['', '9/12/2026']);
+  });
+
   it('a fetch for another event type that brings no record keeps the former one and its choice', async () => {
     const f = fakes();
     f.service.Abilordata = { ...rated, EventTypeDetails: [{ EventTypeId: 2, EventTypeName: 'SAMBRE', Selected: 1 }] };

@@ -23,7 +23,8 @@ export abstract class EventPage extends WizardScreen implements OnInit {
   abstract readonly eventLabel: string;
   private previousChoice = '0';
   private seq = 0;
-
+  /** Date fields the manager filled since choosing the event type: a fetched record leaves them be. */
+  private readonly filledSinceChoice = new Set<'EventStartDate' | 'EventEndDate'>();
 
   /** The record of the map being filled, and its replacement by a fetched one. */
   protected abstract get mapRecord(): CapabilityMapRecord;
@@ -85,6 +86,7 @@ export abstract class EventPage extends WizardScreen implements OnInit {
   typedDate(id: 'EventStartDate' | 'EventEndDate', text: string): void {
     if (id === 'EventStartDate') this.startDate = text;
     else this.endDate = text;
+    this.filledSinceChoice.add(id);
     this.keepEntries();
   }
 
@@ -104,6 +106,7 @@ export abstract class EventPage extends WizardScreen implements OnInit {
       if (id === 'EventStartDate') this.startDate = text;
       else if (id === 'EventEndDate') this.endDate = text;
       else return;
+      this.filledSinceChoice.add(id);
       const field = document.getElementById(id) as HTMLInputElement | null;
       if (field) field.value = text;
       this.keepEntries();
@@ -115,6 +118,7 @@ export abstract class EventPage extends WizardScreen implements OnInit {
   onChange(event: Event): void {
     const value = (event.target as HTMLSelectElement).value;
     this.selected = value;
+    this.filledSinceChoice.clear();
     Object.assign(this.fetchParams, this.requestFields());
     this.fetchParams['SelectedEventTypeId'] = value;
     this.context.entries.track(this.getData(value));
@@ -130,8 +134,9 @@ export abstract class EventPage extends WizardScreen implements OnInit {
       // A reply without the member's record would leave the wizard nothing to rate: the former stays.
       if (reply?.UserName === undefined || reply.UserName === null) throw new Error('no rating record in the reply');
       this.mapRecord = this.record = reply;
-      this.startDate = String(this.record['ReadOnlyStartDate'] ?? '');
-      this.endDate = String(this.record['ReadOnlyEndDate'] ?? '');
+      // Dates typed while the record was on its way are the manager's for this event type.
+      if (!this.filledSinceChoice.has('EventStartDate')) this.startDate = String(this.record['ReadOnlyStartDate'] ?? '');
+      if (!this.filledSinceChoice.has('EventEndDate')) this.endDate = String(this.record['ReadOnlyEndDate'] ?? '');
       this.fetched(this.record);
       this.previousChoice = choice;
       this.keepEntries();
