@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { APP_URL, OFFLINE, standin } from '../support/standin';
-import { signedInPhonePage } from '../support/sign-in';
+import { shareSignedInPhonePage } from '../support/sign-in';
 import { nodeCard, storedFiles, storedRows } from './offline-steps';
 
 /* Taking a node offline when something goes wrong: the download dialog says what failed and
@@ -8,17 +8,8 @@ import { nodeCard, storedFiles, storedRows } from './offline-steps';
 
 const PHONE = { phoneMode: true, defaultTabTimeout: 0 };
 
-test.describe.configure({ mode: 'serial' });
-
 let page: Page;
-
-test.beforeAll(async ({ browser }) => {
-  page = await signedInPhonePage(browser, PHONE);
-});
-
-test.afterAll(async () => {
-  await page?.close();
-});
+shareSignedInPhonePage((signedIn) => (page = signedIn), PHONE);
 
 async function openCourse(courseId: number): Promise<void> {
   await page.goto(APP_URL + '#/learner/learning/container/course-detail;id=' + courseId);

@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { APP_URL, DEMO, OFFLINE, standin } from '../support/standin';
-import { signedInPhonePage } from '../support/sign-in';
+import { shareSignedInPhonePage } from '../support/sign-in';
 import { cards } from '../my-learning/learning-list-steps';
 import { cutOff, downloadFromCard, fakeFreeSpace, lastToast, nodeCard, storedFiles, storedRows } from './offline-steps';
 
@@ -8,17 +8,8 @@ const PHONE = { phoneMode: true, defaultTabTimeout: 0 };
 const TWO = OFFLINE.twoUnit;
 
 // One learner's phone through the whole road: the steps build on each other.
-test.describe.configure({ mode: 'serial' });
-
 let page: Page;
-
-test.beforeAll(async ({ browser }) => {
-  page = await signedInPhonePage(browser, PHONE);
-});
-
-test.afterAll(async () => {
-  await page?.close();
-});
+shareSignedInPhonePage((signedIn) => (page = signedIn), PHONE);
 
 /** Reloads the page: the stored sign-in opens My Learning again. */
 async function reload(): Promise<void> {

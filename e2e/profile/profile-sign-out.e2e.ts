@@ -1,23 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { APP_URL, OFFLINE, standin } from '../support/standin';
-import { signedInPhonePage } from '../support/sign-in';
+import { shareSignedInPhonePage } from '../support/sign-in';
 import { downloadFromCard, storedRows } from '../offline/offline-steps';
 
 const TWO = OFFLINE.twoUnit;
 const TRACKING = 'Learning/Scorm12Offlinetracking';
 
 // A phone holding an offline learning with unsent progress, signed out from the profile.
-test.describe.configure({ mode: 'serial' });
-
 let page: Page;
-
-test.beforeAll(async ({ browser }) => {
-  page = await signedInPhonePage(browser, { phoneMode: true, defaultTabTimeout: 0 });
-});
-
-test.afterAll(async () => {
-  await page?.close();
-});
+shareSignedInPhonePage((signedIn) => (page = signedIn), { phoneMode: true, defaultTabTimeout: 0 });
 
 const nodeRows = () => storedRows(page, 'SELECT * FROM USR_OFFLN_NDS WHERE NM_CRS_ID = ? AND NM_ND_ID = ?', [TWO.courseId, TWO.nodeId]);
 

@@ -2,24 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { standin } from '../support/standin';
-import { signedInPhonePage } from '../support/sign-in';
+import { shareSignedInPhonePage } from '../support/sign-in';
 
 const TEXTS: Record<string, string> = JSON.parse(readFileSync(join(__dirname, '..', '..', 'server', 'fixtures', 'string-resources', 'en-US.json'), 'utf8'));
 const PNG = readFileSync(join(__dirname, '..', '..', 'src', 'assets', 'img', 'badges', 'gold.png'));
 const SAVE = 'UserProfile/SaveUserDetailsForMobile';
 
 // One learner's profile through the whole road, in phone mode (the camera is the page's file input).
-test.describe.configure({ mode: 'serial' });
-
 let page: Page;
-
-test.beforeAll(async ({ browser }) => {
-  page = await signedInPhonePage(browser);
-});
-
-test.afterAll(async () => {
-  await page?.close();
-});
+shareSignedInPhonePage((signedIn) => (page = signedIn));
 
 const lastToast = () => page.locator('.toaster').last();
 const field = (id: string) => page.locator('app-profile #' + id);

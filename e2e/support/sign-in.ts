@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { APP_URL, DEMO, standin, withConfig } from './standin';
 
 /** The My Learning list as sign-in opens it; group 1 is its `time`. */
@@ -22,4 +22,20 @@ export async function signedInPhonePage(browser: Browser, config: Record<string,
   const page = await browser.newPage({ baseURL: APP_URL, viewport: { width: 400, height: 800 } });
   await signInThroughScreens(page, config);
   return page;
+}
+
+/**
+ * The page a file's serial road shares: signed in on a phone-sized page before its first test,
+ * closed after its last. `use` is given the page once it is signed in.
+ */
+export function shareSignedInPhonePage(use: (page: Page) => void, config?: Record<string, unknown>): void {
+  let page: Page | undefined;
+  test.describe.configure({ mode: 'serial' });
+  test.beforeAll(async ({ browser }) => {
+    page = await signedInPhonePage(browser, config);
+    use(page);
+  });
+  test.afterAll(async () => {
+    await page?.close();
+  });
 }
