@@ -64,6 +64,10 @@ const DETAILS = [
     screen: 'homework', action: 'Learning/GetHomeworkItemDetails', failed: 'The homework could not be loaded.',
     hash: '#/learner/learning/container/homework;NodeID=10111;CourseID=1001;update=', shown: 'Fire drill report',
   },
+  {
+    screen: 'video channel', action: 'Video/GetAvailableChannelVideosForMobile', failed: 'The channel could not be opened.',
+    hash: '#/learner/videos/container/common-container/available-channels;id=1;time=', shown: 'Short films on staying safe',
+  },
 ];
 
 for (const { screen, action, failed, hash, shown } of DETAILS) {
