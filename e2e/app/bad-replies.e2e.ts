@@ -1,13 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { signedInPhonePage, signInThroughScreens } from '../support/sign-in';
+import { shareSignedInPhonePage, signInThroughScreens } from '../support/sign-in';
 import { APP_URL, standin } from '../support/standin';
 
 /**
  * Bad replies to a screen's main request: the screen must neither throw nor keep its spinner,
  * and once the service answers well again the screen shows its content.
  */
-
-test.describe.configure({ mode: 'serial' });
 
 /** Replies that are no page of a list, though they come with 200. */
 const BAD_BODIES: Record<string, string> = { 'an empty body': '', null: 'null' };
@@ -28,10 +26,7 @@ const LISTS = [
 ];
 
 let page: Page;
-test.beforeAll(async ({ browser }) => {
-  page = await signedInPhonePage(browser, { phoneMode: true });
-});
-test.afterAll(async () => page.close());
+shareSignedInPhonePage((signedIn) => (page = signedIn));
 
 for (const { screen, action, hash } of LISTS) {
   for (const [name, body] of Object.entries(BAD_BODIES)) {
