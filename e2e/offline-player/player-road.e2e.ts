@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { APP_URL, DEMO, standin } from '../support/standin';
+import { APP_URL, DEMO, standin, withConfig } from '../support/standin';
 import { signInThroughScreens } from '../support/sign-in';
 import { lastToast, storedRows } from '../offline/offline-steps';
 import { seedOfflineNode, type SeedNode } from './offline-seed';
@@ -38,10 +38,7 @@ const lesson = (page: Page) => page.frameLocator('#contentFrame');
 
 /** Phone mode for the page and for the app's worker, which keeps the settings it fetched. */
 async function phoneMode(context: BrowserContext): Promise<void> {
-  await context.route('**/app-config.json', async (route) => {
-    const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), phoneMode: true, defaultTabTimeout: 0 } });
-  });
+  await withConfig(context, { phoneMode: true, defaultTabTimeout: 0 });
 }
 
 /**

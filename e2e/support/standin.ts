@@ -3,7 +3,7 @@
  * worker running the test: its addresses, demo sign-ins, the /__test/* controls, per-page
  * settings and a sign-in by API.
  */
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { WORKER_INDEX, workerPorts } from './ports';
@@ -102,11 +102,20 @@ export const OFFLINE = {
   hostile: { courseId: 1015, nodeId: 10164, contentId: 7204 },
 } as const;
 
-/** Overrides settings of app-config.json for this page (call before page.goto). */
-export async function withConfig(page: Page, overrides: Record<string, unknown>): Promise<void> {
-  await page.route('**/app-config.json', async (route) => {
-    const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), ...overrides } });
+/**
+ * Overrides settings of app-config.json for this page, or for every page and worker of a
+ * context (call before page.goto).
+ */
+export async function withConfig(target: Page | BrowserContext, overrides: Record<string, unknown>): Promise<void> {
+  await target.route('**/app-config.json', async (route) => {
+    try {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, json: { ...(await reply.json()), ...overrides } });
+    } catch (error) {
+      // A test may end while the app still asks for its settings; that is no failure of the next test.
+      if (/Test ended|has been closed/.test(String(error))) return;
+      throw error;
+    }
   });
 }
 
