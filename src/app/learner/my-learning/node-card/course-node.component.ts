@@ -75,6 +75,8 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
   eventDefault: string | number = 0;
 
   private eventLookupRunning = false;
+  /** The card has left the screen: a lookup that answers late opens nothing. */
+  private destroyed = false;
   private markPresentRunning = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -94,6 +96,7 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.syncControl.end();
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
@@ -273,13 +276,14 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
     this.eventLookupRunning = true;
     try {
       const reply = await this.learnerService.GetMyLearningEventDetail({ iLTID: node.ILTId, CourseID: node.CourseID }, null);
+      if (this.destroyed) return;
       this.eventData = reply ?? {};
       // One event leaves nothing to pick: it opens at once.
       if (this.events.length === 1) this.openEvent(this.events[0].EventID);
       else if (this.events.length > 1) this.showDialog('selectIltEvent_' + text(node.NodeID));
       else this.util.toaster(this.bs.getResource('rbkey_NoEvntAvlbl'));
     } catch {
-      this.util.toaster(this.bs.getResource('rbkey_NoEvntLst'));
+      if (!this.destroyed) this.util.toaster(this.bs.getResource('rbkey_NoEvntLst'));
     } finally {
       this.eventLookupRunning = false;
     }
