@@ -31,3 +31,21 @@ test('a classroom node whose events come after the learner left the course opens
   await expect(cards(page).first()).toBeVisible();
   expect(await standin.requests('Learning/GetMyLearningEventDetail')).toHaveLength(1);
 });
+
+test('a web link whose launch is recorded after the learner left the course reloads no other screen', async () => {
+  await cards(page).filter({ has: page.locator(`[data-card-id="${TREE_COURSE}-0"]`) }).getByRole('button').click();
+  await expect(tree(page).locator('details.course-section')).toBeVisible();
+  const track = await holdReply(page, 'Learning/TrackCourse');
+  const popup = page.waitForEvent('popup');
+  await card(page, 10101).getByRole('button', { name: 'Play' }).click();
+  await (await popup).close();
+  await track.sent;
+  await page.locator('header[app-detail-header]').getByRole('button', { name: 'Back' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  const lists = (await standin.requests('Learning/GetMyLearnings')).length;
+  await track.release();
+  // The list the learner went back to is not asked for again, nor the course they left.
+  expect(hashPath()).toMatch(MY_LEARNING_LIST);
+  expect((await standin.requests('Learning/GetMyLearnings')).length).toBe(lists);
+  await expect(cards(page).first()).toBeVisible();
+});

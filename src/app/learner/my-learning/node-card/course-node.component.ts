@@ -243,11 +243,12 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
    */
   private openWebLink(node: NodeRecord, target: '_blank' | '_system'): void {
     if (!this.openAddress(node.URL, target)) return;
+    const shown = this.location.path();
     this.learnerService
       .TrackCourse({ ...node }, null)
       .then((reply) => {
         this.bs.log('info', reply);
-        void this.reload();
+        void this.reload(shown);
       })
       .catch(() => this.bs.log('info', 'Error in getting list'));
   }
@@ -332,10 +333,11 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
           release();
           return;
         }
+        const shown = this.location.path();
         this.learnerService
           .MarkPresentBySelf({ IltId: session['IltId'], ILTSessionId: session['Id'] }, null)
           .then(() => {
-            void this.reload();
+            void this.reload(shown);
             release();
           })
           .catch(() => {
@@ -485,8 +487,9 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
     closeDialogElement(id);
   }
 
-  reload(): Promise<boolean> {
-    return reloadDetailOnScreen(this.router, this.location);
+  /** Reloads the detail; given the address of the action's start, only while it is still shown. */
+  reload(shownWhenAsked?: string): Promise<boolean> {
+    return reloadDetailOnScreen(this.router, this.location, shownWhenAsked);
   }
 
   private later(task: () => void, ms: number): void {
