@@ -55,6 +55,8 @@ export interface NominationReply {
 /** The list's signal to the filter panel that a new reply is in the store. */
 export interface ListSignal {
   changed: 1 | 2;
+  /** The list is still filtered by the panel's choice: the ticks of keywords that remain stay. */
+  keepTicks?: boolean;
 }
 
 export const CATALOGUE_STORE_KEY = 'catalogueData';

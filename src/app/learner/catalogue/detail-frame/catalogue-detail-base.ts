@@ -46,6 +46,8 @@ export abstract class CatalogueDetailBase extends TabbedDetailBase {
       this.busy = false;
       return;
     }
+    // The learner went elsewhere while the server answered: the learning is theirs, the screen they chose stays.
+    if (this.destroyed) return;
     const opened = await this.router.navigate(route, { replaceUrl: true }).catch(() => false);
     if (!opened) this.busy = false;
   }

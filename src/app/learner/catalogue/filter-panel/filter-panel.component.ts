@@ -52,7 +52,7 @@ export class FilterPanelComponent implements OnInit, OnDestroy {
       // The holder also carries a node's prerequisites; only the list's signal counts here.
       if (value?.changed !== 1) return;
       const reply = this.catalogService.getStoreData(CATALOGUE_STORE_KEY) as AvailableLearningsReply | false;
-      this.showKeywords(reply && Array.isArray(reply.Keywords) ? reply.Keywords : []);
+      this.showKeywords(reply && Array.isArray(reply.Keywords) ? reply.Keywords : [], value.keepTicks === true);
     });
   }
 
@@ -60,11 +60,15 @@ export class FilterPanelComponent implements OnInit, OnDestroy {
     this.values?.unsubscribe();
   }
 
-  /** New rows: nothing ticked, and the count starts again. */
-  showKeywords(keywords: CatalogueKeyword[]): void {
+  /** New rows: nothing ticked, and the count starts again; or, kept, the ticked keywords that remain. */
+  showKeywords(keywords: CatalogueKeyword[], keepTicks = false): void {
+    const tickedNames = new Set(keepTicks ? [...this.ticked].map((index) => this.keywordList[index]?.Keyword) : []);
     this.keywordList = keywords;
     this.ticked.clear();
-    this.selectedKeywordCount = 0;
+    keywords.forEach((keyword, index) => {
+      if (tickedNames.has(keyword.Keyword)) this.ticked.add(index);
+    });
+    this.selectedKeywordCount = this.ticked.size;
     this.changes.markForCheck();
   }
 

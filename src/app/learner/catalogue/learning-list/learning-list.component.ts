@@ -7,7 +7,7 @@ import { Util } from '../../../shared/service/util.service';
 import { failureText } from '../../../shared/service/error-message';
 import { pinNavbarOnScroll } from '../../my-learning/learning-list/learning-list-base';
 import { CatalogService } from '../catalog.service';
-import { CATALOGUE_STORE_KEY, type AvailableLearningsReply, type CatalogueItem } from '../catalogue-records';
+import { CATALOGUE_STORE_KEY, type AvailableLearningsReply, type CatalogueItem, type ListSignal } from '../catalogue-records';
 import { availableLearningsQuery, cardWindow, catalogueCardId, isShownMark, itemsWithKeywords, shownDate, type ListGeometry } from '../catalogue-rules';
 
 export const CATALOGUE_FAILED = 'The catalogue could not be loaded.';
@@ -48,8 +48,11 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
 
   /** A newer load wins; the reply of an older one is dropped. */
   private generation = 0;
-  /** The filter asked for while the first reply was awaited, applied when it comes. */
-  private pendingFilter: Params | null = null;
+  /**
+   * The filter applied since the whole catalogue was last asked for: a reply that comes after
+   * it is filtered by it, so the learner's later choice is not replaced by the older request.
+   */
+  private appliedFilter: Params | null = null;
   private routeChanges?: Subscription;
   private listening = false;
   private opening = false;
@@ -78,8 +81,10 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
   ngOnInit(): void {
     this.bs.log('info', 'ngOnInit LearningListComponent');
     this.routeChanges = this.route.params.subscribe((params) => {
-      if (Object.keys(params).length === 1) void this.getList();
-      else this.getFilteredList(params['kwd'], params['ordBy'], params['order']);
+      if (Object.keys(params).length === 1) {
+        this.appliedFilter = null;
+        void this.getList();
+      } else this.getFilteredList(params['kwd'], params['ordBy'], params['order']);
     });
   }
 
@@ -119,12 +124,11 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
     this.allItems = items;
     this.show(items.slice());
     this.turned.clear();
-    // The panel reads the keywords of this reply from the store.
-    this.catalogService.changeValue({ changed: 1 });
+    // The panel reads the keywords of this reply from the store, keeping the ticks of a filter that stands.
+    this.catalogService.changeValue({ changed: 1, keepTicks: this.appliedFilter !== null } satisfies ListSignal);
     this.loader = false;
-    if (this.pendingFilter) {
-      const { kwd, ordBy, order } = this.pendingFilter;
-      this.pendingFilter = null;
+    if (this.appliedFilter) {
+      const { kwd, ordBy, order } = this.appliedFilter;
       this.getFilteredList(kwd, ordBy, order);
     }
     this.changes.markForCheck();
@@ -136,10 +140,9 @@ export class CatalogueLearningListComponent implements OnInit, AfterViewInit, On
     this.bs.log('info', kwd);
     this.bs.log('info', ordBy);
     this.bs.log('info', order);
-    if (this.loader && this.allItems.length === 0 && !this.loadError) {
-      this.pendingFilter = { kwd, ordBy, order };
-      return;
-    }
+    this.appliedFilter = { kwd, ordBy, order };
+    // Applied when the first reply comes.
+    if (this.loader && this.allItems.length === 0 && !this.loadError) return;
     const kept = itemsWithKeywords(this.allItems, kwd);
     this.show(this.sortService.sortResultsByDefinedOrder(kept, ordBy, order === 'ASC'));
     this.bs.log('info', this.learningList);

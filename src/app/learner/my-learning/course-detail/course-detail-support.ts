@@ -17,10 +17,14 @@ export function isWebAddress(address: unknown): address is string {
 
 /**
  * Reloads the detail on screen: the same path with a fresh `update`, keeping the address shown,
- * so the detail fetches its record again and reopens its overview.
+ * so the detail fetches its record again and reopens its overview. Given the address shown when
+ * the learner's action began, it reloads only while that is still the screen: a reply that comes
+ * after the learner went elsewhere must not reload the screen they went to.
  */
-export function reloadDetailOnScreen(router: Router, location: Location): Promise<boolean> {
-  return router.navigateByUrl(location.path() + ';update=' + Date.now(), { skipLocationChange: true });
+export function reloadDetailOnScreen(router: Router, location: Location, shownWhenAsked?: string): Promise<boolean> {
+  const path = location.path();
+  if (shownWhenAsked !== undefined && path !== shownWhenAsked) return Promise.resolve(false);
+  return router.navigateByUrl(path + ';update=' + Date.now(), { skipLocationChange: true });
 }
 
 /** A matrix parameter that arrives as text; a JSON true arrives as "true". */

@@ -219,6 +219,7 @@ export class CourseOverviewComponent extends OverviewBase {
       this.release(control);
       return;
     }
+    const shown = this.location.path();
     try {
       await send({ IltId: this.learningItem['Id'], ILTSessionId: sessionId });
     } catch {
@@ -227,7 +228,7 @@ export class CourseOverviewComponent extends OverviewBase {
       return;
     }
     this.release(control);
-    await reloadDetailOnScreen(this.router, this.location);
+    await reloadDetailOnScreen(this.router, this.location, shown);
   }
 
   private take(control: BusyControl): boolean {

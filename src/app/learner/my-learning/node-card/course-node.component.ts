@@ -75,6 +75,8 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
   eventDefault: string | number = 0;
 
   private eventLookupRunning = false;
+  /** The card has left the screen: a lookup that answers late opens nothing. */
+  private destroyed = false;
   private markPresentRunning = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -94,6 +96,7 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.syncControl.end();
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
@@ -240,11 +243,12 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
    */
   private openWebLink(node: NodeRecord, target: '_blank' | '_system'): void {
     if (!this.openAddress(node.URL, target)) return;
+    const shown = this.location.path();
     this.learnerService
       .TrackCourse({ ...node }, null)
       .then((reply) => {
         this.bs.log('info', reply);
-        void this.reload();
+        void this.reload(shown);
       })
       .catch(() => this.bs.log('info', 'Error in getting list'));
   }
@@ -273,13 +277,14 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
     this.eventLookupRunning = true;
     try {
       const reply = await this.learnerService.GetMyLearningEventDetail({ iLTID: node.ILTId, CourseID: node.CourseID }, null);
+      if (this.destroyed) return;
       this.eventData = reply ?? {};
       // One event leaves nothing to pick: it opens at once.
       if (this.events.length === 1) this.openEvent(this.events[0].EventID);
       else if (this.events.length > 1) this.showDialog('selectIltEvent_' + text(node.NodeID));
       else this.util.toaster(this.bs.getResource('rbkey_NoEvntAvlbl'));
     } catch {
-      this.util.toaster(this.bs.getResource('rbkey_NoEvntLst'));
+      if (!this.destroyed) this.util.toaster(this.bs.getResource('rbkey_NoEvntLst'));
     } finally {
       this.eventLookupRunning = false;
     }
@@ -328,10 +333,11 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
           release();
           return;
         }
+        const shown = this.location.path();
         this.learnerService
           .MarkPresentBySelf({ IltId: session['IltId'], ILTSessionId: session['Id'] }, null)
           .then(() => {
-            void this.reload();
+            void this.reload(shown);
             release();
           })
           .catch(() => {
@@ -481,8 +487,9 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
     closeDialogElement(id);
   }
 
-  reload(): Promise<boolean> {
-    return reloadDetailOnScreen(this.router, this.location);
+  /** Reloads the detail; given the address of the action's start, only while it is still shown. */
+  reload(shownWhenAsked?: string): Promise<boolean> {
+    return reloadDetailOnScreen(this.router, this.location, shownWhenAsked);
   }
 
   private later(task: () => void, ms: number): void {

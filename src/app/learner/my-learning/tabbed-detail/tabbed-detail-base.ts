@@ -65,7 +65,8 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
   private touchStartY = 0;
   private paramChanges?: Subscription;
   private readonly tabTimers = new Set<ReturnType<typeof setTimeout>>();
-  private destroyed = false;
+  /** The screen has been left: a late reply changes nothing on it and opens nothing from it. */
+  protected destroyed = false;
 
   ngOnInit(): void {
     this.paramChanges = this.route.params.subscribe((params: Params) => {

@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test';
+import { standin } from '../support/standin';
+import { shareSignedInPhonePage } from '../support/sign-in';
+import { holdReply, slowProcessor } from '../support/slow-phone';
+import { cards } from '../my-learning/learning-list-steps';
+import { TREE_COURSE, card, openFolder, tree } from './course-nodes-steps';
+
+/** A course tree on a slow phone: replies that come after the learner has left the course. */
+let page: Page;
+shareSignedInPhonePage((shared) => (page = shared), { phoneMode: true, defaultTabTimeout: 0 });
+
+const hashPath = (): string => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''));
+const MY_LEARNING_LIST = /^\/learner\/learning\/container\/common-container\/learning-list;id=0;time=\d+$/;
+
+test.beforeAll(async () => {
+  await slowProcessor(page);
+});
+
+test('a classroom node whose events come after the learner left the course opens nothing', async () => {
+  await cards(page).filter({ has: page.locator(`[data-card-id="${TREE_COURSE}-0"]`) }).getByRole('button').click();
+  await expect(tree(page).locator('details.course-section')).toBeVisible();
+  await openFolder(page, 10110);
+  const events = await holdReply(page, 'Learning/GetMyLearningEventDetail');
+  // One event: its detail would open at once.
+  await card(page, 10114).getByRole('button', { name: 'Play' }).click();
+  await events.sent;
+  await page.locator('header[app-detail-header]').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(hashPath).toMatch(MY_LEARNING_LIST);
+  await events.release();
+  expect(hashPath()).toMatch(MY_LEARNING_LIST);
+  await expect(cards(page).first()).toBeVisible();
+  expect(await standin.requests('Learning/GetMyLearningEventDetail')).toHaveLength(1);
+});
+
+test('a web link whose launch is recorded after the learner left the course reloads no other screen', async () => {
+  await cards(page).filter({ has: page.locator(`[data-card-id="${TREE_COURSE}-0"]`) }).getByRole('button').click();
+  await expect(tree(page).locator('details.course-section')).toBeVisible();
+  const track = await holdReply(page, 'Learning/TrackCourse');
+  const popup = page.waitForEvent('popup');
+  await card(page, 10101).getByRole('button', { name: 'Play' }).click();
+  await (await popup).close();
+  await track.sent;
+  await page.locator('header[app-detail-header]').getByRole('button', { name: 'Back' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  const lists = (await standin.requests('Learning/GetMyLearnings')).length;
+  await track.release();
+  // The list the learner went back to is not asked for again, nor the course they left.
+  expect(hashPath()).toMatch(MY_LEARNING_LIST);
+  expect((await standin.requests('Learning/GetMyLearnings')).length).toBe(lists);
+  await expect(cards(page).first()).toBeVisible();
+});
