@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { signInToMyLearning } from '../my-learning/learning-list-steps';
 import { bodies, toast } from '../ilt/ilt-steps';
 import { standin } from '../support/standin';
@@ -182,3 +182,17 @@ test('on the phone, a failed first page of notifications shows a spinner, then w
   await expect(page).toHaveURL(/learning-list/);
 });
 
+
+test('on a slow phone, a double tap on a notification checks it once and opens its item', async ({ page }) => {
+  await signInToMyLearning(page, { phoneMode: true });
+  await openAlerts(page);
+  // The check waits until the test lets it go, so that both taps land while it is on its way.
+  const held: Route[] = [];
+  await page.route('**/api/SystemAlert/GetPublicDFStatus', (route) => void held.push(route));
+  await box(page, 9001).getByRole('button', { name: /Workplace safety ideas/ }).dblclick();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await Promise.all(held.map((route) => route.continue()));
+  await expect(page).toHaveURL(/#\/learner\/conversation\/container\/conversation-details;id=7101$/);
+  await expect(page.locator('app-conversation-details .conversation-title')).toHaveText('Workplace safety ideas');
+  expect(held).toHaveLength(1);
+});

@@ -156,9 +156,10 @@ describe('leadership page A', () => {
     const f = fakes(flags);
     Object.assign(f.service, { CourseLaunchId: 7002, EmployeeId: 5002, LoginCode: 'E2', ILTId: 8002 });
     Object.assign(f.service.Fronveldata, { OrveltMarks: '70', SambreMarks: '60', ReadOnlyStartDate: '1/1/2024' });
-    const p = new FronvelAComponent(context(f));
+    const ctx = context(f);
+    const p = new FronvelAComponent(ctx);
     p.ngOnInit();
-    return { ...f, p };
+    return { ...f, p, ctx };
   }
 
   it.each([
@@ -173,6 +174,22 @@ describe('leadership page A', () => {
     await vi.waitFor(() => expect(f.p.startDate).toBe('5/5/2024'));
     expect(f.data.doPostWithPromise).toHaveBeenCalledWith('****', 'Manager/GetFronvel', expect.objectContaining({ EmployeeId: 5002, MeasurementTypeId: measurement, SelectedEventTypeId: '3', bIsRM: flags.bIsRM, bIsAM: flags.bIsAM }));
     expect(f.service.Fronveldata).toMatchObject({ Orvelt: '7002', Sambre: '8002', bIsRM: String(flags.bIsRM), bIsAM: String(flags.bIsAM) });
+  });
+
+  it.each([
+    ['a record', async () => ({ UserName: 'A', ReadOnlyStartDate: '5/5/2024' })],
+    ['a failure', async () => Promise.reject({ status: 500, error: {} })],
+  ])('%s answered after the manager left changes neither the record of the member opened since nor the page', async (_name, reply) => {
+    const f = pageA({ bIsRM: 1, bIsAM: 0 });
+    let answer!: () => void;
+    f.data.doPostWithPromise.mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)).then(reply));
+    f.p.onChange({ target: { value: '3' } } as unknown as Event);
+    f.p.ngOnDestroy();
+    f.service.Fronveldata = { UserName: 'B' };
+    answer();
+    await f.ctx.entries.settled();
+    expect(f.service.Fronveldata).toEqual({ UserName: 'B' });
+    expect(f.util.customAlert).not.toHaveBeenCalled();
   });
 });
 
@@ -239,9 +256,10 @@ describe('leadership comments page', () => {
   function pageG(record: Record<string, unknown> = {}) {
     const f = fakes();
     Object.assign(f.service.Fronveldata, { Rating20: '3', SignedAppointment: 'x' }, record);
-    const p = new FronvelGComponent(context(f));
+    const ctx = context(f);
+    const p = new FronvelGComponent(ctx);
     p.ngOnInit();
-    return { ...f, p };
+    return { ...f, p, ctx };
   }
 
   it.each([
@@ -265,6 +283,22 @@ describe('leadership comments page', () => {
     expect(f.data.doPostWithPromise).toHaveBeenCalledTimes(1);
     expect(f.data.doPostWithPromise).toHaveBeenCalledWith('****', 'Manager/UpdateFronvelRating', expect.objectContaining({ Comments: 'y'.repeat(4000), Rating20: '3', SignedAppointment: 'x' }));
     expect(f.router.navigate).toHaveBeenCalledWith([expect.stringMatching(/capabilityList$/)], { replaceUrl: true });
+  });
+
+  it('a save answered after the manager left keeps them where they went, and the wizard is kept no more', async () => {
+    const f = pageG();
+    f.service.EmployeeId = 5002;
+    f.router.url = '/x/CapabilityFronvelMain/FronvelG';
+    f.ctx.progress.keep('Fronvel');
+    let answer!: (reply: unknown) => void;
+    f.data.doPostWithPromise.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    f.p.comment = 'Good';
+    const saved = f.p.Submit();
+    f.p.ngOnDestroy();
+    answer({});
+    await saved;
+    expect(f.router.navigate).not.toHaveBeenCalled();
+    expect(f.ctx.progress.restore('Fronvel', { EmployeeId: 5002 } as never)).toBeNull();
   });
 
   it('a failed save says so, keeps the page and can be tried again', async () => {

@@ -130,7 +130,8 @@ export abstract class EventPage extends WizardScreen implements OnInit {
     const seq = ++this.seq;
     try {
       const reply = await this.fetch({ ...this.fetchParams });
-      if (seq !== this.seq) return true;
+      // Left meanwhile, perhaps for another member's wizard, whose record this must not replace.
+      if (seq !== this.seq || this.left) return true;
       // A reply without the member's record would leave the wizard nothing to rate: the former stays.
       if (reply?.UserName === undefined || reply.UserName === null) throw new Error('no rating record in the reply');
       this.mapRecord = this.record = reply;
@@ -142,7 +143,7 @@ export abstract class EventPage extends WizardScreen implements OnInit {
       this.keepEntries();
       return true;
     } catch (failure) {
-      if (seq !== this.seq) return true;
+      if (seq !== this.seq || this.left) return true;
       // The record on hand belongs to the earlier choice: show that choice again.
       this.selected = this.previousChoice;
       this.fetchParams['SelectedEventTypeId'] = this.previousChoice;

@@ -87,9 +87,10 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
     }
     this.store(comment);
     this.saving = true;
+    const member = this.capabilityDashboardService.EmployeeId;
     try {
       await this.save(this.record);
-      this.toTeamList();
+      this.toTeamList(member);
     } catch (failure) {
       // The record now holds the page's entries: kept as they are for another try.
       this.context.progress.keep(this.wizard);
@@ -105,9 +106,10 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
       this.bs.getResource('rbkey_RstSkllMSG'),
       async (button) => {
         if (button !== 1) return;
+        const member = this.capabilityDashboardService.EmployeeId;
         try {
           await this.reset(this.record);
-          this.toTeamList();
+          this.toTeamList(member);
         } catch (failure) {
           alertFailure(this.util, failure, 'The ratings could not be reset. Please try again.');
         }
@@ -119,12 +121,16 @@ export abstract class SubmitPage extends WizardScreen implements OnInit {
 
   Cancel(): void {
     if (this.blocked) return;
-    this.toTeamList();
+    this.toTeamList(this.capabilityDashboardService.EmployeeId);
   }
 
-  /** The list takes the wizard's history entry, so the back key cannot bring the wizard back. */
-  private toTeamList(): void {
-    this.context.progress.done(this.wizard);
+  /**
+   * The member's wizard is done. The list takes the wizard's history entry, so the back key
+   * cannot bring the wizard back; a manager who left before the reply stays where they went.
+   */
+  private toTeamList(member: unknown): void {
+    this.context.progress.done(this.wizard, member);
+    if (this.left) return;
     void this.router.navigate([TEAM_LIST_PATH], { replaceUrl: true });
   }
 }

@@ -1,4 +1,4 @@
-import { Directive, Injectable } from '@angular/core';
+import { Directive, Injectable, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { PluginService } from '../../../shared/service/plugin.service';
@@ -34,18 +34,24 @@ export class WizardContext {
 
 /** A screen of a rating wizard: the shell or one of its pages. */
 @Directive()
-export abstract class WizardScreen {
+export abstract class WizardScreen implements OnDestroy {
   readonly bs: BaseService;
   readonly capabilityDashboardService: CapabilityService;
   readonly util: Util;
   protected readonly router: Router;
   /** Which of the two wizards the screen belongs to. */
   protected abstract readonly wizard: WizardName;
+  /** The screen is gone: a reply that comes now must neither move the manager nor change the record. */
+  protected left = false;
 
   constructor(protected readonly context: WizardContext) {
     this.bs = context.bs;
     this.capabilityDashboardService = context.capabilityDashboardService;
     this.util = context.util;
     this.router = context.router;
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
   }
 }

@@ -43,6 +43,17 @@ describe('wizard progress', () => {
     expect(t.service.Abilordata).toEqual(page ? { UserName: 'Avery', Rating1: '3' } : {});
   });
 
+  it('done for a member whose wizard was left for another member drops only the first one', () => {
+    const t = progressOn('/x/CapabilityAbilorMain/AbilorC');
+    t.progress.keep('Abilor');
+    Object.assign(t.service, { EmployeeId: 5002, Abilordata: { UserName: 'Blake' } });
+    t.progress.enter('Abilor', 'AbilorC', { comment: 'Half done' });
+    t.progress.done('Abilor', 5001);
+    expect([t.drafts.get('wizard.Abilor.5001'), t.drafts.get('wizard.Abilor.5002'), t.drafts.resumePath(), t.progress.entriesOf('AbilorC')]).toEqual([
+      null, expect.objectContaining({ page: 'AbilorC' }), expect.stringMatching(/CapabilityAbilorMain\/AbilorC$/), { comment: 'Half done' },
+    ]);
+  });
+
   it('a move drops the entries of the page left; done and leaving the screen drop what is kept', () => {
     const t = progressOn('/x/CapabilityAbilorMain/AbilorA');
     t.progress.enter('Abilor', 'AbilorA', { startDate: '1/12/2026' });

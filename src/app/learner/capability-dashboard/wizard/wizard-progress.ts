@@ -120,10 +120,15 @@ export class WizardProgress {
     return kept.page;
   }
 
-  /** The wizard was submitted, reset or cancelled: nothing of it is kept. */
-  done(wizard: WizardName): void {
+  /** The member's wizard was submitted, reset or cancelled: nothing of it is kept. */
+  done(wizard: WizardName, employeeId: unknown = this.capability.EmployeeId): void {
+    // A reply that comes once another member's wizard is open leaves that one's entries be.
+    if (String(employeeId) !== String(this.capability.EmployeeId)) {
+      this.drafts.clear(keptName(wizard, employeeId));
+      return;
+    }
     this.entries = null;
-    this.drafts.clear(keptName(wizard, this.capability.EmployeeId));
+    this.drafts.clear(keptName(wizard, employeeId));
     this.drafts.clear(RESUME_DRAFT);
   }
 

@@ -32,7 +32,8 @@ export abstract class WizardShell extends WizardScreen implements OnInit, OnDest
     this.context.progress.keep(this.wizard);
   }
 
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     this.context.progress.left();
   }
 

@@ -260,6 +260,19 @@ describe('homework screen', () => {
     expect(util.toaster).toHaveBeenLastCalledWith(SAVE_FAILED_TEXT);
   });
 
+  it('a hand-in answered after the learner left goes back no further', async () => {
+    const { screen, uploads, pick, learner, harness, back } = await setup();
+    pick('a.pdf');
+    uploads[0].events.next(ok('uploads/1/a.pdf'));
+    let answer!: (reply: unknown) => void;
+    learner.updateHomeworkDetails.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const handedIn = screen.saveHomeWorkDataChanges(701, 'My remarks');
+    harness.fixture.destroy();
+    answer({ HomeworkStatus: 'C' });
+    await handedIn;
+    expect(back).not.toHaveBeenCalled();
+  });
+
   it('opens only web addresses of files, toasting a finished download', async () => {
     const { screen, util } = await setup();
     const download = new Subject<number | string>();

@@ -238,6 +238,8 @@ export class HomeworkComponent implements OnInit, OnDestroy {
       this.saving = false;
     }
     this.bs.log('info', reply);
+    // Handed in after the learner left: going back now would leave the screen they went to.
+    if (this.destroyed) return;
     this.location.back();
   }
 

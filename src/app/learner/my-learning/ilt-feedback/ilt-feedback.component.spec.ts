@@ -150,6 +150,18 @@ describe('feedback form screen', () => {
     expect(learner.SaveFeedBackDetails).toHaveBeenCalledTimes(1);
   });
 
+  it('a save answered after the learner left goes back no further', async () => {
+    const { harness, learner, page, back } = await setup('false');
+    let answer!: (reply: unknown) => void;
+    learner.SaveFeedBackDetails.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    click(page, '#feedbackSubmit');
+    harness.fixture.destroy();
+    answer({});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(learner.SaveFeedBackDetails).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+  });
+
   it.each(['true', 'null'])('shows the stored answers read-only for the flag %s, without a bottom bar', async (flag) => {
     const { learner, page } = await setup(flag, {
       ...definition,

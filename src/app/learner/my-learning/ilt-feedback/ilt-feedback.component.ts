@@ -121,6 +121,8 @@ export class IltFeedbackComponent implements OnInit, OnDestroy {
     } finally {
       this.saving = false;
     }
+    // Saved after the learner left: going back now would leave the screen they went to.
+    if (this.destroyed) return;
     this.location.back();
   }
 

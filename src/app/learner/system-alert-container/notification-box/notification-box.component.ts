@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
 import { Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
@@ -18,11 +18,15 @@ export const CANNOT_OPEN = 'This item cannot be opened here.';
   templateUrl: './notification-box.component.html',
   styleUrl: './notification-box.component.scss',
 })
-export class NotificationBoxComponent {
+export class NotificationBoxComponent implements OnDestroy {
   @Input() List: NotificationItem[] = [];
   @Output() readonly onClicked = new EventEmitter<NotificationAction>();
 
   readonly hornPicture = HORN_PICTURE;
+  /** A tapped notification is being checked: a second tap meanwhile asks nothing more. */
+  private opening = false;
+  /** The alerts are gone: a check answered now opens nothing. */
+  private left = false;
 
   constructor(
     readonly router: Router,
@@ -30,6 +34,10 @@ export class NotificationBoxComponent {
     readonly util: Util,
     readonly bs: BaseService,
   ) {}
+
+  ngOnDestroy(): void {
+    this.left = true;
+  }
 
   readNotification(id: number, status: DayGroup | undefined): void {
     console.log(id);
@@ -48,15 +56,20 @@ export class NotificationBoxComponent {
       this.util.toaster(plan.reason);
       return;
     }
+    if (this.opening) return;
+    this.opening = true;
     let reply: string;
     try {
       reply = await (this.systemAlertService[plan.check] as (r: Record<string, unknown>, k: null) => Promise<string>)(plan.request, null);
     } catch (failure) {
       console.log('Error in getting list');
-      const text = failureText(failure, CHECK_FAILED);
+      const text = this.left ? null : failureText(failure, CHECK_FAILED);
       if (text) this.util.toaster(text);
       return;
+    } finally {
+      this.opening = false;
     }
+    if (this.left) return;
     if (reply === 'A') {
       if (!plan.open) {
         this.util.toaster(DISCUSSION_NOT_IN_APP);

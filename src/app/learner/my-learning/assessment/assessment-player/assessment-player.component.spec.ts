@@ -50,7 +50,7 @@ function playerWith(start: Record<string, unknown>, replies: Record<string, (bod
     await vi.waitFor(() => expect(player.loaded).toBe(true));
   };
   const submits = () => posts.filter((p) => p.action.startsWith('Assessment/Submit'));
-  return { player, service, posts, submits, show, begin, router, util, store, overlays };
+  return { player, service, posts, submits, show, begin, router, util, store, overlays, params };
 }
 
 const THREE = { QuestionTypeList: '1,7,3,', QuestionIdList: '91,92,93', QuestionCount: 3, TimeAllowed: '', IsTimeBoundAssessment: 'N', Status: 'S', Mode: '' };
@@ -83,6 +83,30 @@ describe('assessment player', () => {
       body: { Index: 1, CurrentIndex: 1, LastAttemptIndex: 1, QuestionType: '7', QuestionId: '91', Response: 'true', MarkQuestion: 'false', Mode: 'open' },
     });
     expect(t.submits()[0].body).not.toHaveProperty('Submit');
+  });
+
+  it.each([
+    ['the start of the attempt', 'Assessment/StartAssessment', () => THREE],
+    ['an answer taken', 'Assessment/SubmitTF', () => ({})],
+    ['an answer refused', 'Assessment/SubmitTF', () => Promise.reject({ status: 500, error: JSON.stringify({ Message: 'Not saved' }) })],
+  ])('%s, answered after the learner left the player, opens no question and runs no countdown', async (_name, action, answer) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const timed = { ...THREE, TimeAllowed: '600', IsTimeBoundAssessment: 'Y' };
+    const t = playerWith(action === 'Assessment/StartAssessment' ? (held.then(answer).then(() => timed) as never) : timed, { [action]: () => held.then(answer) as never });
+    t.params.next(convertToParamMap({ mode: 'play' }));
+    if (action !== 'Assessment/StartAssessment') {
+      await vi.waitFor(() => expect(t.player.loaded).toBe(true));
+      t.show(0, { Response: 'true' });
+      t.player.next();
+      await vi.waitFor(() => expect(t.submits()).toHaveLength(1));
+    }
+    const navigations = t.router.navigate.mock.calls.length;
+    t.player.ngOnDestroy();
+    release();
+    await settle();
+    expect(t.router.navigate.mock.calls.length).toBe(navigations);
+    expect(t.player['countdown'].running).toBe(false);
   });
 
   it('holds every move control while a move runs: a circle or a second Next posts nothing more', async () => {

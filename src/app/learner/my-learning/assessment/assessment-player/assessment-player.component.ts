@@ -81,6 +81,8 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
   private started = false;
   private timeOverPending = false;
   private confirming = false;
+  /** The player is gone: a reply that comes now must not open a question or run the countdown again. */
+  private left = false;
   private readonly unregister: (() => void)[];
 
   constructor(
@@ -128,6 +130,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.left = true;
     this.stopTimer();
     this.subscriptions.forEach((s) => s.unsubscribe());
     this.unregister.forEach((remove) => remove());
@@ -163,11 +166,13 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
           : this.queryString === 'resume'
             ? await s.getAssessmentResumeFromServer(launch, STORE.player)
             : await s.getAssessmentStartFromServer(launch, STORE.player);
+      if (this.left) return;
       // Without its record the attempt would open with no questions to show.
       if (!holdsRecord(reply)) throw new Error('the reply holds no attempt');
       this.updateLocalVariables(reply);
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
+      if (this.left) return;
       this.loadError = failureText(failure, START_FAILED) ?? '';
       this.started = false;
     }
@@ -326,10 +331,13 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
     try {
       await this.assessmentService.submitOf(leftType!)(body, STORE.player);
     } catch (failure) {
+      // Left meanwhile: the learner hears of it, and the answer stays kept for a resume.
+      if (this.left) return this.tellMoveFailed(failure);
       this.submitQuestionError(from, before, failure, atTimeOver);
       return;
     }
     source?.sent?.();
+    if (this.left) return;
     this.submitQuestionSuccess(code, to, step);
   }
 
@@ -368,8 +376,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
 
   submitQuestionError(from: number, before: Partial<AssessmentPlayer>, failure: unknown, atTimeOver: boolean): void {
     this.undoPosition(from, before);
-    const text = failureText(failure, MOVE_FAILED);
-    if (text) this.util.toaster(text);
+    this.tellMoveFailed(failure);
     this.moveEnded();
     if (atTimeOver) {
       this.timeOverRetry = true;
@@ -377,6 +384,11 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
       return;
     }
     this.resumeCountdownOrEnable();
+  }
+
+  private tellMoveFailed(failure: unknown): void {
+    const text = failureText(failure, MOVE_FAILED);
+    if (text) this.util.toaster(text);
   }
 
   /** A submission that failed at time over, sent again. */

@@ -46,6 +46,24 @@ describe('assessment launch', () => {
     expect(t.router.navigate).toHaveBeenCalledWith(['/learner/learning/container/play-assessment', { mode: 'play' }], { skipLocationChange: true });
   });
 
+  it('a re-attempt answered after the learner left the screen opens no player', async () => {
+    let opens = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const t = launchWith({
+      'Assessment/OpenAssessment': () => (++opens === 1 ? ONGOING : held.then(() => ({ ...ONGOING, Status: 'N', IsResumeAssessment: 'False' }))),
+      'Assessment/ResetAssessment': () => ({ Reset: true }),
+    });
+    t.view.ngOnInit();
+    await vi.waitFor(() => expect(t.view.AssessmentDetail.Status).toBe('S'));
+    const reattempt = t.view.playAssessment();
+    await vi.waitFor(() => expect(opens).toBe(2));
+    t.view.ngOnDestroy();
+    release();
+    await reattempt;
+    expect(t.router.navigate).not.toHaveBeenCalled();
+  });
+
   it('a reset followed by a failed open never starts the player, and keeps the reset reply out of the launch record', async () => {
     let opens = 0;
     const t = launchWith({

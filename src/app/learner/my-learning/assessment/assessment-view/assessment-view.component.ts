@@ -67,6 +67,8 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
   loadError = '';
   private subscription?: Subscription;
   private readonly unregister: () => void;
+  /** The screen is gone: a re-attempt answered now opens no player. */
+  private left = false;
 
   constructor(
     readonly bs: BaseService,
@@ -86,6 +88,7 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.left = true;
     this.subscription?.unsubscribe();
     this.unregister();
     this.panelOpen = false;
@@ -203,6 +206,7 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
       if (failed) this.toastFailure(undefined, failed);
       return;
     }
+    if (this.left) return;
     this.openPlayer('play');
   }
 
