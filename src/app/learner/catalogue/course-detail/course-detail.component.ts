@@ -49,13 +49,12 @@ export class CatalogueCourseDetailComponent extends CatalogueDetailBase {
 
   protected async fetchDetail(): Promise<Record<string, unknown>> {
     const reply = await this.catalogService.getLearningDetailFromServer({ CourseID: this.routeParams['id'] }, null);
-    this.courseRecord = { ...(reply?.LearningItem ?? {}) };
-    return {};
+    return reply?.LearningItem ?? {};
   }
 
   /** The course comes as its own record; the route parameters take no fields of the reply. */
-  protected override holdsDetail(): boolean {
-    return Object.keys(this.courseRecord).length > 0;
+  protected override takeDetail(fields: Record<string, unknown>): void {
+    this.courseRecord = { ...fields };
   }
 
   protected tabRecord(): Record<string, string> | null {

@@ -201,6 +201,27 @@ describe('course detail record and tabs', () => {
     expect(detail.loadError).toBe('');
     expect(harness.routeNativeElement?.querySelector('app-load-failed')).toBeNull();
   });
+
+  it('keeps the record of the later of two reloads when the earlier answers last, success or failure', async () => {
+    const { detail, replies, answer, router, location } = await setup();
+    await answer(0, { CourseID: 5, Status: 'Started' });
+    await router.navigateByUrl(location.path() + ';update=1', { skipLocationChange: true });
+    await router.navigateByUrl(location.path() + ';update=2', { skipLocationChange: true });
+    await answer(2, { CourseID: 5, Status: 'Completed' });
+    await vi.waitFor(() => expect(opened.at(-1)?.params['Status']).toBe('Completed'), { timeout: 5000 });
+
+    replies[1].resolve({ LearningItem: { CourseID: 5, Status: 'Started' } });
+    await settle();
+    expect(detail.courseRecord['Status']).toBe('Completed');
+    expect(opened.at(-1)?.params['Status']).toBe('Completed');
+
+    await router.navigateByUrl(location.path() + ';update=3', { skipLocationChange: true });
+    await router.navigateByUrl(location.path() + ';update=4', { skipLocationChange: true });
+    await answer(4, { CourseID: 5, Status: 'Completed' });
+    replies[3].reject(new Error('offline'));
+    await settle();
+    expect(detail.loadError).toBe('');
+  });
 });
 
 describe('course detail header pinning', () => {

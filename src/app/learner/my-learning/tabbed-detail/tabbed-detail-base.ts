@@ -59,9 +59,15 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
   protected holdsDetail(fields: unknown): boolean {
     return holdsRecord(fields);
   }
+  /** Takes the fetched fields of the load that is current into the screen's record. */
+  protected takeDetail(fields: Record<string, unknown>): void {
+    Object.assign(this.detailRecord, fields);
+  }
   /** The parameters that a tab opens with, from the record as it is now; null while there is nothing to show. */
   protected abstract tabRecord(): Record<string, unknown> | null;
 
+  /** Bumped by every load: the reply of a load that a later one overtook is dropped. */
+  private loadGeneration = 0;
   private touchStartY = 0;
   private paramChanges?: Subscription;
   private readonly tabTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -98,6 +104,7 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
 
   /** Fetches the detail into the record; the overview opens after the configured delay. */
   async getData(): Promise<void> {
+    const generation = ++this.loadGeneration;
     let fields: Record<string, unknown>;
     try {
       fields = await this.fetchDetail();
@@ -105,7 +112,7 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
       if (!this.holdsDetail(fields)) throw new Error('the reply holds no detail');
     } catch (failure) {
       this.bs.log('info', 'Error in getting list');
-      if (!this.destroyed) {
+      if (!this.destroyed && generation === this.loadGeneration) {
         // The spinner stops and the learner can ask again; a 401 has its own screen.
         this.loader = false;
         this.loadError = failureText(failure, this.loadFailedText) ?? '';
@@ -113,8 +120,8 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
       }
       return;
     }
-    if (this.destroyed) return;
-    Object.assign(this.detailRecord, fields);
+    if (this.destroyed || generation !== this.loadGeneration) return;
+    this.takeDetail(fields);
     // A reload that came through leaves no failure of an earlier one on screen.
     this.loadError = '';
     this.changes.markForCheck();
