@@ -304,6 +304,22 @@ describe('Util', () => {
       await expect(firstValueFrom(util.downloadFile('http://lms.test/files/x.pdf'))).rejects.toBe(text);
     });
 
+    it('a second tap while a document is on its way fetches nothing more, and it may be fetched again once it came', async () => {
+      const server = heldServer(200, 10);
+      const { util } = await phoneWithFiles(1_000_000, server);
+      const address = 'http://lms.test/files/guide.pdf';
+      const first = firstValueFrom(util.downloadFile(address).pipe(toArray()));
+      await server.asked();
+      expect(await firstValueFrom(util.downloadFile(address).pipe(toArray()))).toEqual([]);
+      server.send(10);
+      server.end();
+      expect((await first).at(-1)).toBe('http://app.test/device-files/public/TNX/TNXContentDirectory/guide.pdf');
+      expect(server.requested).toEqual([address]);
+      const later = util.downloadFile(address).subscribe();
+      await vi.waitFor(() => expect(server.requested).toEqual([address, address]));
+      later.unsubscribe();
+    });
+
     it('refuses a document whose name would be a parent folder', async () => {
       const server = heldServer();
       const { util } = await phoneWithFiles(1_000_000, server);

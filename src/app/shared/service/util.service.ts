@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, from, switchMap } from 'rxjs';
+import { EMPTY, Observable, defer, finalize, from, switchMap } from 'rxjs';
 import { BaseService } from './base.service';
 import { PluginService } from './plugin.service';
 import type {
@@ -75,6 +75,8 @@ export class Util {
   /** Wait between the first status text of an offline download and its start. */
   offlineDownloadDelayMs = OFFLINE_DOWNLOAD_DELAY_MS;
   private setupService?: Promise<OfflineSetupService>;
+  /** Documents on their way to the phone, by address. */
+  private readonly downloading = new Set<string>();
   private ringChart?: EasyPieChartConstructor;
   private sortableList?: { create(element: HTMLElement, options: { onEnd?: () => void }): { destroy(): void } };
   private dragDropLayer?: Promise<void>;
@@ -476,8 +478,16 @@ export class Util {
         subscriber.complete();
       });
     }
-    // Only a phone keeps documents: that code loads when the first one is asked for.
-    return from(import('./document-download')).pipe(switchMap((m) => m.downloadDocument(this, url, prefix)));
+    return defer(() => {
+      // A second tap while the document is on its way would fetch it again over the one progress line.
+      if (this.downloading.has(url)) return EMPTY;
+      this.downloading.add(url);
+      // Only a phone keeps documents: that code loads when the first one is asked for.
+      return from(import('./document-download')).pipe(
+        switchMap((m) => m.downloadDocument(this, url, prefix)),
+        finalize(() => this.downloading.delete(url)),
+      );
+    });
   }
 
   /** Free space in kilobytes. */
