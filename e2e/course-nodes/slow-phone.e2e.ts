@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { standin } from '../support/standin';
+import { APP_URL, OFFLINE, standin } from '../support/standin';
 import { shareSignedInPhonePage } from '../support/sign-in';
 import { holdReply, slowProcessor } from '../support/slow-phone';
 import { cards } from '../my-learning/learning-list-steps';
 import { TREE_COURSE, card, openFolder, tree } from './course-nodes-steps';
+import { storedRows } from '../offline/offline-steps';
 
 /** A course tree on a slow phone: replies that come after the learner has left the course. */
 let page: Page;
@@ -48,4 +49,21 @@ test('a web link whose launch is recorded after the learner left the course relo
   expect(hashPath()).toMatch(MY_LEARNING_LIST);
   expect((await standin.requests('Learning/GetMyLearnings')).length).toBe(lists);
   await expect(cards(page).first()).toBeVisible();
+});
+
+test('a node taken offline after the learner left the course reloads no other screen, and is stored', async () => {
+  const node = OFFLINE.twoUnit;
+  await page.goto(APP_URL + '#/learner/learning/container/course-detail;id=' + node.courseId);
+  await expect(tree(page).locator('details.course-section')).toBeVisible();
+  const structure = await holdReply(page, 'Learning/GetScorm12OfflineDetails');
+  await card(page, node.nodeId).locator('.node-download').click();
+  await page.locator(`#scormOffline_${node.nodeId}`).locator('.downloadBtn').click();
+  await structure.sent;
+  await page.locator('header[app-detail-header]').getByRole('button', { name: 'Back' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  const lists = (await standin.requests('Learning/GetMyLearnings')).length;
+  await structure.release();
+  expect(hashPath()).toMatch(MY_LEARNING_LIST);
+  expect((await standin.requests('Learning/GetMyLearnings')).length).toBe(lists);
+  await expect.poll(() => storedRows(page, 'SELECT NM_ND_ID FROM USR_OFFLN_NDS WHERE NM_ND_ID = ?', [node.nodeId])).toEqual([{ NM_ND_ID: node.nodeId }]);
 });
