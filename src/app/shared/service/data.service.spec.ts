@@ -119,6 +119,21 @@ describe('Dataservice request frame', () => {
     expect(ds.getDataStoreData('previous')).toBe(false);
   });
 
+  it.each([
+    ['a 401', { body: { Message: 'expired' }, status: 401 }],
+    ['a reply', { body: { mine: 'old session' }, status: 200 }],
+  ])('%s to a request of a sign-in that ended since neither ends the new sign-in nor fills its store', async (_case, answer) => {
+    bs.loadUserAccount(user);
+    const reply = ds.doPostWithPromise('store-key', 'A/B', {}).catch((e) => e.status);
+    bs.logout();
+    bs.loadUserAccount({ ...user, token: 'tok-456' });
+    navigate.mockClear();
+    http.expectOne('https://lms.test/api/A/B').flush(answer.body, { status: answer.status, statusText: '' });
+    await reply;
+    expect([bs.isSignedIn(), bs.user.token, ds.getDataStoreData('store-key')]).toEqual([true, 'tok-456', false]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('a 500 only rejects: the user stays signed in', async () => {
     bs.loadUserAccount(user);
     const reply = ds.doPostWithPromise(null, 'A/B', {});

@@ -79,14 +79,23 @@ export class Dataservice {
     const url = this.baseUrl + action;
     this.appendBaseParameters(params);
     const options = this.appendHeaderIfUserLoggedIn();
+    const sentWith = this.signedInToken();
+    // A reply that comes after its sign-in ended (a sign-out, a 401, a new sign-in) belongs to no one here:
+    // it neither fills the next sign-in's store nor ends that sign-in.
+    const endedSince = () => sentWith !== undefined && this.signedInToken() !== sentWith;
     try {
       const reply = await firstValueFrom(answerInTime(this.http.post<R>(url, params, options), url));
-      if (key != null) this.dataStore.set(key, reply);
+      if (key != null && !endedSince()) this.dataStore.set(key, reply);
       return reply;
     } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 401) this.endSignInAfterUnauthorized();
+      if (error instanceof HttpErrorResponse && error.status === 401 && !endedSince()) this.endSignInAfterUnauthorized();
       throw error;
     }
+  }
+
+  /** The bearer token of the sign-in held now; undefined while nobody is signed in. */
+  private signedInToken(): string | undefined {
+    return this.bs.isSignedIn() ? String(this.bs.user.token) : undefined;
   }
 
   /** Form-encoded post of the online player's tracking text to the address the player names. */
