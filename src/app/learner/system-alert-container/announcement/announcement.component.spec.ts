@@ -29,7 +29,16 @@ function setup() {
   };
   const util = { toaster: vi.fn(), hideLoader: vi.fn(), downloadFile: vi.fn(() => of(50)) };
   const bs = { log: vi.fn(), getResource: (k: string) => 'T:' + k, getResourceOrBuiltIn: (k: string) => 'T:' + k, config: { pageSize: 10 } };
-  const navbar = { setObservableValue: vi.fn(), currentValue: new BehaviorSubject<unknown>({}) };
+  const reads: ReturnType<typeof deferred<any>>[] = [];
+  const navbar = {
+    setObservableValue: vi.fn(),
+    currentValue: new BehaviorSubject<unknown>({}),
+    setPublicAnnouncementReadFromServer: vi.fn(() => {
+      const reply = deferred<any>();
+      reads.push(reply);
+      return reply.promise;
+    }),
+  };
   TestBed.configureTestingModule({
     declarations: [AnnouncementComponent, HtmlToTextPipe, LoadFailedComponent],
     providers: [
@@ -46,7 +55,7 @@ function setup() {
     await flush();
     fixture.detectChanges();
   };
-  return { fixture, pages, util, settle, el: fixture.nativeElement as HTMLElement };
+  return { fixture, tab: fixture.componentInstance, pages, reads, util, settle, el: fixture.nativeElement as HTMLElement };
 }
 
 describe('announcements tab', () => {
@@ -59,6 +68,20 @@ describe('announcements tab', () => {
     expect(icons(3)[0].getAttribute('aria-label')).toBe('Download file3.pdf');
     (icons(2)[0] as HTMLElement).click();
     expect(util.downloadFile).toHaveBeenCalledWith('https://files.test/2.pdf');
+  });
+
+  it('a mark answered once another order came marks the card shown and counts it once', async () => {
+    const { tab, pages, reads, settle } = setup();
+    pages[0].resolve({ AnnouncementItems: [card(1, 0), card(2, 0)], TotalRecords: 2, PageNumber: 1, PageSize: 10, TotalUnreadRecords: 2 });
+    await settle();
+    void tab.readAnnouncement(1);
+    tab.orderBy({ action: 'UNREAD', name: 'Unread' } as never);
+    pages[1].resolve({ AnnouncementItems: [card(2, 0), card(1, 0)], TotalRecords: 2, PageNumber: 1, PageSize: 10, TotalUnreadRecords: 2 });
+    await settle();
+    reads[0].resolve('T');
+    await settle();
+    expect(tab.AnnouncementItems.find((a) => a.AnnoncementId === 1)?.IsRead).toBe(true);
+    expect(tab.AnnouncementDetail.TotalUnreadRecords).toBe(1);
   });
 
   it('a failed first page shows why in place of the list, and "Try again" lists it', async () => {

@@ -136,8 +136,10 @@ export class AnnouncementComponent extends AlertTabBase<AnnouncementItem, Announ
       this.reading.delete(key);
     }
     if (reply !== 'T') return;
-    const wasRead = item.IsRead === true;
-    item.IsRead = true;
+    // A page that came meanwhile (another order) holds the card shown now, and its count.
+    const shown = this.AnnouncementItems.find((a) => String(a.AnnoncementId) === key) ?? item;
+    const wasRead = shown.IsRead === true;
+    shown.IsRead = true;
     this.util.toaster(this.bs.getResourceOrBuiltIn('rbkey_MrkdRd') || 'Marked as read');
     this.AnnouncementDetail = { ...this.AnnouncementDetail, TotalUnreadRecords: unreadAfter(this.AnnouncementDetail.TotalUnreadRecords, wasRead, 'T') };
     this.changes.markForCheck();

@@ -140,4 +140,18 @@ describe('notifications tab', () => {
     await answer(statuses[2], 'U');
     expect(tab.NotificationData.TotalUnreadRecords).toBe(1);
   });
+
+  it.each([
+    ['after', false, 3, 2],
+    ['before', true, 2, 2],
+  ])('a change answered once another order came marks the card shown, counted once when the server read it %s the page', async (_when, readInPage, unreadInPage, unreadAfter) => {
+    const { lists, statuses, answer, tab } = setup();
+    await answer(lists[0].reply, page([note(1, 0), note(2, 0)], { TotalUnreadRecords: 3 }));
+    void tab.updateNotification({ nId: 1, action: 0, status: 'T' });
+    tab.orderBy('UNREAD');
+    await answer(lists[1].reply, page([note(2, 0), note(1, 0, readInPage)], { TotalUnreadRecords: unreadInPage }));
+    await answer(statuses[0], 'R');
+    expect(tab.NotificationList.find((n) => n.NotificationId === 1)?.IsRead).toBe(true);
+    expect(tab.NotificationData.TotalUnreadRecords).toBe(unreadAfter);
+  });
 });

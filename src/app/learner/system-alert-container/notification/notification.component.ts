@@ -117,9 +117,11 @@ export class NotificationComponent extends AlertTabBase<NotificationItem, Notifi
     } finally {
       this.changing.delete(event.nId);
     }
-    const wasRead = item.IsRead === true;
+    // A page that came meanwhile (another order) holds the card shown now, and its count.
+    const shown = this.NotificationList.find((n) => n.NotificationId === event.nId) ?? item;
+    const wasRead = shown.IsRead === true;
     if (reply === 'R' || reply === 'U') {
-      item.IsRead = reply === 'R';
+      shown.IsRead = reply === 'R';
       this.util.toaster(reply === 'R' ? this.text('rbkey_MrkdRd', 'Marked as read') : this.text('rbkey_MrkdUnRd', 'Marked as unread'));
     } else if (reply === 'D') {
       this.removeFromArray(event.nId, event.status);
