@@ -1,10 +1,11 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../shared/service/base.service';
 import { Util } from '../../shared/service/util.service';
+import { HistoryBack } from '../../shared/service/history-back';
 import { AuthService } from '../auth.service';
 import { CAPTCHA_LENGTH, captchaMatches, drawCaptcha, RandomSource, cryptoRandom } from '../captcha';
 import { showsError } from '../field-validators';
@@ -35,6 +36,7 @@ export class ForgotPasswordComponent implements OnInit, OnDestroy {
   readonly showsError = showsError;
   /** Replaced in tests by a seeded source. */
   random: RandomSource = cryptoRandom;
+  private readonly historyBack = inject(HistoryBack);
   private params?: Subscription;
 
   constructor(
@@ -124,6 +126,6 @@ export class ForgotPasswordComponent implements OnInit, OnDestroy {
   }
 
   goBack(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 }

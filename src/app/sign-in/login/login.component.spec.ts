@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, Router } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { BaseService, MAPED_ROUTE } from '../../shared/service/base.service';
 import { DEFAULT_APP_CONFIG } from '../../shared/service/app-config';
 import { PluginService } from '../../shared/service/plugin.service';
@@ -42,7 +42,7 @@ describe('LoginComponent', () => {
         { provide: PushNotificationService, useValue: { initPushNotification: push } },
         { provide: AuthService, useValue: auth },
         { provide: Util, useValue: util },
-        { provide: Router, useValue: { navigate } },
+        { provide: Router, useValue: { navigate, events: new Subject() } },
         { provide: ActivatedRoute, useValue: { params } },
         { provide: BaseService, useValue: bs },
       ],

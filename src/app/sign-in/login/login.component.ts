@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -6,6 +6,7 @@ import { BaseService } from '../../shared/service/base.service';
 import { PluginService } from '../../shared/service/plugin.service';
 import { PushNotificationService } from '../../shared/service/push-notification.service';
 import { Util } from '../../shared/service/util.service';
+import { HistoryBack } from '../../shared/service/history-back';
 import { MenuItem, SubMenuItem, UserAccount } from '../../shared/service/models';
 import { routeOfMenuKeys } from '../../shared/service/first-route';
 import { addOfflineMenu } from '../../shared/service/menu-table';
@@ -29,6 +30,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   /** Set from the tap until the chain has ended, so one tap starts one chain. */
   readonly signingIn = signal(false);
   readonly text = signInText;
+  private readonly historyBack = inject(HistoryBack);
   private openedWithResult = false;
   private params?: Subscription;
 
@@ -195,7 +197,7 @@ export class LoginComponent implements OnInit, OnDestroy {
    * after a 401 or from the reset screen) the access-code screen itself.
    */
   goBack(): void {
-    if (this.openedWithResult) this.location.back();
+    if (this.openedWithResult) this.historyBack.back();
     else void this.router.navigate(['/access-code'], { replaceUrl: true });
   }
 }

@@ -1,10 +1,11 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Params } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../shared/service/base.service';
 import { Util } from '../../shared/service/util.service';
+import { HistoryBack } from '../../shared/service/history-back';
 import { AuthService } from '../auth.service';
 import { passwordRules, showsError } from '../field-validators';
 import { errorMessage, isRefusal, signInText } from '../sign-in-texts';
@@ -29,6 +30,7 @@ export class SubmitOtpComponent implements OnInit, OnDestroy {
   readonly resending = signal(false);
   readonly text = signInText;
   readonly showsError = showsError;
+  private readonly historyBack = inject(HistoryBack);
   private params?: Subscription;
 
   constructor(
@@ -110,6 +112,6 @@ export class SubmitOtpComponent implements OnInit, OnDestroy {
   }
 
   goBack(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 }

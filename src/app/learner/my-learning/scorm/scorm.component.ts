@@ -1,10 +1,11 @@
-import { Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Params } from '@angular/router';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import type { Subscription } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../../../shared/service/app-config';
 import { BaseService } from '../../../shared/service/base.service';
+import { HistoryBack } from '../../../shared/service/history-back';
 import { LearnerService } from '../learner.service';
 import type { ScormTrackRecord } from '../learning-records';
 
@@ -53,6 +54,7 @@ export class ScormComponent implements OnInit, OnDestroy {
   wrapperUrl = '';
   trustedWrapperUrl?: SafeResourceUrl;
 
+  private readonly historyBack = inject(HistoryBack);
   private paramChanges?: Subscription;
   private sessionStarted = false;
 
@@ -85,7 +87,7 @@ export class ScormComponent implements OnInit, OnDestroy {
 
   goBack(): void {
     this.learnerService.canPostScormData = true;
-    this.location.back();
+    this.historyBack.back();
   }
 
   private show(routeParams: Params): void {

@@ -4,6 +4,7 @@ import { ActivatedRoute, Params, Router, RouterOutlet } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
+import { HistoryBack } from '../../../shared/service/history-back';
 import { LearnerService } from '../learner.service';
 import type { DetailTab } from './tab-strip.component';
 import { failureText, holdsRecord } from '../../../shared/service/error-message';
@@ -28,6 +29,7 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
   readonly learnerService = inject(LearnerService);
   readonly bs = inject(BaseService);
   readonly util = inject(Util);
+  private readonly historyBack = inject(HistoryBack);
   protected readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -154,7 +156,7 @@ export abstract class TabbedDetailBase implements OnInit, AfterViewInit, OnDestr
   }
 
   goBack(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 
   /** Asks for the record again after a failed load. */

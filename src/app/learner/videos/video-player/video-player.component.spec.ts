@@ -18,7 +18,7 @@ function player(params: Record<string, string>, favourite: () => Promise<unknown
   };
   const util = { toaster: vi.fn() };
   const bs = { log: vi.fn(), config: { pageSize: 5 } };
-  const screen = new VideoPlayerComponent({ params: new BehaviorSubject(params) } as never, { back: vi.fn() } as never, service as never, bs as never, util as never, { markForCheck: vi.fn() } as never, new PlayerReturn());
+  const screen = new VideoPlayerComponent({ params: new BehaviorSubject(params) } as never, { back: vi.fn() } as never, service as never, bs as never, util as never, { markForCheck: vi.fn() } as never, new PlayerReturn(), { back: vi.fn() } as never);
   screen.ngOnInit();
   screen.ngAfterContentInit();
   return { screen, service, sent, util };

@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
 import { failureText } from '../../../shared/service/error-message';
 import { Util } from '../../../shared/service/util.service';
+import { HistoryBack } from '../../../shared/service/history-back';
 import { VideosService } from '../videos.service';
 import type { VideoPlayDetail, VideoPlayQuery } from '../video-records';
 import { cutDescription, isTrueFlag, playerMedia, type PlayerMedia } from '../video-rules';
@@ -48,6 +49,7 @@ export class VideoPlayerComponent implements OnInit, AfterContentInit, AfterView
     private readonly util: Util,
     private readonly changes: ChangeDetectorRef,
     private readonly playerReturn: PlayerReturn,
+    private readonly historyBack: HistoryBack,
   ) {}
 
   get description(): { text: string; cut: boolean } | null {
@@ -135,6 +137,6 @@ export class VideoPlayerComponent implements OnInit, AfterContentInit, AfterView
   }
 
   closePlayer(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 }
