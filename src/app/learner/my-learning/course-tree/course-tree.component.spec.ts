@@ -207,7 +207,7 @@ function renderTree(nodes: unknown[], record: Record<string, string>) {
       { provide: Util, useValue: {} },
       { provide: Router, useValue: {} },
       { provide: ActivatedRoute, useValue: {} },
-      { provide: Location, useValue: {} },
+      { provide: Location, useValue: { path: () => '/learner/learning/container/course-detail;id=1' } },
       { provide: PluginService, useValue: {} },
     ],
   });

@@ -77,6 +77,8 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
   private eventLookupRunning = false;
   /** The card has left the screen: a lookup that answers late opens nothing. */
   private destroyed = false;
+  /** The address of the detail that shows the card. */
+  private readonly detailAddress: string;
   private markPresentRunning = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -89,7 +91,9 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
     readonly route: ActivatedRoute,
     readonly location: Location,
     readonly pluginService: PluginService,
-  ) {}
+  ) {
+    this.detailAddress = location.path();
+  }
 
   ngOnChanges(): void {
     this.syncControl.reset(this.syncPending);
@@ -243,12 +247,11 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
    */
   private openWebLink(node: NodeRecord, target: '_blank' | '_system'): void {
     if (!this.openAddress(node.URL, target)) return;
-    const shown = this.location.path();
     this.learnerService
       .TrackCourse({ ...node }, null)
       .then((reply) => {
         this.bs.log('info', reply);
-        void this.reload(shown);
+        void this.reload();
       })
       .catch(() => this.bs.log('info', 'Error in getting list'));
   }
@@ -333,11 +336,10 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
           release();
           return;
         }
-        const shown = this.location.path();
         this.learnerService
           .MarkPresentBySelf({ IltId: session['IltId'], ILTSessionId: session['Id'] }, null)
           .then(() => {
-            void this.reload(shown);
+            void this.reload();
             release();
           })
           .catch(() => {
@@ -487,9 +489,9 @@ export class CourseNodeComponent implements OnChanges, OnDestroy {
     closeDialogElement(id);
   }
 
-  /** Reloads the detail; given the address of the action's start, only while it is still shown. */
-  reload(shownWhenAsked?: string): Promise<boolean> {
-    return reloadDetailOnScreen(this.router, this.location, shownWhenAsked);
+  /** Reloads the detail of this card while it is on screen; a launch, download or removal that ends later reloads nothing else. */
+  reload(): Promise<boolean> {
+    return reloadDetailOnScreen(this.router, this.location, this.detailAddress);
   }
 
   private later(task: () => void, ms: number): void {
