@@ -121,6 +121,8 @@ async function setup(url: string, reply: Record<string, unknown> | HttpErrorResp
   return { harness, detail, learner, util, requests, prompts, confirms, state, refresh, page, drafts };
 }
 
+type Screen = { detail: IltDetailComponent; prompts: ((r: PromptResult) => void)[]; confirms: ((button: number) => void)[] };
+
 const ASSIGNED_URL = '/ilt-detail;CourseType=T;IltId=501;CourseTypeName=Classroom%20Training;CourseID=1002';
 
 describe('classroom-training detail', () => {
@@ -175,6 +177,26 @@ describe('classroom-training detail', () => {
     await harness.navigateByUrl(url + ';update=1', IltDetailComponent);
     await refresh();
     expect(requests.at(-1)).toEqual({ action: 'assigned', record: { IltId: '601' } });
+  });
+
+  it.each([
+    ['a nomination', '/ilt-detail;IltId=601;CourseType=T;CourseID=1004;IsEvent=true', 'trainingNomination', (t: Screen): void => void t.detail.nominateIlt()],
+    ['a withdrawal', ASSIGNED_URL, 'WithdrawILTNomination', (t: Screen): void => {
+      t.detail.withdrawIlt();
+      t.prompts[0]({ buttonIndex: 1, input1: 'A clash' } as PromptResult);
+      t.confirms[0](1);
+    }],
+  ] as const)('%s answered after the learner left asks for the detail no more', async (_name, url, action, send) => {
+    const t = await setup(url);
+    let answer!: (reply: unknown) => void;
+    t.learner[action].mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    send(t);
+    await vi.waitFor(() => expect(t.learner[action]).toHaveBeenCalledTimes(1));
+    const asked = t.requests.length;
+    t.harness.fixture.destroy();
+    answer({});
+    await settle();
+    expect(t.requests).toHaveLength(asked);
   });
 
   it('keeps the event after a failed nomination and says so', async () => {

@@ -106,6 +106,8 @@ export class IltDetailComponent extends TabbedDetailBase {
     // Now a training of the learner's own: the assigned detail answers from here on.
     this.learningItem['IsEvent'] = false;
     this.nominated.add(String(this.learningItem['IltId']));
+    // Answered after the learner left: the detail is not asked for again.
+    if (this.destroyed) return;
     await this.getData();
   }
 
@@ -144,6 +146,7 @@ export class IltDetailComponent extends TabbedDetailBase {
     } finally {
       this.busy = false;
     }
+    if (this.destroyed) return;
     await this.getData();
   }
 }
