@@ -22,7 +22,7 @@ const nodeRow = (id: number, flag: unknown, extra: Record<string, unknown> = {})
 
 function setup(store: Record<string, any>) {
   const params = new BehaviorSubject<Record<string, string>>({ course_id: '7' });
-  const router = { navigate: vi.fn(async (..._a: unknown[]) => true), navigateByUrl: vi.fn(async (_url: string, _o?: unknown) => true) };
+  const router = { navigate: vi.fn(async (..._a: unknown[]) => true), navigateByUrl: vi.fn(async (_url: string, _o?: unknown) => true), events: new Subject() };
   const location = { back: vi.fn(), path: () => '/learner/offline/container/course-detail;course_id=7' };
   const util = { toaster: vi.fn(), writeNodeStatus: vi.fn(), customConfirm: vi.fn((_m: string, cb: (b: number) => void) => cb(1)) };
   const bs = { log: vi.fn(), getResource: (key: string) => (key === 'rbkey_No_Itm_Dsply' ? 'No items to display' : key === 'rbkey_DltdLBL' ? 'Deleted' : '') };

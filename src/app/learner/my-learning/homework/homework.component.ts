@@ -1,5 +1,4 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
-import { Location } from '@angular/common';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
@@ -11,6 +10,7 @@ import { isWebAddress } from '../course-detail/course-detail-support';
 import { failureText, holdsRecord } from '../../../shared/service/error-message';
 import { ClosableOverlays } from '../../../shared/service/closable-overlays';
 import { isResubmissionOpen, isSubmissionOpen, type HomeworkItemDetail, type UploadedAnswerFile } from './homework-rules';
+import { HistoryBack } from '../../../shared/service/history-back';
 
 export const LOAD_FAILED_TEXT = 'The homework could not be loaded.';
 export const SAVE_FAILED_TEXT = 'The homework could not be saved. Please try again.';
@@ -59,7 +59,7 @@ export class HomeworkComponent implements OnInit, OnDestroy {
     readonly bs: BaseService,
     readonly router: Router,
     readonly route: ActivatedRoute,
-    readonly location: Location,
+    private readonly historyBack: HistoryBack,
     private readonly zone: NgZone,
     overlays: ClosableOverlays,
   ) {
@@ -142,7 +142,7 @@ export class HomeworkComponent implements OnInit, OnDestroy {
   }
 
   goBack(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 
   addMore(): void {
@@ -240,7 +240,7 @@ export class HomeworkComponent implements OnInit, OnDestroy {
     this.bs.log('info', reply);
     // Handed in after the learner left: going back now would leave the screen they went to.
     if (this.destroyed) return;
-    this.location.back();
+    this.historyBack.back();
   }
 
   private onUploadReply(reply: Partial<FileUploadReply> | null, name: string, generation: number): void {

@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { Location } from '@angular/common';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../shared/service/base.service';
@@ -10,6 +9,7 @@ import {
   SEPARATOR_IN_ANSWER_TEXT, buildFilledBlocks, buildFormBlocks, prepareFeedbackResponse, unsendableAnswers,
   type FilledBlock, type FormBlock, type FormQuestion, type IltFeedbackForm,
 } from './feedback-form';
+import { HistoryBack } from '../../../shared/service/history-back';
 
 export const LOAD_FAILED_TEXT = 'The feedback form could not be loaded.';
 export const SAVE_FAILED_TEXT = 'The feedback could not be saved. Please try again.';
@@ -42,7 +42,7 @@ export class IltFeedbackComponent implements OnInit, OnDestroy {
     readonly learnerService: LearnerService,
     readonly bs: BaseService,
     readonly route: ActivatedRoute,
-    readonly location: Location,
+    private readonly historyBack: HistoryBack,
     readonly router: Router,
     private readonly util: Util,
   ) {
@@ -123,11 +123,11 @@ export class IltFeedbackComponent implements OnInit, OnDestroy {
     }
     // Saved after the learner left: going back now would leave the screen they went to.
     if (this.destroyed) return;
-    this.location.back();
+    this.historyBack.back();
   }
 
   goBack(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 
   /** Element ids must not carry the key's "~" and "*"; the key is unique within the form. */

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, Component, inject, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -18,6 +18,7 @@ import {
   syncWalkMessage,
   toastWhenSlow,
 } from '../node-sync';
+import { HistoryBack } from '../../../shared/service/history-back';
 
 export const OFFLINE_PLAYER = '/learner/offline/container/scorm12-player';
 /** Scrolled further than this, the top bar and the tab strip stay pinned. */
@@ -59,6 +60,7 @@ export function keyOfRow(row: NodeRow): OfflineNodeKey {
   styleUrl: './offline-course-detail.component.scss',
 })
 export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDestroy {
+  private readonly historyBack = inject(HistoryBack);
   readonly icons = { back: chevronBack, play, refresh, check: checkmark, trash: trashOutline };
   offlineCourse: { courseDetails: Record<string, any>; nodeDetails: NodeRow[] } = { courseDetails: {}, nodeDetails: [] };
   courseSync: 'refresh' | 'spinning' | 'check' = 'refresh';
@@ -203,7 +205,7 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
     });
     if (!result || this.destroyed) return;
     if (result.CourseRemoved) {
-      this.location.back();
+      this.historyBack.back();
       return;
     }
     this.util.toaster(this.bs.getResource('rbkey_DltdLBL') || DELETED_FALLBACK);
@@ -216,7 +218,7 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
     const courseId = Number(this.offlineCourse.courseDetails['NM_CRS_ID']);
     const rows = await this.offlineService.getOfflineCourseNodes(courseId).then((reply) => reply?.data ?? [], () => null);
     if (this.destroyed) return;
-    if (rows && rows.length === 0) this.location.back();
+    if (rows && rows.length === 0) this.historyBack.back();
     else void this.reload();
   }
 
@@ -253,7 +255,7 @@ export class OfflineCourseDetailComponent implements OnInit, AfterViewInit, OnDe
   }
 
   goBack(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 
   private reload(): Promise<boolean> {

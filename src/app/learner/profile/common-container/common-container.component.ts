@@ -1,5 +1,4 @@
 import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { arrowBack, close } from 'ionicons/icons';
 import { BaseService } from '../../../shared/service/base.service';
@@ -11,6 +10,7 @@ import { FocusReturn, focusWhenDrawn, keepTabInside } from '../../../shared/fram
 import { hideMissingPicture } from '../../../shared/frame/pictures';
 import { OfflineService } from '../../offline/offline.service';
 import { ProfileService, UserDetailSummary } from '../profile.service';
+import { HistoryBack } from '../../../shared/service/history-back';
 
 export const HEADER_FAILED_MESSAGE = 'Your profile could not be loaded.';
 
@@ -52,7 +52,7 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
     readonly offlineService: OfflineService,
     readonly util: Util,
     readonly bs: BaseService,
-    private readonly location: Location,
+    private readonly historyBack: HistoryBack,
     private readonly router: Router,
     private readonly route: ActivatedRoute,
     private readonly profileService: ProfileService,
@@ -111,7 +111,7 @@ export class ProfileCommonContainerComponent implements OnInit, OnDestroy {
   }
 
   goBack(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 
   onActivate(screen: unknown): void {

@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
-import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BaseService } from '../../../shared/service/base.service';
 import { Util } from '../../../shared/service/util.service';
 import { screenName } from '../../../shared/service/screen-name';
+import { HistoryBack } from '../../../shared/service/history-back';
 
 /** The alerts frame: a heading with a back control, the two tabs, and the chosen tab's screen. */
 @Component({
@@ -19,7 +19,7 @@ export class SystemAlertCommonContainerComponent implements OnInit {
     readonly util: Util,
     readonly bs: BaseService,
     readonly router: Router,
-    readonly location: Location,
+    private readonly historyBack: HistoryBack,
     readonly route: ActivatedRoute,
     private readonly changes: ChangeDetectorRef,
   ) {
@@ -47,7 +47,7 @@ export class SystemAlertCommonContainerComponent implements OnInit {
   }
 
   goBack(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 
   onActivate(screen: unknown): void {

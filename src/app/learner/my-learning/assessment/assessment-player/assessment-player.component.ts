@@ -1,5 +1,4 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
-import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { BaseService } from '../../../../shared/service/base.service';
@@ -12,6 +11,7 @@ import {
   type AnswerFields, type AssessmentPlayer, type PlayerSignal, type QuestionTypeCode,
 } from '../assessment-records';
 import { Countdown } from './countdown';
+import { HistoryBack } from '../../../../shared/service/history-back';
 
 export const PLAYER_PATH = '/learner/learning/container/play-assessment';
 const START_FAILED = 'The assessment could not be started. Please try again.';
@@ -86,7 +86,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
   private readonly unregister: (() => void)[];
 
   constructor(
-    readonly location: Location,
+    private readonly historyBack: HistoryBack,
     readonly route: ActivatedRoute,
     readonly bs: BaseService,
     readonly router: Router,
@@ -219,7 +219,7 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
     if (!this.canMove) return;
     if (this.nextIsDone) {
       this.assessmentService.updateStoreData(STORE.handOver, this.AssessmentDetail);
-      this.location.back();
+      this.historyBack.back();
       return;
     }
     void this.move(1, 4);
@@ -548,15 +548,15 @@ export class AssessmentStartComponent implements OnInit, OnDestroy {
 
   exit(): void {
     this.assessmentService.updateStoreData(STORE.handOver, this.AssessmentDetail);
-    this.location.back();
+    this.historyBack.back();
   }
 
   reAttempt(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 
   CloseStartAssessment(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 
   openNavigator(): void {

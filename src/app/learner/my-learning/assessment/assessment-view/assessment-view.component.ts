@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
-import { Location } from '@angular/common';
 import { Subscription } from 'rxjs';
 import { ClosableOverlays } from '../../../../shared/service/closable-overlays';
 import { Util } from '../../../../shared/service/util.service';
@@ -11,6 +10,7 @@ import { LearnerService } from '../../learner.service';
 import { AssessmentService } from '../assessment.service';
 import { PLAYER_PATH } from '../assessment-player/assessment-player.component';
 import { allottedTime, entryRules, isActiveNode, isReattempt, negativeMarkText, STORE, type AssessmentDetail, type EntryRules } from '../assessment-records';
+import { HistoryBack } from '../../../../shared/service/history-back';
 
 const LOAD_FAILED = 'The assessment could not be loaded. Please try again.';
 
@@ -76,7 +76,7 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
     readonly assessmentService: AssessmentService,
     readonly route: ActivatedRoute,
     readonly router: Router,
-    readonly location: Location,
+    private readonly historyBack: HistoryBack,
     overlays: ClosableOverlays,
   ) {
     console.log('Loaded AssessmentOpenViewComponent');
@@ -172,7 +172,7 @@ export class AssessmentOpenViewComponent implements OnInit, OnDestroy {
   }
 
   closeAsssessment(): void {
-    this.location.back();
+    this.historyBack.back();
   }
 
   async playAssessment(): Promise<void> {
